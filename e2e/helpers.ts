@@ -1,0 +1,73 @@
+import { execFileSync } from 'node:child_process'
+import { mkdirSync } from 'node:fs'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+/** Chromium from the CHROMIUM_PATH setting, else the one on PATH (Debian's package). */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone-sized, touch, zh-CN page with the app open on its entry route. */
+export async function openTheApp(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  await context.addInitScript(() => {
+    ;(window as unknown as { __KASUVI_TEST__: boolean }).__KASUVI_TEST__ = true
+  })
+  const page = await context.newPage()
+  await page.goto(inject('baseURL'))
+  await page.locator('section.ksv-page').first().waitFor()
+  return page
+}
+
+/** The page the user sees now. */
+export function currentPage(page: Page) {
+  return page.locator('section.ksv-page:visible')
+}
+
+export async function currentRoute(page: Page): Promise<string | null> {
+  return currentPage(page).getAttribute('data-route')
+}
+
+/** The system back key; deferred, since a press at the bottom leaves the page it runs in. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => void setTimeout(() => history.back()))
+}
+
+export async function tapTab(page: Page, text: string): Promise<void> {
+  await page.locator('.van-tabbar-item', { hasText: text }).tap()
+}
+
+type Hooked = { __kasuvi: { runtime: Record<string, (o: { url: string }) => Promise<boolean>> } }
+
+/** Drives the runtime directly, where no page offers the navigation yet. */
+export async function navigateInApp(page: Page, op: 'navigateTo' | 'switchTab' | 'reLaunch', url: string) {
+  await page.evaluate(([o, u]) => (window as unknown as Hooked).__kasuvi.runtime[o]({ url: u }), [op, url] as const)
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('.test-results/screens', { recursive: true })
+  await page.screenshot({ path: `.test-results/screens/${name}.png` })
+}

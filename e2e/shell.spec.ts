@@ -1,0 +1,65 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { currentPage, currentRoute, launchBrowser, navigateInApp, openTheApp, pressBack, screenshot, tapTab } from './helpers'
+
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  page = await openTheApp(browser)
+})
+
+async function expectRoute(route: string) {
+  await expect.poll(() => currentRoute(page)).toBe(route)
+}
+
+describe('the app shell', () => {
+  it('opens on the sign-in route with the default title', async () => {
+    await expectRoute('pages/login/login')
+    expect(await page.title()).toBe('Kasuvi')
+    await expect.poll(() => currentPage(page).innerText()).toContain('功能即将开放')
+    await screenshot(page, 'entry')
+  })
+
+  it('switches tabs from the tab bar, opens a page above and goes back with the back key', async () => {
+    await navigateInApp(page, 'switchTab', 'pages/index/index')
+    await expectRoute('pages/index/index')
+    const tabs = page.locator('.van-tabbar-item')
+    expect(await tabs.allInnerTexts()).toEqual(['首页', '开票', '订单', '管理'])
+
+    await tapTab(page, '订单')
+    await expectRoute('pages/orderpage/orderpage')
+    await expect.poll(() => currentPage(page).locator('.van-nav-bar__title').innerText()).toBe('订单列表')
+    await screenshot(page, 'orders-tab')
+
+    await navigateInApp(page, 'navigateTo', '/pages/busdetail/busdetail?id=1')
+    await expectRoute('pages/busdetail/busdetail')
+    expect(await page.locator('.van-tabbar').isVisible()).toBe(false)
+    await expect.poll(() => page.title()).toBe('企业详情')
+
+    await pressBack(page)
+    await expectRoute('pages/orderpage/orderpage')
+    expect(await page.locator('.van-tabbar').isVisible()).toBe(true)
+
+    // at the bottom of a tab page the back key leaves the app
+    await pressBack(page)
+    await expect.poll(() => page.url()).toBe('about:blank')
+  })
+
+  it('the nav bar arrow goes back and a page below keeps its scroll', async () => {
+    await navigateInApp(page, 'switchTab', 'pages/orderpage/orderpage')
+    await navigateInApp(page, 'navigateTo', 'pages/setting/setting')
+    await expectRoute('pages/setting/setting')
+    await navigateInApp(page, 'navigateTo', 'pages/busdetail/busdetail')
+    await currentPage(page).locator('.van-nav-bar__left').tap()
+    await expectRoute('pages/setting/setting')
+    await pressBack(page)
+    await expectRoute('pages/orderpage/orderpage')
+  })
+})

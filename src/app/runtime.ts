@@ -1,0 +1,327 @@
+import { reactive, shallowReactive } from 'vue'
+import { DEFAULT_TITLE, ENTRY_ROUTE, ROUTES, type RouteConfig } from '../config/pages'
+import { usePorts } from '../platform'
+import { createEventBus, type EventBus } from './events'
+import { createGlobalData, type GlobalData } from './global-data'
+import { createPageInstance, type Hook, type PageDefinition, type PageInstance, type Query } from './page'
+import { resolveTarget, type Target } from './route-url'
+
+export interface AppObject {
+  globalData: GlobalData
+  onLaunch(): void
+  onShow(): void
+  onHide(): void
+}
+
+export type PageLoader = (route: string) => Promise<PageDefinition>
+
+export interface RuntimeOptions {
+  /** members of every page instance */
+  services: object
+  /** the page definition of a registered route */
+  loadPage: PageLoader
+  /** the value of `globalData.pServer` at start */
+  pServer?: unknown
+}
+
+export interface UrlOption {
+  url: string
+}
+
+/** What the shell renders: the open pages, the tab pages kept alive, and per-page refresh state. */
+export interface ShellState {
+  stack: PageInstance[]
+  /** tab pages created so far, whether or not they are in the stack */
+  tabs: PageInstance[]
+  /** `$id`s of pages whose pull-down refresh indicator is showing */
+  refreshing: Record<number, boolean>
+  /** titles set by pages at run time, by `$id` */
+  titles: Record<number, string>
+}
+
+export function routeConfig(route: string): RouteConfig | undefined {
+  return (ROUTES as Record<string, RouteConfig>)[route]
+}
+
+export function isTabRoute(route: string): boolean {
+  return routeConfig(route)?.tab === true
+}
+
+function reportError(where: string, err: unknown): void {
+  console.error(`[runtime] ${where}`, err)
+}
+
+export function createRuntime(options: RuntimeOptions) {
+  const ports = usePorts()
+  const events: EventBus = createEventBus()
+  const globalData = createGlobalData(options.pServer)
+  const app: AppObject = {
+    globalData,
+    onLaunch() {
+      // the installed version arrives whenever the platform answers; nothing waits for it
+      ports.device.appVersion().then(
+        (v) => {
+          globalData.versionName = v.versionName
+        },
+        () => {},
+      )
+    },
+    onShow() {},
+    onHide() {},
+  }
+
+  const state: ShellState = reactive({
+    stack: shallowReactive<PageInstance[]>([]),
+    tabs: shallowReactive<PageInstance[]>([]),
+    refreshing: {},
+    titles: {},
+  }) as ShellState
+  const definitions = new WeakMap<PageInstance, PageDefinition>()
+
+  const call = (page: PageInstance, hook: Hook, arg?: Query) => {
+    const fn = definitions.get(page)?.[hook] as ((this: PageInstance, q?: Query) => unknown) | undefined
+    if (!fn) return
+    try {
+      const result = fn.call(page, arg)
+      if (result instanceof Promise) result.catch((err: unknown) => reportError(`${page.route} ${hook}`, err))
+    } catch (err) {
+      reportError(`${page.route} ${hook}`, err)
+    }
+  }
+
+  const top = (): PageInstance | undefined => state.stack[state.stack.length - 1]
+
+  const open = async (target: Target): Promise<PageInstance | null> => {
+    let definition: PageDefinition
+    try {
+      definition = await options.loadPage(target.route)
+    } catch (err) {
+      reportError(`loading ${target.route}`, err)
+      return null
+    }
+    const page = createPageInstance(target.route, definition, target.query, options.services)
+    definitions.set(page, definition)
+    return page
+  }
+
+  const unload = (page: PageInstance) => {
+    call(page, 'onUnload')
+    delete state.refreshing[page.$id]
+    delete state.titles[page.$id]
+    const t = state.tabs.indexOf(page)
+    if (t >= 0) state.tabs.splice(t, 1)
+  }
+
+  const syncHost = () => {
+    const page = top()
+    if (!page) return
+    const bottom = state.stack[0]
+    // a bottom page that does not quit keeps one entry, so a back press there stays in the app
+    const guard = routeConfig(bottom.route)?.quit ? 0 : 1
+    ports.host.syncBackEntries(state.stack.length - 1 + guard)
+    ports.host.setTitle(state.titles[page.$id] || routeConfig(page.route)?.title || DEFAULT_TITLE)
+  }
+
+  // Navigations run one at a time, in the order asked; one asked for inside a handler
+  // runs once the current navigation, that handler included, has finished.
+  let queue: Promise<unknown> = Promise.resolve()
+  const enqueue = (op: () => Promise<boolean>): Promise<boolean> => {
+    const run = queue.then(op).then(
+      (done) => {
+        syncHost()
+        return done
+      },
+      (err: unknown) => {
+        reportError('navigation', err)
+        return false
+      },
+    )
+    queue = run
+    return run
+  }
+
+  const target = (url: string): Target | null => {
+    const t = resolveTarget(url, top()?.route)
+    return routeConfig(t.route) ? t : null
+  }
+
+  const navigateTo = ({ url }: UrlOption) =>
+    enqueue(async () => {
+      const t = target(url)
+      if (!t || isTabRoute(t.route)) return false
+      const page = await open(t)
+      if (!page) return false
+      const current = top()
+      if (current) call(current, 'onHide')
+      state.stack.push(page)
+      call(page, 'onLoad', t.query)
+      call(page, 'onShow')
+      return true
+    })
+
+  const redirectTo = ({ url }: UrlOption) =>
+    enqueue(async () => {
+      const t = target(url)
+      if (!t || isTabRoute(t.route)) return false
+      const page = await open(t)
+      if (!page) return false
+      const current = top()
+      if (current) {
+        unload(current)
+        state.stack.pop()
+      }
+      state.stack.push(page)
+      call(page, 'onLoad', t.query)
+      call(page, 'onShow')
+      return true
+    })
+
+  const reLaunch = ({ url }: UrlOption) =>
+    enqueue(async () => {
+      const t = target(url)
+      if (!t) return false
+      const page = await open(t)
+      if (!page) return false
+      const closing = [...state.stack].reverse()
+      for (const tab of state.tabs) if (!closing.includes(tab)) closing.push(tab)
+      for (const p of closing) unload(p)
+      state.stack.splice(0)
+      state.tabs.splice(0)
+      state.stack.push(page)
+      if (isTabRoute(t.route)) state.tabs.push(page)
+      call(page, 'onLoad', t.query)
+      call(page, 'onShow')
+      return true
+    })
+
+  const switchTab = ({ url }: UrlOption) =>
+    enqueue(async () => {
+      const t = target(url)
+      if (!t || !isTabRoute(t.route)) return false
+      let next = state.tabs.find((p) => p.route === t.route)
+      const created = !next
+      if (!next) {
+        next = (await open({ route: t.route, query: {} })) ?? undefined
+        if (!next) return false
+      }
+      const current = top()
+      if (current === next) return true
+      const currentTab = state.stack.find((p) => isTabRoute(p.route))
+      for (const p of [...state.stack].reverse()) if (p !== currentTab) unload(p)
+      // a tab under other pages was hidden when they opened over it
+      if (currentTab && currentTab === current) call(currentTab, 'onHide')
+      state.stack.splice(0, state.stack.length, next)
+      if (created) {
+        state.tabs.push(next)
+        call(next, 'onLoad', {})
+      }
+      call(next, 'onShow')
+      return true
+    })
+
+  const navigateBack = ({ delta = 1 }: { delta?: number } = {}) =>
+    enqueue(async () => {
+      const depth = state.stack.length
+      if (depth <= 1) return false
+      const count = Math.min(Math.max(1, Math.floor(delta) || 1), depth - 1)
+      for (let i = 0; i < count; i++) {
+        const page = state.stack[state.stack.length - 1]
+        unload(page)
+        state.stack.pop()
+      }
+      const revealed = top()
+      if (revealed) call(revealed, 'onShow')
+      return true
+    })
+
+  ports.host.onBack(() => void navigateBack())
+
+  const pullDown = (page: PageInstance) => {
+    if (!routeConfig(page.route)?.pull) return
+    state.refreshing[page.$id] = true
+    call(page, 'onPullDownRefresh')
+  }
+
+  return {
+    app,
+    events,
+    state,
+    navigateTo,
+    redirectTo,
+    reLaunch,
+    switchTab,
+    navigateBack,
+    getCurrentPages: (): PageInstance[] => [...state.stack],
+    /** the shell's pull gesture, and pages' own start: only routes flagged for it refresh */
+    pullDown,
+    startPullDownRefresh() {
+      const page = top()
+      if (page) pullDown(page)
+    },
+    stopPullDownRefresh() {
+      const page = top()
+      if (page) delete state.refreshing[page.$id]
+    },
+    /** the indicator of one page closed by the shell */
+    endRefresh(page: PageInstance) {
+      delete state.refreshing[page.$id]
+    },
+    reachBottom(page: PageInstance) {
+      call(page, 'onReachBottom')
+    },
+    setNavigationBarTitle({ title }: { title: string }) {
+      const page = top()
+      if (!page) return
+      state.titles[page.$id] = title
+      syncHost()
+    },
+    /** resolves once every navigation asked for so far, and those they asked for, has run */
+    async idle(): Promise<void> {
+      let seen: Promise<unknown> | null = null
+      while (seen !== queue) {
+        seen = queue
+        await queue
+      }
+    },
+    /** creates the app object's start: the launch step, then the entry page */
+    launch(): Promise<boolean> {
+      app.onLaunch()
+      return reLaunch({ url: ENTRY_ROUTE })
+    },
+  }
+}
+
+export type Runtime = ReturnType<typeof createRuntime>
+
+let current: Runtime | null = null
+
+export function setRuntime(runtime: Runtime): void {
+  current = runtime
+}
+
+export function useRuntime(): Runtime {
+  if (!current) throw new Error('the app has not been launched')
+  return current
+}
+
+export function getApp(): AppObject {
+  return useRuntime().app
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return useRuntime().getCurrentPages()
+}
+
+export const navigateTo = (o: UrlOption) => useRuntime().navigateTo(o)
+export const redirectTo = (o: UrlOption) => useRuntime().redirectTo(o)
+export const reLaunch = (o: UrlOption) => useRuntime().reLaunch(o)
+export const switchTab = (o: UrlOption) => useRuntime().switchTab(o)
+export const navigateBack = (o?: { delta?: number }) => useRuntime().navigateBack(o)
+export const startPullDownRefresh = () => useRuntime().startPullDownRefresh()
+export const stopPullDownRefresh = () => useRuntime().stopPullDownRefresh()
+export const setNavigationBarTitle = (o: { title: string }) => useRuntime().setNavigationBarTitle(o)
+
+export const $on: EventBus['$on'] = (name, fn) => useRuntime().events.$on(name, fn)
+export const $once: EventBus['$once'] = (name, fn) => useRuntime().events.$once(name, fn)
+export const $off: EventBus['$off'] = (name, fn) => useRuntime().events.$off(name, fn)
+export const $emit: EventBus['$emit'] = (name, arg) => useRuntime().events.$emit(name, arg)

@@ -1,0 +1,32 @@
+import type { Ports } from '../ports'
+import { createMemoryCredentials, type MemoryCredentials } from './credentials'
+import { createMemoryDevice, type MemoryDevice } from './device'
+import { createMemoryFeedback, type MemoryFeedback } from './feedback'
+import { createMemoryHost, type MemoryHost } from './host'
+import { createMemoryStorage, type MemoryStorage } from './storage'
+import { createMemoryTransport, type MemoryTransport, type ServiceHandler } from './transport'
+
+export interface MemoryPorts extends Ports {
+  storage: MemoryStorage
+  transport: MemoryTransport
+  feedback: MemoryFeedback
+  credentials: MemoryCredentials
+  device: MemoryDevice
+  host: MemoryHost
+}
+
+export interface MemoryPortOptions {
+  storage?: Record<string, unknown>
+  service?: ServiceHandler
+}
+
+export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts {
+  return {
+    storage: createMemoryStorage(options.storage),
+    transport: createMemoryTransport(options.service),
+    feedback: createMemoryFeedback(),
+    credentials: createMemoryCredentials(),
+    device: createMemoryDevice(),
+    host: createMemoryHost(),
+  }
+}

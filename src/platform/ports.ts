@@ -1,0 +1,225 @@
+import type { Component } from 'vue'
+
+/**
+ * One interface per platform facility. Pages and services reach the platform only
+ * through these; `web/` implements them in a phone browser, `memory/` records and
+ * answers from a script for tests, and a native wrap can add its own beside them.
+ */
+
+/** Synchronous key-value storage of JSON values. A missing key reads as the empty text. */
+export interface StoragePort {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface TransportRequest {
+  /** absolute or origin-relative address, query included */
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** a JSON text, or multipart form data for uploads */
+  body?: string | FormData
+  /** milliseconds before the request fails with a time-out */
+  timeout: number
+  /** what the answer's body is read as */
+  responseType: 'json' | 'blob'
+  /** aborting it fails the request with a text containing "fail abort" */
+  signal?: AbortSignal
+}
+
+export interface TransportResponse {
+  status: number
+  headers: Record<string, string>
+  /** the parsed JSON body (or the raw text when it is not JSON), or a Blob */
+  data: unknown
+}
+
+/** A failure of the platform: no answer, time-out or abort. */
+export interface TransportFailure {
+  errMsg: string
+}
+
+export interface TransportPort {
+  /** resolves with any HTTP answer; rejects with a `TransportFailure` when none arrives */
+  request(req: TransportRequest): Promise<TransportResponse>
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** milliseconds; 1500 unless given */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+
+export interface ModalAnswer {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+}
+
+/** `tapIndex` is -1 when the sheet was dismissed without a choice. */
+export interface ActionSheetAnswer {
+  tapIndex: number
+}
+
+export interface FeedbackPort {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  modal(options: ModalOptions): Promise<ModalAnswer>
+  showLoading(options?: LoadingOptions): void
+  hideLoading(): void
+  actionSheet(options: ActionSheetOptions): Promise<ActionSheetAnswer>
+  /** rendered once by the shell, where the implementation needs a host in the page */
+  host?: Component
+}
+
+/** A protected store for the remembered sign-in password (keychain, keystore, browser vault). */
+export interface CredentialsPort {
+  readonly available: boolean
+  get(account: string): Promise<string | null>
+  set(account: string, password: string): Promise<void>
+  remove(account: string): Promise<void>
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  deviceId: string
+  brand: string
+  model: string
+  system: string
+  userAgent: string
+}
+
+export interface AppVersion {
+  versionName: string
+  versionCode: number
+}
+
+export interface DevicePort {
+  systemInfo(): SystemInfo
+  /** the installed app's version; may answer late, or never */
+  appVersion(): Promise<AppVersion>
+}
+
+/** What the shell needs of the window it runs in. */
+export interface HostPort {
+  setTitle(title: string): void
+  /**
+   * Keeps the system back key in step with the page stack: `entries` back presses
+   * are to be caught by the app; one more leaves it.
+   */
+  syncBackEntries(entries: number): void
+  /** called once per back press that the app caught */
+  onBack(handler: () => void): void
+}
+
+export interface BleDevice {
+  deviceId: string
+  name: string
+  RSSI?: number
+}
+
+export interface BleService {
+  uuid: string
+  isPrimary: boolean
+}
+
+export interface BleCharacteristic {
+  uuid: string
+  properties: { read: boolean; write: boolean; notify: boolean; indicate: boolean }
+}
+
+/** A failure of the Bluetooth stack, with its platform error code (10000–10009). */
+export interface BleFailure {
+  errCode: number
+  errMsg: string
+}
+
+export interface BluetoothPort {
+  openAdapter(): Promise<void>
+  closeAdapter(): Promise<void>
+  startDiscovery(onFound: (devices: BleDevice[]) => void): Promise<void>
+  stopDiscovery(): Promise<void>
+  connect(deviceId: string): Promise<void>
+  disconnect(deviceId: string): Promise<void>
+  services(deviceId: string): Promise<BleService[]>
+  characteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>
+  write(deviceId: string, serviceId: string, characteristicId: string, bytes: Uint8Array): Promise<void>
+  notify(deviceId: string, serviceId: string, characteristicId: string, on: boolean): Promise<void>
+  onConnectionChange(handler: (deviceId: string, connected: boolean) => void): void
+}
+
+export interface ScannerPort {
+  /** resolves with the scanned text; rejects when the user cancels or no camera exists */
+  scan(): Promise<string>
+}
+
+export interface ImagesPort {
+  /** lets the user choose one picture from the album */
+  choose(options: { quality?: number; maxSize?: number }): Promise<Blob>
+  /** saves a picture to the album (or downloads it where there is none) */
+  save(image: Blob, fileName: string): Promise<void>
+}
+
+export interface SharePort {
+  share(payload: { title: string; text?: string; url: string }): Promise<void>
+}
+
+export interface SystemPort {
+  copy(text: string): Promise<void>
+  dial(phoneNumber: string): Promise<void>
+  openBrowser(url: string): void
+}
+
+export interface WebViewMessage {
+  data: unknown
+}
+
+export interface WebViewPort {
+  /** accepts messages only from the frame it created and its expected origin */
+  listen(frame: unknown, expectedOrigin: string, handler: (message: WebViewMessage) => void): () => void
+}
+
+/** The facilities every run installs; the others arrive with the pages that need them. */
+export interface Ports {
+  storage: StoragePort
+  transport: TransportPort
+  feedback: FeedbackPort
+  credentials: CredentialsPort
+  device: DevicePort
+  host: HostPort
+  bluetooth?: BluetoothPort
+  scanner?: ScannerPort
+  images?: ImagesPort
+  share?: SharePort
+  system?: SystemPort
+  webView?: WebViewPort
+}

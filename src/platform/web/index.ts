@@ -1,0 +1,27 @@
+import type { Ports } from '../ports'
+import { createWebCredentials } from './credentials'
+import { createWebDevice } from './device'
+import { createWebFeedback } from './feedback'
+import { createWebHost } from './host'
+import { createWebStorage } from './storage'
+import { createWebTransport } from './transport'
+
+export function createWebPorts(): Ports {
+  return {
+    storage: createWebStorage(),
+    transport: createWebTransport(),
+    feedback: createWebFeedback(),
+    credentials: createWebCredentials(),
+    device: createWebDevice(),
+    host: createWebHost(),
+  }
+}
+
+/** Browser tests set this flag before the app starts to reach the runtime. */
+export function isTestHookWanted(): boolean {
+  return (window as unknown as { __KASUVI_TEST__?: boolean }).__KASUVI_TEST__ === true
+}
+
+export function exposeTestHook(hook: unknown): void {
+  ;(window as unknown as { __kasuvi?: unknown }).__kasuvi = hook
+}

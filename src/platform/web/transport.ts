@@ -1,0 +1,6 @@
+import { createFetchTransport } from '../fetch-transport'
+import type { TransportPort } from '../ports'
+
+export function createWebTransport(): TransportPort {
+  return createFetchTransport((input, init) => window.fetch(input, init))
+}

@@ -1,0 +1,98 @@
+import { vi } from 'vitest'
+import { createStandIn } from '../../stand-in/app'
+import type { PageDefinition, PageInstance } from '../app/page'
+import { loadPageDefinition } from '../app/page-modules'
+import { createRuntime, setRuntime } from '../app/runtime'
+import { pageServices } from '../app/services'
+import { installPorts } from '../platform'
+import { createMemoryPorts } from '../platform/memory'
+import type { ServiceHandler } from '../platform/memory/transport'
+
+export interface TestAppOptions {
+  /** storage as the app finds it at start */
+  storage?: Record<string, unknown>
+  /** the service; by default a fresh stand-in */
+  service?: ServiceHandler
+  /** page definitions that replace the routes' own (the routes must be registered) */
+  pages?: Record<string, PageDefinition>
+  /** start the runtime and open the entry page (default true) */
+  launch?: boolean
+  /** switch Vitest's fake timers on before anything starts */
+  fakeTimers?: boolean
+}
+
+async function flushMicrotasks(rounds = 10) {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}
+
+/**
+ * The app as a page test sees it: memory ports, the real runtime, and what a user or
+ * the service would observe (stack, requests, toasts and modals, storage).
+ */
+export async function createTestApp(options: TestAppOptions = {}) {
+  if (options.fakeTimers) vi.useFakeTimers()
+  const standIn = createStandIn()
+  const ports = createMemoryPorts({
+    storage: options.storage,
+    service: options.service ?? ((req) => standIn.fetch(req)),
+  })
+  installPorts(ports)
+  const runtime = createRuntime({
+    services: pageServices,
+    loadPage: async (route) => options.pages?.[route] ?? loadPageDefinition(route),
+  })
+  setRuntime(runtime)
+
+  /** lets every pending navigation and promise callback run */
+  const settle = async () => {
+    await flushMicrotasks()
+    await runtime.idle()
+    await flushMicrotasks()
+  }
+  const after =
+    <A extends unknown[]>(op: (...args: A) => Promise<boolean>) =>
+    async (...args: A) => {
+      const done = await op(...args)
+      await settle()
+      return done
+    }
+
+  if (options.launch !== false) {
+    await runtime.launch()
+    await settle()
+  }
+
+  const pages = () => runtime.getCurrentPages()
+  return {
+    runtime,
+    ports,
+    standIn,
+    app: runtime.app,
+    globalData: runtime.app.globalData,
+    storage: ports.storage,
+    feedback: ports.feedback,
+    requests: ports.transport.requests,
+    events: runtime.events,
+    settle,
+    launch: after(() => runtime.launch()),
+    navigateTo: after((url: string) => runtime.navigateTo({ url })),
+    redirectTo: after((url: string) => runtime.redirectTo({ url })),
+    reLaunch: after((url: string) => runtime.reLaunch({ url })),
+    switchTab: after((url: string) => runtime.switchTab({ url })),
+    navigateBack: after((delta?: number) => runtime.navigateBack({ delta })),
+    pressBack: async () => {
+      ports.host.pressBack()
+      await settle()
+    },
+    pages,
+    routes: () => pages().map((p) => p.route),
+    top: <T = PageInstance>() => pages()[pages().length - 1] as T,
+    /** moves fake time on, running the timers and promise callbacks it reaches */
+    advance: async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms)
+      await settle()
+    },
+  }
+}
+
+export type TestApp = Awaited<ReturnType<typeof createTestApp>>

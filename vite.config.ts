@@ -1,0 +1,71 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { createStandInMiddleware } from './stand-in/mount.ts'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string
+  kasuvi: { versionCode: number }
+}
+
+/** Mounts the stand-in service in the dev and preview servers: one origin, no CORS. */
+function standIn(): Plugin {
+  return {
+    name: 'kasuvi-stand-in',
+    configureServer(server) {
+      server.middlewares.use(createStandInMiddleware())
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(createStandInMiddleware())
+    },
+  }
+}
+
+function originOf(address: string | undefined): string | null {
+  if (!address || !/^https?:\/\//i.test(address)) return null
+  return new URL(address).origin
+}
+
+/** The built app loads nothing from hosts the settings do not name. */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  const service = originOf(env.VITE_SERVICE_BASE_URL)
+  const files = originOf(env.VITE_STATIC_FILE_URL)
+  const web = originOf(env.VITE_WEB_PAGES_URL)
+  const empty = originOf(env.VITE_EMPTY_LIST_IMAGE)
+  const list = (...sources: Array<string | null>) => [...new Set(sources.filter(Boolean))].join(' ')
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', files, service, empty)}`,
+    `media-src ${list("'self'", 'blob:', files, service)}`,
+    `connect-src ${list("'self'", service)}`,
+    `frame-src ${list("'self'", web)}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+  ].join('; ')
+  return {
+    name: 'kasuvi-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  return {
+    plugins: [vue(), standIn(), contentSecurityPolicy(env)],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_VERSION_CODE__: JSON.stringify(pkg.kasuvi.versionCode),
+    },
+    build: { target: 'chrome87' },
+    server: { port: Number(process.env.PORT) || 5173 },
+    preview: { port: Number(process.env.PORT) || 4173 },
+  }
+})
