@@ -1,0 +1,20 @@
+/** What pages import from the runtime. */
+export {
+  $emit,
+  $off,
+  $on,
+  $once,
+  getApp,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  setNavigationBarTitle,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  switchTab,
+} from './runtime'
+export { definePage, type PageOf, type Query } from './page'
+export { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from './storage'
+export type { CompanyRecord, GlobalData, UserRecord } from './global-data'
