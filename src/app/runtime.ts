@@ -145,36 +145,32 @@ export function createRuntime(options: RuntimeOptions) {
     return routeConfig(t.route) ? t : null
   }
 
-  const navigateTo = ({ url }: UrlOption) =>
+  const enter = (page: PageInstance, query: Query) => {
+    state.stack.push(page)
+    call(page, 'onLoad', query)
+    call(page, 'onShow')
+  }
+
+  /** navigateTo keeps the current page below, hidden; redirectTo closes it */
+  const openOver = (url: string, closeCurrent: boolean) =>
     enqueue(async () => {
       const t = target(url)
       if (!t || isTabRoute(t.route)) return false
       const page = await open(t)
       if (!page) return false
       const current = top()
-      if (current) call(current, 'onHide')
-      state.stack.push(page)
-      call(page, 'onLoad', t.query)
-      call(page, 'onShow')
+      if (current && closeCurrent) {
+        unload(current)
+        state.stack.pop()
+      } else if (current) {
+        call(current, 'onHide')
+      }
+      enter(page, t.query)
       return true
     })
 
-  const redirectTo = ({ url }: UrlOption) =>
-    enqueue(async () => {
-      const t = target(url)
-      if (!t || isTabRoute(t.route)) return false
-      const page = await open(t)
-      if (!page) return false
-      const current = top()
-      if (current) {
-        unload(current)
-        state.stack.pop()
-      }
-      state.stack.push(page)
-      call(page, 'onLoad', t.query)
-      call(page, 'onShow')
-      return true
-    })
+  const navigateTo = ({ url }: UrlOption) => openOver(url, false)
+  const redirectTo = ({ url }: UrlOption) => openOver(url, true)
 
   const reLaunch = ({ url }: UrlOption) =>
     enqueue(async () => {
@@ -187,10 +183,8 @@ export function createRuntime(options: RuntimeOptions) {
       for (const p of closing) unload(p)
       state.stack.splice(0)
       state.tabs.splice(0)
-      state.stack.push(page)
       if (isTabRoute(t.route)) state.tabs.push(page)
-      call(page, 'onLoad', t.query)
-      call(page, 'onShow')
+      enter(page, t.query)
       return true
     })
 
