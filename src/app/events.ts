@@ -57,9 +57,6 @@ export function createEventBus() {
     count(name: string): number {
       return handlers.get(name)?.length ?? 0
     },
-    clear(): void {
-      handlers.clear()
-    },
   }
 }
 

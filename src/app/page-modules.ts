@@ -22,10 +22,6 @@ export async function loadPageDefinition(route: string): Promise<PageDefinition>
   return load ? (await load()).default : placeholderPage
 }
 
-export function hasView(route: string): boolean {
-  return fileOf(route, 'vue') in views
-}
-
 export function loadPageView(route: string): Promise<Component> | null {
   const load = views[fileOf(route, 'vue')]
   return load ? load().then((m) => m.default) : null
