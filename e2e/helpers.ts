@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
 
 /** Chromium from the CHROMIUM_PATH setting, else the one on PATH (Debian's package). */
 function chromiumPath(): string {
@@ -19,8 +19,34 @@ function chromiumPath(): string {
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
+}
+
+/**
+ * One browser per test file and a freshly opened app for every test, after `before`
+ * (a stand-in reset, say). Returns the current test's page.
+ */
+export function usePhone(before?: () => Promise<unknown>): () => Page {
+  let browser: Browser
+  let page: Page
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    await before?.()
+    page = await openTheApp(browser)
+  })
+  return () => page
 }
 
 /** A phone-sized, touch, zh-CN page with the app open on its entry route. */
@@ -70,4 +96,14 @@ export async function navigateInApp(page: Page, op: 'navigateTo' | 'switchTab' |
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('.test-results/screens', { recursive: true })
   await page.screenshot({ path: `.test-results/screens/${name}.png` })
+}
+
+/** Calls the stand-in's test controls (`reset`, `switch`, `expire-tokens`, `captcha/<id>`). */
+export async function standIn<T = unknown>(path: string, body?: unknown, method = 'POST'): Promise<T> {
+  const res = await fetch(new URL(`__stand-in/${path}`, inject('baseURL')), {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return ((await res.json()) as { data: T }).data
 }

@@ -1,18 +1,11 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { currentPage, currentRoute, launchBrowser, navigateInApp, openTheApp, pressBack, screenshot, tapTab } from './helpers'
+import type { Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { currentPage, currentRoute, navigateInApp, pressBack, screenshot, tapTab, usePhone } from './helpers'
 
-let browser: Browser
+const phone = usePhone()
 let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  page = await openTheApp(browser)
+beforeEach(() => {
+  page = phone()
 })
 
 async function expectRoute(route: string) {

@@ -65,16 +65,24 @@ const app = gzipSize(appDir, startFiles(appManifest, ['index.html', ...routeKeys
 
 // 2. the baseline page with the same components
 const vant = await import('vant')
-const components = [...vantDirs].map(pascal).filter((name) => vant[name]?.install).sort()
+const components = [...vantDirs]
+  .map(pascal)
+  .filter((name) => vant[name]?.install)
+  .sort()
 const baseSrc = join(OUT, 'baseline-src')
 mkdirSync(baseSrc, { recursive: true })
-writeFileSync(join(baseSrc, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="./main.js"></script>')
+writeFileSync(
+  join(baseSrc, 'index.html'),
+  '<!doctype html><div id="app"></div><script type="module" src="./main.js"></script>',
+)
 writeFileSync(
   join(baseSrc, 'main.js'),
   [
     "import { createApp, h } from 'vue'",
     `import { ${components.join(', ')} } from 'vant'`,
-    ...components.map((c) => `import 'vant/es/${c.replace(/[A-Z]/g, (x, i) => (i ? '-' : '') + x.toLowerCase())}/style/index'`),
+    ...components.map(
+      (c) => `import 'vant/es/${c.replace(/[A-Z]/g, (x, i) => (i ? '-' : '') + x.toLowerCase())}/style/index'`,
+    ),
     `createApp({ render: () => h('div', [${components.map((c) => `h(${c})`).join(', ')}]) }).mount('#app')`,
   ].join('\n'),
 )

@@ -26,3 +26,6 @@ const address = server.httpServer.address()
 const shown = typeof address === 'object' && address ? address.port : port
 console.log(`Kasuvi is running at http://${host}:${shown}/`)
 console.log('stand-in invoicing service on the same origin')
+// The demo account of stand-in/fixtures.ts (DEMO_ACCOUNT); plain node cannot import that file.
+console.log('演示账号：demo  密码：Demo@2026')
+console.log('验证码：计算图片中的算式')

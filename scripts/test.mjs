@@ -35,7 +35,12 @@ const bin = (name) => `node_modules/.bin/${name}`
 if (!run('type check', bin('vue-tsc'), ['--noEmit'])) failed++
 if (!run('lint', bin('eslint'), ['.'])) failed++
 
-const unitOk = run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${RESULTS}/unit.json`])
+const unitOk = run('unit tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${RESULTS}/unit.json`,
+])
 count('unit tests', `${RESULTS}/unit.json`, unitOk)
 
 if (run('build', bin('vite'), ['build', '--logLevel', 'warn'])) {

@@ -1,30 +1,37 @@
 import { Hono } from 'hono'
+import { registerCompanies } from './companies.ts'
+import { registerControls } from './control.ts'
+import { registerFiles } from './files.ts'
+import { envelope, type StandInEnv } from './service.ts'
+import { registerSignIn } from './sign-in.ts'
+import { createState } from './state.ts'
+import { ConnectionAborted, switchboard } from './switches.ts'
 
-/** The service's answer envelope: `code` 200 is success, and callers receive `data`. */
-export interface Envelope<T = unknown> {
-  code: number
-  data: T
-  msg: string
-}
-
-export function envelope<T>(data: T, code = 200, msg = code === 200 ? 'success' : ''): Envelope<T> {
-  return { code, data, msg }
-}
+export { envelope, TOKEN_HEADER, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MESSAGE, type Envelope } from './service.ts'
+export { DEMO_ACCOUNT, NEW_ACCOUNT } from './fixtures.ts'
 
 /** Paths the stand-in answers: the service's own families and its test controls. */
 export const SERVICE_PREFIXES = ['/api/', '/__stand-in/'] as const
 
 /**
  * The stand-in invoicing service: the same paths and envelope as the real one, from
- * in-memory state. A test and demo peer, not a product.
+ * in-memory state. A test and demo peer, not a product. Each call has its own state.
  */
 export function createStandIn() {
-  const app = new Hono()
+  const state = createState()
+  const app = new Hono<StandInEnv>()
 
-  app.get('/__stand-in/health', (c) => c.json(envelope('ok')))
+  app.use('/api/*', switchboard(state))
+  registerControls(app, state)
+  registerSignIn(app, state)
+  registerCompanies(app, state)
+  registerFiles(app, state)
 
   app.notFound((c) => c.json(envelope(null, 404, `未找到服务接口：${c.req.path}`), 404))
-  app.onError((err, c) => c.json(envelope(null, 500, err.message || '服务异常'), 500))
+  app.onError((err, c) => {
+    if (err instanceof ConnectionAborted) throw err
+    return c.json(envelope(null, 500, err.message || '服务异常'), 500)
+  })
   return app
 }
 

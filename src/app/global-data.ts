@@ -1,3 +1,5 @@
+import type { HttpClient } from './http/client'
+
 /** A service record as it arrives: the fields the app reads are named, the rest are kept. */
 export type ServiceRecord = Record<string, unknown>
 
@@ -51,9 +53,9 @@ export interface PrinterRecord extends ServiceRecord {
 export interface GlobalData {
   // services
   /** the service client; bound again by the sign-in page before any request */
-  pServer: unknown
+  pServer: HttpClient | null
   /** the URL table; the sign-in page binds the live one before any request */
-  API: Record<string, string>
+  API: Readonly<Record<string, string>>
   versionName: string
   isNew: boolean
 
@@ -117,11 +119,11 @@ export interface GlobalData {
 }
 
 /** The URL table of the previous service generation; no request reads it. */
-const LEGACY_API: Record<string, string> = {}
+const LEGACY_API: Readonly<Record<string, string>> = {}
 
 export const DEFAULT_VERSION_NAME = '7.10.0'
 
-export function createGlobalData(pServer: unknown = null): GlobalData {
+export function createGlobalData(pServer: HttpClient | null = null): GlobalData {
   return {
     pServer,
     API: LEGACY_API,

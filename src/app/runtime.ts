@@ -3,6 +3,7 @@ import { DEFAULT_TITLE, ENTRY_ROUTE, ROUTES, type RouteConfig } from '../config/
 import { usePorts } from '../platform'
 import { createEventBus, type EventBus } from './events'
 import { createGlobalData, type GlobalData } from './global-data'
+import type { HttpClient } from './http/client'
 import { createPageInstance, type Hook, type PageDefinition, type PageInstance, type Query } from './page'
 import { resolveTarget, type Target } from './route-url'
 
@@ -21,7 +22,7 @@ export interface RuntimeOptions {
   /** the page definition of a registered route */
   loadPage: PageLoader
   /** the value of `globalData.pServer` at start */
-  pServer?: unknown
+  pServer?: HttpClient | null
 }
 
 export interface UrlOption {

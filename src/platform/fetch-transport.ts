@@ -47,11 +47,11 @@ export function createFetchTransport(fetchImpl: FetchLike): TransportPort {
         })
         const data = req.responseType === 'blob' ? await res.blob() : parseBody(await res.text())
         return { status: res.status, headers: readHeaders(res.headers), data }
-      } catch (err) {
+      } catch {
         if (timedOut) throw failure(FAIL_TEXT.timeout)
         if (controller.signal.aborted) throw failure(FAIL_TEXT.abort)
-        const reason = err instanceof Error ? err.message : String(err)
-        throw failure(`${FAIL_TEXT.network} ${reason}`)
+        // the platform's own reason ("Failed to fetch", "fetch failed") means nothing at the counter
+        throw failure(FAIL_TEXT.network)
       } finally {
         clearTimeout(timer)
         req.signal?.removeEventListener('abort', onAbort)

@@ -182,9 +182,24 @@ export interface ScannerPort {
   scan(): Promise<string>
 }
 
+export interface ChooseImageOptions {
+  /** "compressed" lets the platform shrink the picture before it is handed over */
+  quality: 'compressed' | 'original'
+}
+
+/** The chosen picture, and the name it is uploaded under. */
+export interface ChosenImage {
+  file: Blob
+  name: string
+}
+
 export interface ImagesPort {
-  /** lets the user choose one picture from the album */
-  choose(options: { quality?: number; maxSize?: number }): Promise<Blob>
+  /**
+   * Lets the user choose one picture from the album. Rejects with `{ errMsg }` containing
+   * "fail cancel" when the user gives up, or may never settle where the platform does not
+   * report that (a browser's file dialog).
+   */
+  choose(options: ChooseImageOptions): Promise<ChosenImage>
   /** saves a picture to the album (or downloads it where there is none) */
   save(image: Blob, fileName: string): Promise<void>
 }

@@ -53,6 +53,6 @@ describe('transport over an in-process service', () => {
     const t = createMemoryTransport(() => {
       throw new TypeError('Failed to fetch')
     })
-    await expect(t.request(get('/api/x'))).rejects.toEqual({ errMsg: `${FAIL_TEXT.network} Failed to fetch` })
+    await expect(t.request(get('/api/x'))).rejects.toEqual({ errMsg: FAIL_TEXT.network })
   })
 })

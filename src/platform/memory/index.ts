@@ -3,6 +3,7 @@ import { createMemoryCredentials, type MemoryCredentials } from './credentials'
 import { createMemoryDevice, type MemoryDevice } from './device'
 import { createMemoryFeedback, type MemoryFeedback } from './feedback'
 import { createMemoryHost, type MemoryHost } from './host'
+import { createMemoryImages, type MemoryImages } from './images'
 import { createMemoryStorage, type MemoryStorage } from './storage'
 import { createMemoryTransport, type MemoryTransport, type ServiceHandler } from './transport'
 
@@ -13,6 +14,7 @@ export interface MemoryPorts extends Ports {
   credentials: MemoryCredentials
   device: MemoryDevice
   host: MemoryHost
+  images: MemoryImages
 }
 
 export interface MemoryPortOptions {
@@ -28,5 +30,6 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     credentials: createMemoryCredentials(),
     device: createMemoryDevice(),
     host: createMemoryHost(),
+    images: createMemoryImages(),
   }
 }

@@ -3,6 +3,7 @@ import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHost } from './host'
+import { createWebImages } from './images'
 import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
 
@@ -14,6 +15,7 @@ export function createWebPorts(): Ports {
     credentials: createWebCredentials(),
     device: createWebDevice(),
     host: createWebHost(),
+    images: createWebImages(),
   }
 }
 

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { API } from '../../config/api'
+import { appendPath, fillPath, withQuery } from './paths'
+
+describe('path completion', () => {
+  it.each([
+    ['a value after a trailing "/"', appendPath(API.busdetailURL, 1001), 'api/sys/web/v2/company/1001'],
+    [
+      'a "/" before the value of a path without one',
+      appendPath(API.forgetPwdCaptchaURL, '13800000000'),
+      'api/sys/web/v2/guest/captcha/reset/password/mobile/13800000000',
+    ],
+    [
+      'two values joined by "/"',
+      appendPath(API.bindPhoneURL, '13900000000', '1234'),
+      'api/sys/web/v2/staff/bind/mobile/13900000000/1234',
+    ],
+    [
+      'a tax number and an id',
+      appendPath(API.bindComapnyAccListURL, '91310000MA1K00001X', 1002),
+      'api/inv/web/v2/app/fullElectricAccount/list/91310000MA1K00001X/1002',
+    ],
+    ['no value: unchanged', appendPath(API.meURL), 'api/sys/web/v2/user/me'],
+    ['an unset value: the empty segment', appendPath(API.busdetailURL, undefined), 'api/sys/web/v2/company/'],
+  ])('%s', (_, completed, expected) => {
+    expect(completed).toBe(expected)
+  })
+
+  it('replaces the named placeholders and leaves the others', () => {
+    expect(fillPath(API.defaultURL, { businessId: 1001, commodityId: 'c/1' })).toBe(
+      'api/inv/web/v1/appCommodity/configure/1001/default/c%2F1',
+    )
+    expect(fillPath(API.singerURL, {})).toBe('api/sys/web/v2/role/{id}/details')
+  })
+
+  it('a query of its own keeps the literal "?account=" and encodes the value', () => {
+    expect(withQuery(API.defaultAccountURL, { account: 'a&b=c' })).toBe(
+      'api/inv/web/v2/appFullElectricAccount/getDefaultAccount?account=a%26b%3Dc',
+    )
+    expect(withQuery(appendPath(API.redInfoRushURL, 5) + '?x=1', { y: 2 })).toBe(
+      'api/inv/web/v2/app/fullElectric/redInfo/redRush/5?x=1&y=2',
+    )
+  })
+})

@@ -1,0 +1,48 @@
+/** A value put into a path or a query: ids, codes, phone numbers, tax numbers, accounts. */
+export type PathValue = string | number
+
+export type Placeholder = 'id' | 'companyId' | 'businessId' | 'commodityId'
+
+// Values come from input, storage and the service: encoded, a "/", "?" or "#" in one of
+// them stays inside its segment and can never reach another path.
+const encode = (value: PathValue | null | undefined) => encodeURIComponent(value == null ? '' : String(value))
+
+/**
+ * Completes a path of the URL table by appending values. A path that takes a value ends
+ * with "/"; one that does not gets a "/" first. Several values are joined by "/"
+ * (`appendPath(API.safeCodeURL, mobile, code)` → ".../safe/mobile/<mobile>/<code>").
+ */
+export function appendPath(path: string, ...values: Array<PathValue | null | undefined>): string {
+  if (values.length === 0) return path
+  const tail = values.map(encode).join('/')
+  return path.endsWith('/') ? path + tail : `${path}/${tail}`
+}
+
+/** Completes a path by replacing its `{id}`, `{companyId}`, `{businessId}` and `{commodityId}`. */
+export function fillPath(path: string, values: Partial<Record<Placeholder, PathValue>>): string {
+  return path.replace(/\{(id|companyId|businessId|commodityId)\}/g, (whole, name: Placeholder) =>
+    name in values ? encode(values[name]) : whole,
+  )
+}
+
+export type QueryValue = PathValue | boolean | null | undefined
+export type QueryRecord = Record<string, QueryValue | QueryValue[]>
+
+/** "?a=1&b=2" (or "&…" after a path that already has a query); the empty text for no fields. */
+export function queryString(query: QueryRecord | undefined, after = ''): string {
+  if (!query) return ''
+  const parts: string[] = []
+  for (const [name, raw] of Object.entries(query)) {
+    for (const value of Array.isArray(raw) ? raw : [raw]) {
+      if (value === undefined || value === null) continue
+      parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    }
+  }
+  if (parts.length === 0) return ''
+  return (after.includes('?') ? '&' : '?') + parts.join('&')
+}
+
+/** A path with a query of its own (`defaultAccountURL` + "?account=" + the account). */
+export function withQuery(path: string, query: QueryRecord): string {
+  return path + queryString(query, path)
+}

@@ -1,0 +1,65 @@
+import type { ChooseImageOptions, ChosenImage, ImagesPort } from '../ports'
+
+/** Longest side of a "compressed" picture; phone photos are 3000–4000 px, far more than a head picture needs. */
+const COMPRESSED_SIDE = 1600
+const COMPRESSED_QUALITY = 0.8
+const COMPRESSIBLE = /^image\/(jpeg|png|webp)$/
+
+async function compress(file: File): Promise<ChosenImage> {
+  const original = { file, name: file.name }
+  if (!COMPRESSIBLE.test(file.type)) return original
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, COMPRESSED_SIDE / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
+    if (!blob || blob.size >= file.size) return original
+    return { file: blob, name: file.name.replace(/\.\w+$/, '') + '.jpg' }
+  } catch {
+    return original
+  }
+}
+
+/** The album of a phone browser: a file input limited to pictures; saving downloads the file. */
+export function createWebImages(): ImagesPort {
+  return {
+    choose(options: ChooseImageOptions) {
+      return new Promise<ChosenImage>((resolve, reject) => {
+        const input = document.createElement('input')
+        input.type = 'file'
+        input.accept = 'image/*'
+        input.style.display = 'none'
+        const done = () => input.remove()
+        input.addEventListener('change', () => {
+          const file = input.files?.[0]
+          done()
+          if (!file) return reject({ errMsg: 'chooseImage:fail cancel' })
+          if (!file.type.startsWith('image/')) return reject({ errMsg: 'chooseImage:fail 请选择图片文件' })
+          resolve(options.quality === 'compressed' ? compress(file) : { file, name: file.name })
+        })
+        // browsers that report a dismissed dialog; others leave the choice pending, which no caller waits on
+        input.addEventListener('cancel', () => {
+          done()
+          reject({ errMsg: 'chooseImage:fail cancel' })
+        })
+        document.body.appendChild(input)
+        input.click()
+      })
+    },
+    async save(image: Blob, fileName: string) {
+      const url = URL.createObjectURL(image)
+      const link = document.createElement('a')
+      link.href = url
+      link.download = fileName
+      link.rel = 'noopener'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+      setTimeout(() => URL.revokeObjectURL(url), 10000)
+    },
+  }
+}

@@ -1,0 +1,31 @@
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { COMPANIES, DEMO_ACCOUNT, INVOICING_INFO, PERMISSION_CODES, USERS } from './fixtures'
+
+describe('fixtures', () => {
+  it('grant the 94 distinct permission codes of the app, in the app’s code form', () => {
+    expect(new Set(PERMISSION_CODES).size).toBe(PERMISSION_CODES.length)
+    expect(PERMISSION_CODES).toHaveLength(94)
+    expect(PERMISSION_CODES.every((code) => /^(inv|pa):[A-Za-z]+(:[A-Za-z]+)*$/.test(code))).toBe(true)
+  })
+
+  it('form one tree: every parent exists, every user’s top company is top-level, every company has seller data', () => {
+    const ids = new Set(COMPANIES.map((company) => company.id))
+    expect(ids.size).toBe(COMPANIES.length)
+    for (const company of COMPANIES) {
+      expect(company.parentId === -1 || ids.has(company.parentId), `parent of ${company.id}`).toBe(true)
+      expect(company.uniformCreditCode, `code of ${company.id}`).toMatch(/^[0-9A-HJ-NP-RTUWXY]{18}$/)
+      expect(INVOICING_INFO[company.id], `seller data of ${company.id}`).toBeDefined()
+      if (company.companyIdentity === 5) expect(company.shopName).not.toBe('')
+    }
+    for (const user of USERS) {
+      for (const id of user.topCompanyIds) expect(COMPANIES.find((c) => c.id === id)?.parentId).toBe(-1)
+      if (user.companyId !== null) expect(user.topCompanyIds).toContain(user.companyId)
+    }
+  })
+
+  it('are the demo login that npm start prints', () => {
+    const script = readFileSync(new URL('../scripts/start.mjs', import.meta.url), 'utf8')
+    expect(script).toContain(`演示账号：${DEMO_ACCOUNT.loginCode}  密码：${DEMO_ACCOUNT.password}`)
+  })
+})

@@ -1,0 +1,62 @@
+import type { HttpBindings } from '@hono/node-server'
+import type { Context, Hono, MiddlewareHandler } from 'hono'
+import type { Session, State } from './state.ts'
+
+/** The service's answer envelope: `code` 200 is success, and callers receive `data`. */
+export interface Envelope<T = unknown> {
+  code: number
+  data: T
+  msg: string
+}
+
+export function envelope<T>(data: T, code = 200, msg = code === 200 ? 'success' : ''): Envelope<T> {
+  return { code, data, msg }
+}
+
+export const TOKEN_HEADER = 'X-KSV-Authorization'
+
+/** HTTP status and envelope code of a missing, unknown or expired token. */
+export const TOKEN_REFUSED_CODE = 401
+export const TOKEN_REFUSED_MESSAGE = '登录已失效，请重新登录'
+
+/** Code of an ordinary refusal; the message says why. */
+export const REFUSED_CODE = 500
+
+export type StandInEnv = {
+  // Set under @hono/node-server only; app.request and app.fetch in process pass none.
+  Bindings: Partial<HttpBindings>
+  Variables: { session: Session }
+}
+
+export type StandInApp = Hono<StandInEnv>
+export type StandInContext = Context<StandInEnv>
+
+export const ok = (c: Context, data: unknown) => c.json(envelope(data))
+
+export const refuse = (c: Context, msg: string, code = REFUSED_CODE) => c.json(envelope(null, code, msg))
+
+/** The parsed JSON body, or undefined when there is none or it is not JSON. */
+export async function readJson(c: Context): Promise<unknown> {
+  try {
+    return (await c.req.json()) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+export function asRecord(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+/**
+ * Put in front of every handler whose path needs a token: all of them except those under
+ * `/api/v2/` and those with `/guest/` in the path. Per route, so unknown paths stay 404.
+ */
+export function requireToken(state: State): MiddlewareHandler<StandInEnv> {
+  return async (c, next) => {
+    const session = state.tokens.get(c.req.header(TOKEN_HEADER) ?? '')
+    if (!session) return c.json(envelope(null, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MESSAGE), TOKEN_REFUSED_CODE)
+    c.set('session', session)
+    await next()
+  }
+}

@@ -1,0 +1,212 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createStandIn, type StandIn } from './app'
+import { CAPTCHA_LIFETIME_MS } from './captcha'
+import type { DictionaryEntry } from './dictionary'
+import { DEMO_ACCOUNT, NEW_ACCOUNT, PERMISSION_CODES } from './fixtures'
+import type { CompanyRecord } from './state'
+import { call, captcha, childToken, data, loginBody, signIn, topToken } from './test-helpers'
+
+type Page = { list: CompanyRecord[]; total: number; pageNum: number; pageSize: number }
+type UserRecord = { companyId: number | null; companyIdentity: number | null; authorities: string[] }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the sign-in road', () => {
+  it('leads from the captcha to a shop token, as the app walks it', async () => {
+    const app = createStandIn()
+    const { sessionId, answer } = await captcha(app)
+    const userToken = await data<string>(app, 'POST', '/api/v2/captcha/login', {
+      body: loginBody(DEMO_ACCOUNT, sessionId, answer),
+    })
+    expect(userToken).toMatch(/^[0-9a-f]{32}$/)
+
+    const me = await data<UserRecord & { loginCode: string; name: string }>(app, 'GET', '/api/sys/web/v2/user/me', {
+      token: userToken,
+    })
+    expect(me).toMatchObject({ loginCode: 'demo', name: '演示用户', companyId: 1001, companyIdentity: 1 })
+    expect(me.authorities).toEqual([...PERMISSION_CODES])
+
+    const detail = await data<{ certificationStatus: number }>(app, 'GET', `/api/sys/web/v2/company/${me.companyId}`, {
+      token: userToken,
+    })
+    expect(detail.certificationStatus).toBe(2)
+
+    const tree = await data<Page>(app, 'POST', '/api/sys/web/v2/portal/company/user/business/page', {
+      token: userToken,
+      body: { pageSize: 50, pageNum: 1 },
+    })
+    expect(tree.list.map((row) => [row.id, row.parentId, row.containsChild])).toEqual([
+      [1001, -1, true],
+      [1004, -1, false],
+    ])
+
+    const level1 = await data<Page>(app, 'POST', '/api/sys/web/v2/portal/company/app/business/page', {
+      token: userToken,
+      body: { companyId: '', name: '', pageNum: 1, pageSize: 20 },
+    })
+    expect(level1.list.map((row) => row.id)).toEqual([1001, 1004])
+    const level2 = await data<Page>(app, 'POST', '/api/sys/web/v2/portal/company/app/business/page', {
+      token: userToken,
+      body: { companyId: '1001', name: '', pageNum: 1, pageSize: 20 },
+    })
+    const shop = level2.list.find((row) => row.companyIdentity === 5)
+    expect(shop).toMatchObject({
+      id: 1002,
+      parentId: 1001,
+      shopName: '青禾小馆（西湖店）',
+      level: 2,
+      containsChild: false,
+    })
+
+    const top = await topToken(app, userToken, 1001)
+    const shopToken = await childToken(app, top, 1002)
+    expect(new Set([userToken, top, shopToken]).size).toBe(3)
+
+    expect(await data(app, 'GET', '/api/inv/web/v2/app/business/input/1002', { token: shopToken })).toBe(1)
+    const first = await data<{ showFlag: number; info: Record<string, unknown> }>(
+      app,
+      'GET',
+      '/api/inv/web/v2/app/settings/info/openInfoAccount/1002',
+      { token: shopToken },
+    )
+    expect(first.showFlag).toBe(1)
+    expect(Object.keys(first.info).sort()).toEqual(
+      [
+        'account',
+        'accountId',
+        'address',
+        'bankAccount',
+        'bankName',
+        'checker',
+        'drawer',
+        'loginAuthType',
+        'name',
+        'password',
+        'payee',
+        'phone',
+      ].sort(),
+    )
+
+    const dict = await data<DictionaryEntry[]>(app, 'POST', '/api/sys/web/v2/dict/listByApps', {
+      token: shopToken,
+      body: ['ksv-outadmin', 'ksv-output'],
+    })
+    expect(dict.length).toBeGreaterThan(0)
+
+    const meInShop = await data<UserRecord>(app, 'GET', '/api/sys/web/v2/user/me', { token: shopToken })
+    expect(meInShop).toMatchObject({ companyId: 1002, companyIdentity: 5 })
+  })
+
+  it('signs in an account without a company: no company, no rows', async () => {
+    const app = createStandIn()
+    const token = await signIn(app, NEW_ACCOUNT)
+    const me = await data<UserRecord>(app, 'GET', '/api/sys/web/v2/user/me', { token })
+    expect(me).toMatchObject({ companyId: null, authorities: [] })
+    const tree = await data<Page>(app, 'POST', '/api/sys/web/v2/portal/company/user/business/page', {
+      token,
+      body: { pageSize: 50, pageNum: 1 },
+    })
+    expect(tree).toEqual({ list: [], total: 0, pageNum: 1, pageSize: 50 })
+  })
+})
+
+describe('sign-in refusals', () => {
+  type Attempt = (app: StandIn) => Promise<Record<string, unknown>>
+  const fresh = async (app: StandIn, account = DEMO_ACCOUNT) => {
+    const { sessionId, answer } = await captcha(app)
+    return loginBody(account, sessionId, answer)
+  }
+
+  it.each<[string, Attempt, string]>([
+    [
+      'a wrong answer',
+      async (app) => {
+        const body = await fresh(app)
+        return { ...body, captchaCode: String(Number(body.captchaCode) + 1) }
+      },
+      '验证码错误',
+    ],
+    ['no captcha id', async (app) => ({ ...(await fresh(app)), captchaSessionId: 'unknown' }), '验证码错误'],
+    [
+      'a captcha already used by a failed attempt',
+      async (app) => {
+        const body = await fresh(app)
+        await call(app, 'POST', '/api/v2/captcha/login', { body: { ...body, password: 'wrong' } })
+        return body
+      },
+      '验证码错误',
+    ],
+    [
+      'an expired captcha',
+      async (app) => {
+        vi.useFakeTimers({ toFake: ['Date'] })
+        const body = await fresh(app)
+        vi.setSystemTime(Date.now() + CAPTCHA_LIFETIME_MS + 1)
+        return body
+      },
+      '验证码错误',
+    ],
+    ['an unknown account', async (app) => ({ ...(await fresh(app)), loginCode: 'nobody' }), '该账号未注册'],
+    ['a wrong password', async (app) => ({ ...(await fresh(app)), password: 'demo@2026' }), '账号或密码错误'],
+  ])('refuses %s', async (_name, attempt, message) => {
+    const app = createStandIn()
+    const { status, body } = await call(app, 'POST', '/api/v2/captcha/login', { body: await attempt(app) })
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: 500, data: null, msg: message })
+  })
+
+  it('refuses a wrong captcha before it looks at the account', async () => {
+    const app = createStandIn()
+    const body = { ...(await fresh(app)), captchaCode: '-1', loginCode: 'nobody' }
+    expect((await call(app, 'POST', '/api/v2/captcha/login', { body })).body.msg).toBe('验证码错误')
+  })
+})
+
+describe('the dictionary', () => {
+  it.each<[string, unknown]>([
+    ['a record', { apps: ['ksv-outadmin', 'ksv-output'] }],
+    ['one application only', ['ksv-output']],
+    ['no body', undefined],
+  ])('refuses %s as its body', async (_name, body) => {
+    const app = createStandIn()
+    const token = await signIn(app)
+    const answer = await call(app, 'POST', '/api/sys/web/v2/dict/listByApps', { token, body })
+    expect(answer.body).toMatchObject({ code: 500, data: null })
+  })
+
+  it('holds every type the pages look up, rates as fractions tied to taxpayer kinds', async () => {
+    const app = createStandIn()
+    const token = await signIn(app)
+    const dict = await data<DictionaryEntry[]>(app, 'POST', '/api/sys/web/v2/dict/listByApps', {
+      token,
+      body: ['ksv-outadmin', 'ksv-output'],
+    })
+    const types = new Set(dict.map((entry) => entry.dictType))
+    for (const type of [
+      'invoice_category_code',
+      'special_category',
+      'preferential_policy',
+      'source',
+      'invoice_rate',
+      'realty_unit',
+      'all_electric_Identity_type',
+      'app_trade_mst_status',
+      'business_industry_type',
+      'login_auth_type',
+      'electric_invoice_category_code',
+    ]) {
+      expect(types, type).toContain(type)
+    }
+    expect(dict.every((entry) => entry.disableFlag === '0')).toBe(true)
+    const rates = dict.filter((entry) => entry.dictType === 'invoice_rate')
+    expect(rates.map((rate) => rate.value)).toEqual(['0', '0.01', '0.03', '0.05', '0.06', '0.09', '0.13'])
+    expect(rates.every((rate) => ['1', '2', '1,2'].includes(rate.filterKeywords ?? ''))).toBe(true)
+    expect(dict.filter((entry) => entry.dictType === 'preferential_policy').map((e) => e.label)).toContain('0%')
+    const statuses = dict.filter((entry) => entry.dictType === 'app_trade_mst_status').map((e) => e.value)
+    expect(statuses).toEqual(['10', '1', '4', '7', '12', '5', '2'])
+    const loginTypes = dict.filter((entry) => entry.dictType === 'login_auth_type').map((e) => e.value)
+    expect(loginTypes).toContain('09')
+  })
+})
