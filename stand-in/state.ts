@@ -104,14 +104,15 @@ export function canSee(state: State, user: UserFixture, company: CompanyFixture)
 
 /** The list row of a company, with its place in the tree. */
 export function companyRecord(state: State, company: CompanyFixture) {
-  const level = ancestorsOf(state, company).length + 1
+  const ancestors = ancestorsOf(state, company)
+  const level = ancestors.length + 1
   return {
     id: company.id,
     name: company.name,
     shopName: company.shopName,
     companyIdentity: company.companyIdentity,
     parentId: company.parentId,
-    grandpaId: ancestorsOf(state, company)[1]?.id ?? null,
+    grandpaId: ancestors[1]?.id ?? null,
     containsChild: childrenOf(state, company.id).length > 0,
     uniformCreditCode: company.uniformCreditCode,
     mode: company.mode,

@@ -1,7 +1,7 @@
 import { NETWORK_TIMEOUT } from '../../config/pages'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { FAIL_TEXT } from '../../platform/failures'
-import type { HttpMethod, Ports, TransportFailure, TransportResponse } from '../../platform/ports'
+import type { HttpMethod, Ports, TransportFailure, TransportRequest, TransportResponse } from '../../platform/ports'
 import { queryString, type QueryRecord } from './paths'
 
 /** The header the service reads the company token from; the value is the bare token. */
@@ -134,11 +134,21 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   const isTokenRefusal = (res: TransportResponse) =>
     res.status === TOKEN_REFUSED_CODE || (isEnvelope(res.data) && Number(res.data.code) === TOKEN_REFUSED_CODE)
 
+  const checkSession = (res: TransportResponse, token: string) => {
+    if (!token || !isTokenRefusal(res)) return
+    sessionRefused(token)
+    throw failure(SESSION_EXPIRED_TEXT)
+  }
+
+  const exchange = (req: TransportRequest) =>
+    ports()
+      .transport.request(req)
+      .catch((err: unknown) => {
+        throw asFailure(err)
+      })
+
   const unwrap = (res: TransportResponse, token: string): unknown => {
-    if (token && isTokenRefusal(res)) {
-      sessionRefused(token)
-      throw failure(SESSION_EXPIRED_TEXT)
-    }
+    checkSession(res, token)
     const env = res.data
     if (!isEnvelope(env)) throw failure(`服务返回异常（${res.status}）`)
     if (Number(env.code) === 200) return env.data
@@ -154,19 +164,14 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       headers['Content-Type'] = 'application/json'
       payload = JSON.stringify(body)
     }
-    let res: TransportResponse
-    try {
-      res = await ports().transport.request({
-        url: baseUrl + path,
-        method,
-        headers,
-        body: payload,
-        timeout: timeout.request,
-        responseType: 'json',
-      })
-    } catch (err) {
-      throw asFailure(err)
-    }
+    const res = await exchange({
+      url: baseUrl + path,
+      method,
+      headers,
+      body: payload,
+      timeout: timeout.request,
+      responseType: 'json',
+    })
     return unwrap(res, token)
   }
 
@@ -181,7 +186,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     delete: (path, body) => send('DELETE', path, body, token()) as Promise<never>,
 
     async urlImgUpload(path, upload) {
-      const { images, feedback, transport } = ports()
+      const { images, feedback } = ports()
       if (!images) throw failure('chooseImage:fail 当前设备不支持选择图片')
       const chosen = await images.choose({ quality: upload.sizeType }).catch((err: unknown) => {
         throw asFailure(err)
@@ -195,21 +200,14 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       form.append(upload.name, chosen.file, chosen.name)
       const auth = token()
       feedback.showLoading({ title: '上传中...', mask: true })
-      let res: TransportResponse
-      try {
-        res = await transport.request({
-          url: baseUrl + path,
-          method: 'POST',
-          headers: authHeaders(auth),
-          body: form,
-          timeout: timeout.uploadFile,
-          responseType: 'json',
-        })
-      } catch (err) {
-        throw asFailure(err)
-      } finally {
-        feedback.hideLoading()
-      }
+      const res = await exchange({
+        url: baseUrl + path,
+        method: 'POST',
+        headers: authHeaders(auth),
+        body: form,
+        timeout: timeout.uploadFile,
+        responseType: 'json',
+      }).finally(() => feedback.hideLoading())
       return unwrap(res, auth) as never
     },
 
@@ -220,22 +218,14 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       // the token goes only to the service itself, never to a host a record happens to name
       const own = !absolute || (isHttpUrl(baseUrl) && url.startsWith(baseUrl))
       const auth = own ? token() : ''
-      let res: TransportResponse
-      try {
-        res = await ports().transport.request({
-          url,
-          method: 'GET',
-          headers: authHeaders(auth),
-          timeout: timeout.downloadFile,
-          responseType: 'blob',
-        })
-      } catch (err) {
-        throw asFailure(err)
-      }
-      if (auth && res.status === TOKEN_REFUSED_CODE) {
-        sessionRefused(auth)
-        throw failure(SESSION_EXPIRED_TEXT)
-      }
+      const res = await exchange({
+        url,
+        method: 'GET',
+        headers: authHeaders(auth),
+        timeout: timeout.downloadFile,
+        responseType: 'blob',
+      })
+      checkSession(res, auth)
       if (res.status < 200 || res.status >= 300) throw failure(`下载失败（${res.status}）`)
       return res.data as Blob
     },

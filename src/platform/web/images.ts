@@ -14,7 +14,13 @@ async function compress(file: File): Promise<ChosenImage> {
     const canvas = document.createElement('canvas')
     canvas.width = Math.round(bitmap.width * scale)
     canvas.height = Math.round(bitmap.height * scale)
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    const context = canvas.getContext('2d')
+    // without a drawing context the canvas would encode as a blank picture
+    if (!context) {
+      bitmap.close()
+      return original
+    }
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
     bitmap.close()
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COMPRESSED_QUALITY))
     if (!blob || blob.size >= file.size) return original
