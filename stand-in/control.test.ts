@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createMemoryTransport } from '../src/platform/memory/transport'
 import { createStandIn, type StandIn } from './app'
 import { call, captcha, data, signIn } from './test-helpers'
 
@@ -101,19 +102,26 @@ describe('switches', () => {
     expect((await call(app, 'GET', '/api/sys/web/v2/guest/captcha')).body.code).toBe(200)
   })
 
-  it('hang in process lasts until the caller gives up', async () => {
+  it('hang in process never answers; the caller ends it by aborting', async () => {
     const app = createStandIn()
     await setSwitch(app, { path: 'api/sys/web/v2/guest/captcha', mode: 'hang' })
+    const transport = createMemoryTransport((req) => app.fetch(req))
     const controller = new AbortController()
     let settled = false
-    const pending = Promise.resolve(app.request('/api/sys/web/v2/guest/captcha', { signal: controller.signal })).then(
-      () => (settled = true),
-    )
+    const pending = transport
+      .request({
+        url: '/api/sys/web/v2/guest/captcha',
+        method: 'GET',
+        headers: {},
+        timeout: 60000,
+        responseType: 'json',
+        signal: controller.signal,
+      })
+      .finally(() => (settled = true))
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(settled).toBe(false)
     controller.abort()
-    await pending
-    expect(settled).toBe(true)
+    await expect(pending).rejects.toEqual({ errMsg: expect.stringContaining('fail abort') })
   })
 })
 

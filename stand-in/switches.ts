@@ -23,19 +23,18 @@ export function takeSwitch(state: State, path: string): Switch | undefined {
   return undefined
 }
 
-/** Never answers; the exchange ends when the client gives up. */
+/**
+ * Never answers; the exchange ends when the client gives up. Under node the handler lets
+ * go once the socket closes. In process there is nothing to wait on reliably (a request's
+ * own signal follows its caller's only weakly), so the caller races its signal itself,
+ * as the memory transport does.
+ */
 function hang(c: StandInContext): Promise<Response> {
   const outgoing = c.env?.outgoing
-  const signal = c.req.raw.signal
   return new Promise((resolve) => {
-    if (outgoing) {
-      if (outgoing.closed) resolve(RESPONSE_ALREADY_SENT)
-      else outgoing.once('close', () => resolve(RESPONSE_ALREADY_SENT))
-    } else if (signal.aborted) {
-      resolve(new Response(null, { status: 499 }))
-    } else {
-      signal.addEventListener('abort', () => resolve(new Response(null, { status: 499 })), { once: true })
-    }
+    if (!outgoing) return
+    if (outgoing.closed) resolve(RESPONSE_ALREADY_SENT)
+    else outgoing.once('close', () => resolve(RESPONSE_ALREADY_SENT))
   })
 }
 
