@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import { registerCompanies } from './companies.ts'
 import { registerControls } from './control.ts'
+import { registerDrawers } from './drawers.ts'
 import { registerFiles } from './files.ts'
 import { envelope, type StandInEnv } from './service.ts'
 import { registerSignIn } from './sign-in.ts'
@@ -26,6 +27,7 @@ export function createStandIn() {
   registerSignIn(app, state)
   registerCompanies(app, state)
   registerFiles(app, state)
+  registerDrawers(app, state)
 
   app.notFound((c) => c.json(envelope(null, 404, `未找到服务接口：${c.req.path}`), 404))
   app.onError((err, c) => {

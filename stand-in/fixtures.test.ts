@@ -1,12 +1,20 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { COMPANIES, DEMO_ACCOUNT, INVOICING_INFO, PERMISSION_CODES, USERS } from './fixtures'
+import { AUTHS, UNKEYED_AUTH_CODES } from '../src/config/auths'
+import { COMPANIES, DEMO_ACCOUNT, INVOICING_INFO, PERMISSION_CODES, SCREEN_PERMISSION_CODES, USERS } from './fixtures'
 
 describe('fixtures', () => {
   it('grant the 94 distinct permission codes of the app, in the app’s code form', () => {
     expect(new Set(PERMISSION_CODES).size).toBe(PERMISSION_CODES.length)
     expect(PERMISSION_CODES).toHaveLength(94)
     expect(PERMISSION_CODES.every((code) => /^(inv|pa):[A-Za-z]+(:[A-Za-z]+)*$/.test(code))).toBe(true)
+  })
+
+  it('let the demo user see every item: each code of the table and each code a screen names', () => {
+    const demo = USERS.find((user) => user.loginCode === DEMO_ACCOUNT.loginCode)!
+    expect(new Set(PERMISSION_CODES)).toEqual(new Set(Object.values(AUTHS)))
+    expect(SCREEN_PERMISSION_CODES).toEqual(Object.values(UNKEYED_AUTH_CODES))
+    expect(new Set(demo.authorities)).toEqual(new Set([...PERMISSION_CODES, ...SCREEN_PERMISSION_CODES]))
   })
 
   it('form one tree: every parent exists, every user’s top company is top-level, every company has seller data', () => {

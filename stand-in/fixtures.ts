@@ -102,6 +102,14 @@ export const PERMISSION_CODES: readonly string[] = [
   'pa:org:role:view',
 ]
 
+/** Codes that screens name directly, outside the permission table. */
+export const SCREEN_PERMISSION_CODES: readonly string[] = [
+  'inv:elec:acct:addOne',
+  'inv:elec:acct:bind',
+  'inv:setting:qrcode',
+  'inv:setting:special',
+]
+
 export interface UserFixture {
   id: number
   loginCode: string
@@ -286,7 +294,7 @@ export const USERS: readonly UserFixture[] = [
     companyId: QINGHE,
     topCompanyIds: [QINGHE, 1004],
     roles: ['企业管理员'],
-    authorities: PERMISSION_CODES,
+    authorities: [...PERMISSION_CODES, ...SCREEN_PERMISSION_CODES],
   },
   {
     id: 2002,

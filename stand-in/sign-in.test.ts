@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn, type StandIn } from './app'
 import { CAPTCHA_LIFETIME_MS } from './captcha'
 import type { DictionaryEntry } from './dictionary'
-import { DEMO_ACCOUNT, NEW_ACCOUNT, PERMISSION_CODES } from './fixtures'
+import { DEMO_ACCOUNT, NEW_ACCOUNT, PERMISSION_CODES, SCREEN_PERMISSION_CODES } from './fixtures'
 import type { CompanyRecord } from './state'
 import { call, captcha, childToken, data, loginBody, signIn, topToken } from './test-helpers'
 
@@ -26,7 +26,7 @@ describe('the sign-in road', () => {
       token: userToken,
     })
     expect(me).toMatchObject({ loginCode: 'demo', name: '演示用户', companyId: 1001, companyIdentity: 1 })
-    expect(me.authorities).toEqual([...PERMISSION_CODES])
+    expect(me.authorities).toEqual([...PERMISSION_CODES, ...SCREEN_PERMISSION_CODES])
 
     const detail = await data<{ certificationStatus: number }>(app, 'GET', `/api/sys/web/v2/company/${me.companyId}`, {
       token: userToken,

@@ -1,14 +1,27 @@
+import { aboveQuota } from '../components/aboveQuota'
+import { appUtil } from '../components/appUtil'
+import { checkUtil } from '../components/checkUtil'
+import { commonServices } from '../components/pageServices'
 import { API } from '../config/api'
+import { CONFIG } from '../config/config'
+import { POSTJSON } from '../config/post-json'
 import { httpNew } from './http'
 
 /**
  * The shared services every page instance carries as members, under the names pages
- * call them by (`this.$httpNew`, `this.$CONFIG`, ...). Start-up passes this record to
- * the runtime; each service module adds its entry here.
+ * call them by (`this.$httpNew`, `this.$CONFIG`, `this.checkAuthorityBool(...)`). Start-up
+ * passes this record to the runtime. Functions are plain module functions: they read
+ * the app state and storage, never `this`.
  */
 export const pageServices = {
   $httpNew: httpNew,
   $APInew: API,
+  $CONFIG: CONFIG,
+  $POSTJSON: POSTJSON,
+  $appUtil: appUtil,
+  $checkUtil: checkUtil,
+  aboveQuota,
+  ...commonServices,
 }
 
 export type PageServices = typeof pageServices

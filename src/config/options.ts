@@ -1,0 +1,86 @@
+/**
+ * Option lists of `$CONFIG`. Pages that take a list keep the list itself, not a copy, and
+ * toggle `checked` on it, so every taker in one run shares the same entries: left unfrozen
+ * on purpose.
+ */
+
+const RADIO_ICON = '../../static/zlb_danxuan_wei2x.png'
+const RADIO_ACTIVE_ICON = '../../static/zlb_danxuan_z2x.png'
+
+/** An entry of a radio list; `checked` marks the chosen one. */
+export interface RadioOption {
+  name: string
+  defaultIcon: string
+  radioActiveIcon: string
+  checked: boolean
+}
+
+/** An issuing mode: the form reads `title`; `name` stays empty. */
+export interface IssuingModeOption {
+  title: string
+  name: string
+}
+
+/** A tab with a text only. */
+export interface NamedOption {
+  name: string
+}
+
+/** Which date a records query filters on: 1 order time, 2 issue time. */
+export interface DateTypeOption extends RadioOption {
+  type: 1 | 2
+}
+
+/** A swipe action on a list row. */
+export interface SwipeActionOption {
+  text: string
+  style: { backgroundColor: string }
+}
+
+function radio(name: string, checked: boolean): RadioOption {
+  return { name, defaultIcon: RADIO_ICON, radioActiveIcon: RADIO_ACTIVE_ICON, checked }
+}
+
+/** A radio list whose first entry starts chosen. */
+function radioList(names: string[]): RadioOption[] {
+  return names.map((name, index) => radio(name, index === 0))
+}
+
+export const openiv_iv_status: IssuingModeOption[] = [
+  { title: '扫码开票', name: '' },
+  { title: '直接开票', name: '' },
+]
+
+export const openiv_zhiIv: RadioOption[] = radioList(['电子小票', '纸质小票'])
+
+export const openiv_TYPE: RadioOption[] = radioList(['电子普票', '电子专票'])
+
+/** Buyer kinds of the issuing form's tabs. */
+export const openiv_QYorSinger: NamedOption[] = [{ name: '企业' }, { name: '个人' }, { name: '事业单位及其他' }]
+
+export const mcDetailNSRCode: RadioOption[] = radioList(['小规模纳税人', '一般纳税人'])
+
+export const order_date_type: DateTypeOption[] = [
+  { ...radio('订单时间', true), type: 1 },
+  { ...radio('开票时间', false), type: 2 },
+]
+
+export const openiv_Type: RadioOption[] = radioList(['单项', '多项'])
+
+export const openiv_DayMonth: RadioOption[] = radioList(['月', '日'])
+
+export const openiv_deleteOptions: SwipeActionOption[] = [{ text: '删除', style: { backgroundColor: '#dd524d' } }]
+
+export const OPTION_LISTS = {
+  openiv_iv_status,
+  openiv_zhiIv,
+  openiv_TYPE,
+  openiv_QYorSinger,
+  mcDetailNSRCode,
+  order_date_type,
+  openiv_Type,
+  openiv_DayMonth,
+  openiv_deleteOptions,
+}
+
+export type OptionLists = typeof OPTION_LISTS

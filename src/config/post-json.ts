@@ -1,0 +1,142 @@
+import type { CompanyRecord } from '../app/global-data'
+
+/**
+ * Request templates (`$POSTJSON`). One record each for the whole run, taken by reference:
+ * whatever a page writes stays there for the next taker, so every page sets each field it
+ * sends instead of relying on the starting values.
+ */
+
+/** The records tab's list query. */
+export interface RecordListQuery {
+  pageNum: number
+  pageSize: number
+  selectParamStatus: string[]
+  beginCreateDate: string
+  beginInvoiceDate: string
+  businessId: string
+  endCreateDate: string
+  endInvoiceDate: string
+  paramName: string
+  status: string
+  uniformCreditCode: string
+}
+
+/** The totals query shared by the home tab's ring chart and the statistics page. */
+export interface TotalsQuery {
+  beginCreateDate: string
+  beginInvoiceDate: string
+  endInvoiceDate: string
+  businessId: string
+  endCreateDate: string
+  invoiceCategoryCode: string
+  uniformCreditCode: string
+}
+
+/** A starting invoice line. The issuing form builds each line of its request afresh. */
+export interface InvoiceLineTemplate {
+  commodityName: string
+  taxCategoryCode: string
+  taxCategoryShortName: string
+  specification: string
+  unit: string
+  commodityQuantity: string
+  commodityPrice: string
+  commodityAmount: string
+  taxRate: string
+  lineType: number
+  preferentialPolicyFlag: string
+}
+
+/** A starting invoice request; the issuing form builds its own. */
+export interface InvoiceRequestTemplate {
+  uniformCreditCode: string
+  invoiceCategoryCode: string
+  buyerName: string
+  buyerTaxNo: string
+  totalAmount: string
+  remarks: string
+  drawer: string
+  invoiceLines: InvoiceLineTemplate[]
+}
+
+/** The company detail page's starting record; `business` is replaced by the loaded company. */
+export interface CompanyDetailTemplate {
+  business: CompanyRecord
+  businessId: string
+}
+
+const ivListPost: RecordListQuery = {
+  pageNum: 0,
+  pageSize: 10,
+  selectParamStatus: [],
+  beginCreateDate: '',
+  beginInvoiceDate: '',
+  businessId: '',
+  endCreateDate: '',
+  endInvoiceDate: '',
+  paramName: '',
+  status: '',
+  uniformCreditCode: '',
+}
+
+const tongjiPost: TotalsQuery = {
+  beginCreateDate: '',
+  beginInvoiceDate: '',
+  endInvoiceDate: '',
+  businessId: '',
+  endCreateDate: '',
+  invoiceCategoryCode: '',
+  uniformCreditCode: '',
+}
+
+const merInfo: InvoiceLineTemplate = {
+  commodityName: '',
+  taxCategoryCode: '',
+  taxCategoryShortName: '',
+  specification: '',
+  unit: '',
+  commodityQuantity: '',
+  commodityPrice: '',
+  commodityAmount: '',
+  taxRate: '',
+  lineType: 0,
+  preferentialPolicyFlag: '',
+}
+
+const modifybusPostJson: CompanyDetailTemplate = {
+  business: {
+    id: '',
+    name: '示例科技有限公司',
+    shopName: '',
+    companyIdentity: '',
+    parentId: '',
+    uniformCreditCode: '',
+    mode: '',
+    level: '',
+    businessLevel: '',
+    contactName: '',
+    contactPhone: '',
+    provinceName: '',
+    cityName: '',
+    areaName: '',
+    address: '',
+    industry: '',
+    businessLicense: '',
+  },
+  businessId: '',
+}
+
+const openIvpostInfo: InvoiceRequestTemplate = {
+  uniformCreditCode: '',
+  invoiceCategoryCode: '',
+  buyerName: '',
+  buyerTaxNo: '',
+  totalAmount: '',
+  remarks: '',
+  drawer: '',
+  invoiceLines: [],
+}
+
+export const POSTJSON = { ivListPost, tongjiPost, merInfo, modifybusPostJson, openIvpostInfo }
+
+export type PostJson = typeof POSTJSON
