@@ -56,6 +56,16 @@ describe('initDictNew', () => {
     expect(app.feedback.toasts()).toEqual([])
     expect(app.routes()).toEqual(['pages/login/login'])
   })
+
+  it('keeps the cached dictionary when the answer is no list, and still opens the home tab', async () => {
+    const cached = [{ dictType: 'source', label: '手机', value: '3', disableFlag: '0' }]
+    app.storage.set('dict_key', cached)
+    app.ports.transport.answerOnce('/api/sys/web/v2/dict', { body: { code: 200, data: null } })
+    await initDictNew(0)
+    await app.settle()
+    expect(app.storage.get('dict_key')).toEqual(cached)
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
 })
 
 describe('dictionary lookups', () => {

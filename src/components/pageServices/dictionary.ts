@@ -29,11 +29,8 @@ export async function initDictNew(_depth?: number): Promise<void> {
     return
   }
   usePorts().feedback.hideLoading()
-  if (!Array.isArray(entries)) {
-    stopPullDownRefresh()
-    return
-  }
-  setStorageSync(STORAGE_KEYS.dictionary, entries)
+  // an answer that is no list leaves the cached dictionary as it was
+  if (Array.isArray(entries)) setStorageSync(STORAGE_KEYS.dictionary, entries)
   await switchTab({ url: HOME_TAB })
 }
 
