@@ -56,16 +56,14 @@ async function check(body: Record<string, unknown>): Promise<QuotaCheckAnswer> {
 }
 
 function modal(message: string, question: boolean): Promise<boolean> {
-  const options: ModalOptions = question
-    ? {
-        title: '提示',
-        content: message,
-        showCancel: true,
-        cancelText: '取消',
-        confirmText: '确认',
-        ...QUESTION_COLOURS,
-      }
-    : { title: '提示', content: message, showCancel: false, confirmText: '确认', ...QUESTION_COLOURS }
+  const options: ModalOptions = {
+    title: '提示',
+    content: message,
+    showCancel: question,
+    confirmText: '确认',
+    ...QUESTION_COLOURS,
+  }
+  if (question) options.cancelText = '取消'
   return usePorts()
     .feedback.modal(options)
     .then((answer) => answer.confirm)

@@ -37,7 +37,8 @@ export interface InvoiceLineTemplate {
   commodityName: string
   taxCategoryCode: string
   taxCategoryShortName: string
-  specification: string
+  /** 规格型号 */
+  specModel: string
   unit: string
   commodityQuantity: string
   commodityPrice: string
@@ -93,7 +94,7 @@ const merInfo: InvoiceLineTemplate = {
   commodityName: '',
   taxCategoryCode: '',
   taxCategoryShortName: '',
-  specification: '',
+  specModel: '',
   unit: '',
   commodityQuantity: '',
   commodityPrice: '',
