@@ -6,6 +6,8 @@ export default defineConfig((env) =>
     test: {
       include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts'],
       environment: 'node',
+      // Vant's per-component style imports are CSS files, which only Vite's pipeline can take
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -12,6 +12,11 @@ export interface PageBase {
   readonly options: Query
   /** distinguishes several openings of one route */
   readonly $id: number
+  /**
+   * Handles of the shared components the view has placed, by the name the view gives
+   * them (`popuTips`, `qrcode`…); a handle is absent until its component is mounted.
+   */
+  readonly $refs: Record<string, unknown>
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -73,10 +78,22 @@ export function createPageInstance(
     route: { value: route, enumerable: true },
     options: { value: markRaw({ ...query }), enumerable: true },
     $id: { value: nextId++, enumerable: true },
+    $refs: { value: markRaw({}), enumerable: true },
   })
   const instance = reactive(raw) as PageInstance
   for (const [name, method] of Object.entries(definition.methods ?? {})) {
     raw[name] = (method as AnyMethod).bind(instance)
   }
   return instance
+}
+
+/**
+ * A function ref for a view: keeps the mounted component's handle in the page's `$refs`
+ * under `name`, and drops it when the component goes.
+ */
+export function bindRef(page: PageBase, name: string) {
+  return (handle: unknown) => {
+    if (handle) page.$refs[name] = handle
+    else delete page.$refs[name]
+  }
 }

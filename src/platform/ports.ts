@@ -116,6 +116,8 @@ export interface SystemInfo {
   model: string
   system: string
   userAgent: string
+  /** width of the app's window in CSS pixels, the base of the screen-relative unit */
+  windowWidth: number
 }
 
 export interface AppVersion {
@@ -202,6 +204,8 @@ export interface ImagesPort {
   choose(options: ChooseImageOptions): Promise<ChosenImage>
   /** saves a picture to the album (or downloads it where there is none) */
   save(image: Blob, fileName: string): Promise<void>
+  /** opens the platform's share menu with the picture; a user's cancel resolves */
+  share(image: Blob, fileName: string): Promise<void>
 }
 
 export interface SharePort {

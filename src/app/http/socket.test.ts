@@ -1,4 +1,3 @@
-/* eslint-disable no-restricted-globals -- runs in Node: the client over Node's own fetch and a real socket */
 import type { AddressInfo } from 'node:net'
 import { serve, type ServerType } from '@hono/node-server'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'

@@ -18,6 +18,7 @@ export function createMemoryDevice(info: Partial<SystemInfo> = {}): MemoryDevice
       model: 'T1',
       system: 'Android 14',
       userAgent: 'memory',
+      windowWidth: 390,
       ...info,
     },
     systemInfo() {

@@ -4,6 +4,7 @@ export interface MemoryImages extends ImagesPort {
   /** what the album offered, one entry per `choose` */
   readonly asked: Array<Parameters<ImagesPort['choose']>[0]>
   readonly saved: Array<{ image: Blob; fileName: string }>
+  readonly shared: Array<{ image: Blob; fileName: string }>
   /** the next choices, in order: a picture, or the user giving up */
   answerChoose(...answers: Array<ChosenImage | 'cancel'>): void
 }
@@ -11,10 +12,12 @@ export interface MemoryImages extends ImagesPort {
 export function createMemoryImages(): MemoryImages {
   const asked: MemoryImages['asked'] = []
   const saved: MemoryImages['saved'] = []
+  const shared: MemoryImages['shared'] = []
   const answers: Array<ChosenImage | 'cancel'> = []
   return {
     asked,
     saved,
+    shared,
     answerChoose: (...next) => void answers.push(...next),
     choose(options) {
       asked.push(options)
@@ -24,6 +27,9 @@ export function createMemoryImages(): MemoryImages {
     },
     async save(image, fileName) {
       saved.push({ image, fileName })
+    },
+    async share(image, fileName) {
+      shared.push({ image, fileName })
     },
   }
 }

@@ -1,6 +1,8 @@
 import type { DevicePort, SystemInfo } from '../ports'
 
 const DEVICE_ID_KEY = 'ksv-device-id'
+// the shell is centred and no wider than this on tablets and desktops
+const SHELL_MAX_WIDTH = 768
 
 function deviceId(): string {
   try {
@@ -30,6 +32,7 @@ export function createWebDevice(): DevicePort {
         model: ios ? ios[1] : '',
         system: android ? `Android ${android[1] ?? ''}`.trim() : ios ? `iOS ${ios[2].replace(/_/g, '.')}` : '',
         userAgent: ua,
+        windowWidth: Math.min(window.innerWidth || SHELL_MAX_WIDTH, SHELL_MAX_WIDTH),
       }
       return info
     },

@@ -30,6 +30,18 @@ async function compress(file: File): Promise<ChosenImage> {
   }
 }
 
+async function download(image: Blob, fileName: string): Promise<void> {
+  const url = URL.createObjectURL(image)
+  const link = document.createElement('a')
+  link.href = url
+  link.download = fileName
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 10000)
+}
+
 /** The album of a phone browser: a file input limited to pictures; saving downloads the file. */
 export function createWebImages(): ImagesPort {
   return {
@@ -56,16 +68,17 @@ export function createWebImages(): ImagesPort {
         input.click()
       })
     },
-    async save(image: Blob, fileName: string) {
-      const url = URL.createObjectURL(image)
-      const link = document.createElement('a')
-      link.href = url
-      link.download = fileName
-      link.rel = 'noopener'
-      document.body.appendChild(link)
-      link.click()
-      link.remove()
-      setTimeout(() => URL.revokeObjectURL(url), 10000)
+    save: download,
+    async share(image: Blob, fileName: string) {
+      const files = [new File([image], fileName, { type: image.type || 'image/png' })]
+      // WebViews without the file share of the Web Share API get the picture as a download
+      if (!navigator.canShare?.({ files })) return download(image, fileName)
+      try {
+        await navigator.share({ files })
+      } catch (error) {
+        if ((error as { name?: string } | null)?.name === 'AbortError') return
+        throw error
+      }
     },
   }
 }
