@@ -42,29 +42,6 @@ export interface PopuTipsProps extends Record<PopuFlag, boolean> {
   failMsg: string
 }
 
-export const POPU_TIPS_DEFAULTS: PopuTipsProps = {
-  showSys: false,
-  showDrawer: false,
-  showlogin: false,
-  showOpen: false,
-  showloading: false,
-  showauth: false,
-  showshenhe: false,
-  showRed: false,
-  syskey: 0,
-  drawerInvoiceType: '',
-  title: '',
-  tipsContent: '',
-  sdNum: '',
-  reRz: '',
-  isTai: false,
-  orderFlag: -1,
-  allNum: 0,
-  sugNum: 0,
-  failNum: 0,
-  failMsg: '',
-}
-
 const flag = { type: Boolean, default: false } as const
 const text = { type: String, default: '' } as const
 
@@ -78,14 +55,14 @@ export const popuTipsProps = {
   showauth: flag,
   showshenhe: flag,
   showRed: flag,
-  syskey: { type: [Number, String] as PropType<number | string>, default: POPU_TIPS_DEFAULTS.syskey },
+  syskey: { type: [Number, String] as PropType<number | string>, default: 0 },
   drawerInvoiceType: text,
   title: text,
   tipsContent: text,
   sdNum: text,
   reRz: text,
   isTai: flag,
-  orderFlag: { type: Number, default: POPU_TIPS_DEFAULTS.orderFlag },
+  orderFlag: { type: Number, default: -1 },
   allNum: { type: Number, default: 0 },
   sugNum: { type: Number, default: 0 },
   failNum: { type: Number, default: 0 },

@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
+import { compare } from '../../common/dates'
 import { installPorts } from '../../platform'
 import { createMemoryPorts, type MemoryPorts } from '../../platform/memory'
 import UCalendar from './u-calendar.vue'
@@ -9,7 +10,6 @@ import {
   OUT_OF_RANGE,
   START_AFTER_END,
   U_CALENDAR_DEFAULTS,
-  compare,
   useCalendar,
   type Calendar,
   type UCalendarProps,

@@ -1,5 +1,5 @@
 import { reactive, watch, type PropType } from 'vue'
-import { dayText, getFirstDayOfMonth, getFirstDayOfSeason, getFirstDayOfYear } from '../../common/dates'
+import { compare, dayText, getFirstDayOfMonth, getFirstDayOfSeason, getFirstDayOfYear } from '../../common/dates'
 import { usePorts } from '../../platform'
 
 export const START_AFTER_END = '开始日期应小于结束日期~'
@@ -161,13 +161,6 @@ export function dayFields(dayTextValue: string): DayFields {
 }
 
 const keyOf = ({ year, month, day }: DayFields) => year * 10000 + month * 100 + day
-
-/** Whether day a is later than day b; either may have one- or two-digit month and day. */
-export function compare(a: string, b: string): boolean {
-  const [ay = 0, am = 0, ad = 0] = fieldsOf(a)
-  const [by = 0, bm = 0, bd = 0] = fieldsOf(b)
-  return keyOf({ year: ay, month: am, day: ad }) > keyOf({ year: by, month: bm, day: bd })
-}
 
 /** The starts of "本月", "本季" and "本年"; each helper moves the date it is given. */
 const QUICK_STARTS = [getFirstDayOfMonth, getFirstDayOfSeason, getFirstDayOfYear]
