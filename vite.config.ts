@@ -41,7 +41,10 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     `img-src ${list("'self'", 'data:', 'blob:', files, service, empty)}`,
     `media-src ${list("'self'", 'blob:', files, service)}`,
     `connect-src ${list("'self'", service)}`,
-    `frame-src ${list("'self'", web)}`,
+    // Vant's icon font is inlined in its CSS as a data address.
+    "font-src 'self' data:",
+    // The advert page frames the advert's own https site, whose host only the service knows.
+    `frame-src ${list("'self'", web, 'https:')}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

@@ -16,7 +16,7 @@ describe('the app shell', () => {
   it('opens on the sign-in route with the default title', async () => {
     await expectRoute('pages/login/login')
     expect(await page.title()).toBe('Kasuvi')
-    await expect.poll(() => currentPage(page).innerText()).toContain('敬请期待')
+    await expect.poll(() => currentPage(page).innerText()).toContain('欢迎登录Kasuvi')
     await screenshot(page, 'entry')
   })
 

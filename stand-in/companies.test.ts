@@ -118,8 +118,15 @@ describe('company tokens', () => {
     expect(await data(app, 'GET', '/api/inv/web/v2/app/business/input/1005', { token: shop })).toBe(1)
   })
 
+  it('gives a child token for the user token of a user who chose no top-level company, but never a top-level one', async () => {
+    const { app, user } = await demo()
+    const shop = await childToken(app, user, 1002)
+    expect(await data(app, 'GET', '/api/inv/web/v2/app/business/input/1002', { token: shop })).toBe(1)
+    const top = await call(app, 'POST', '/api/sys/web/v2/user/subCompanyToken/1/1001', { token: user, body: { a: 'test' } })
+    expect(top.body).toEqual({ code: 500, data: null, msg: '无权访问该企业' })
+  })
+
   it.each<[string, (app: StandIn, user: string) => Promise<string>]>([
-    ['the user token', async (_app, user) => user],
     ['the token of another top-level company', (app, user) => topToken(app, user, 1004)],
     ['the shop token itself', async (app, user) => childToken(app, await topToken(app, user, 1001), 1002)],
   ])('refuses a child token authorised by %s', async (_name, header) => {

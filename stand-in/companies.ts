@@ -88,12 +88,14 @@ export function registerCompanies(app: StandInApp, state: State) {
     return ok(c, issueToken(state, { userId: c.var.session.userId, companyId: company.id }))
   })
 
-  // Authorised by the top-level company's token: the child must lie under that company.
+  // Authorised by the top-level company's token, where the child must lie under that
+  // company, or by the user token of a user who has chosen no top-level company yet.
   app.post('/api/sys/web/v2/user/subCompanyToken/1/:companyId', guard, (c) => {
     const { userId, companyId } = c.var.session
     const company = visible(c, c.req.param('companyId'))
     if (!company) return refuse(c, NO_COMPANY)
-    if (companyId === null || !isUnder(state, company, companyId)) return refuse(c, NO_ACCESS)
+    if (company.parentId === -1) return refuse(c, NO_ACCESS)
+    if (companyId !== null && !isUnder(state, company, companyId)) return refuse(c, NO_ACCESS)
     return ok(c, issueToken(state, { userId, companyId: company.id }))
   })
 

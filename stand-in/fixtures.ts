@@ -4,6 +4,9 @@ export const DEMO_ACCOUNT = { loginCode: 'demo', password: 'Demo@2026' } as cons
 /** An account without a company yet: sign-in sends it to certification. */
 export const NEW_ACCOUNT = { loginCode: 'newuser', password: 'Newuser@2026' } as const
 
+/** An account whose company is still under review: sign-in sends it to certification too. */
+export const PENDING_ACCOUNT = { loginCode: 'pending', password: 'Pending@2026' } as const
+
 /** Every permission code the app's permission table knows, as the service grants them. */
 export const PERMISSION_CODES: readonly string[] = [
   'inv:order:title',
@@ -136,7 +139,10 @@ export interface CompanyFixture {
   uniformCreditCode: string
   /** "1" small-scale taxpayer, "2" general taxpayer */
   mode: '1' | '2'
+  /** 2 certified; 1 under review */
   certificationStatus: number
+  /** the invoicing package: 0 tax device only, 1 digital only, 2 both */
+  packageCode: 0 | 1 | 2
   shortName: string
   industry: string
   province: string
@@ -180,6 +186,7 @@ export const COMPANIES: readonly CompanyFixture[] = [
     uniformCreditCode: '91330106MA2KQ7XB3N',
     mode: '2',
     certificationStatus: 2,
+    packageCode: 2,
     shortName: '',
     industry: '1',
     province: '浙江省',
@@ -202,6 +209,7 @@ export const COMPANIES: readonly CompanyFixture[] = [
     uniformCreditCode: '91330106MA2KQ7XB3N',
     mode: '2',
     certificationStatus: 2,
+    packageCode: 1,
     shortName: '青禾小馆（西湖店）',
     industry: '1',
     province: '浙江省',
@@ -224,6 +232,7 @@ export const COMPANIES: readonly CompanyFixture[] = [
     uniformCreditCode: '91330108MA7H2LQ45C',
     mode: '1',
     certificationStatus: 2,
+    packageCode: 0,
     shortName: '',
     industry: '3',
     province: '浙江省',
@@ -246,6 +255,7 @@ export const COMPANIES: readonly CompanyFixture[] = [
     uniformCreditCode: '91330108MA7H2LQ45C',
     mode: '1',
     certificationStatus: 2,
+    packageCode: 2,
     shortName: '青禾鲜选（滨江门店）',
     industry: '3',
     province: '浙江省',
@@ -268,6 +278,7 @@ export const COMPANIES: readonly CompanyFixture[] = [
     uniformCreditCode: '91330203MA2H8RT61K',
     mode: '1',
     certificationStatus: 2,
+    packageCode: 1,
     shortName: '',
     industry: '4',
     province: '浙江省',
@@ -280,6 +291,29 @@ export const COMPANIES: readonly CompanyFixture[] = [
     contactPhone: '13800000000',
     managerName: '周婷',
     managerPhone: '13700001111',
+  },
+  {
+    id: 1006,
+    parentId: -1,
+    name: '温州禾远贸易有限公司',
+    shopName: '',
+    companyIdentity: 1,
+    uniformCreditCode: '91330302MA2L5PX08D',
+    mode: '1',
+    certificationStatus: 1,
+    packageCode: 1,
+    shortName: '',
+    industry: '4',
+    province: '浙江省',
+    city: '温州市',
+    country: '鹿城区',
+    companyCategory: 2,
+    email: '',
+    contactName: '郑远',
+    contactAddress: '浙江省温州市鹿城区车站大道 577 号',
+    contactPhone: '13900000001',
+    managerName: '郑远',
+    managerPhone: '13900000001',
   },
 ]
 
@@ -307,6 +341,18 @@ export const USERS: readonly UserFixture[] = [
     topCompanyIds: [],
     roles: [],
     authorities: [],
+  },
+  {
+    id: 2003,
+    loginCode: PENDING_ACCOUNT.loginCode,
+    password: PENDING_ACCOUNT.password,
+    name: '郑远',
+    mobile: '13900000001',
+    headUrl: '',
+    companyId: 1006,
+    topCompanyIds: [1006],
+    roles: ['企业管理员'],
+    authorities: [...PERMISSION_CODES, ...SCREEN_PERMISSION_CODES],
   },
 ]
 
@@ -355,6 +401,7 @@ export const INVOICING_INFO: Readonly<Record<number, InvoicingInfo>> = {
     bankAccount: '3310010010120100654321',
     drawer: '赵敏',
   }),
+  1006: invoicingInfo(),
   1004: invoicingInfo({
     address: '浙江省宁波市海曙区中山西路 138 号',
     phone: '0574-87650000',

@@ -3,8 +3,10 @@ import { createStandIn, type StandIn } from './app'
 import { CAPTCHA_LIFETIME_MS } from './captcha'
 import type { DictionaryEntry } from './dictionary'
 import { DEMO_ACCOUNT, NEW_ACCOUNT, PERMISSION_CODES, SCREEN_PERMISSION_CODES } from './fixtures'
+import { VERIFICATION_REFUSED } from './sign-in'
 import type { CompanyRecord } from './state'
 import { call, captcha, childToken, data, loginBody, signIn, topToken } from './test-helpers'
+import type { Verification } from './web-pages'
 
 type Page = { list: CompanyRecord[]; total: number; pageNum: number; pageSize: number }
 type UserRecord = { companyId: number | null; companyIdentity: number | null; authorities: string[] }
@@ -208,5 +210,59 @@ describe('the dictionary', () => {
     expect(statuses).toEqual(['10', '1', '4', '7', '12', '5', '2'])
     const loginTypes = dict.filter((entry) => entry.dictType === 'login_auth_type').map((e) => e.value)
     expect(loginTypes).toContain('09')
+  })
+})
+
+describe('signing in on the policy page check', () => {
+  const check = async (app: StandIn) =>
+    (await (await app.request('/web/verify', { method: 'POST' })).json()) as Verification
+  const withCheck = (v: Verification, account = DEMO_ACCOUNT) => ({
+    ...loginBody(account, '', ''),
+    ncToken: v.token,
+    ncSessionId: v.sessionId,
+    ncSig: v.sig,
+  })
+  const login = (app: StandIn, body: Record<string, unknown>) => call(app, 'POST', '/api/v2/captcha/login', { body })
+
+  it('takes the check in place of the captcha, once', async () => {
+    const app = createStandIn()
+    const body = withCheck(await check(app))
+    const first = await login(app, body)
+    expect(first.body.code).toBe(200)
+    expect(first.body.data).toMatch(/^[0-9a-f]{32}$/)
+    expect((await login(app, body)).body).toEqual({ code: 500, data: null, msg: VERIFICATION_REFUSED })
+  })
+
+  it.each<[string, (v: Verification) => Record<string, unknown>]>([
+    ['another token', (v) => ({ ...withCheck(v), ncToken: 'x'.repeat(32) })],
+    ['another signature', (v) => ({ ...withCheck(v), ncSig: 'forged' })],
+    ['an unknown session', (v) => ({ ...withCheck(v), ncSessionId: 'unknown' })],
+    ['a token alone', (v) => ({ ...loginBody(DEMO_ACCOUNT, '', ''), ncToken: v.token })],
+  ])('refuses %s, even beside a right captcha', async (_name, build) => {
+    const app = createStandIn()
+    const { sessionId, answer } = await captcha(app)
+    const body = { ...build(await check(app)), captchaSessionId: sessionId, captchaCode: answer }
+    expect((await login(app, body)).body).toEqual({ code: 500, data: null, msg: VERIFICATION_REFUSED })
+  })
+
+  it('still checks the account and password after a good check', async () => {
+    const app = createStandIn()
+    const body = { ...withCheck(await check(app)), password: 'wrong' }
+    expect((await login(app, body)).body.msg).toBe('账号或密码错误')
+  })
+
+  it('keeps the captcha rule when the check fields are absent or empty', async () => {
+    const app = createStandIn()
+    const empty = { ...loginBody(DEMO_ACCOUNT, 'unknown', '1'), ncToken: '', ncSessionId: '', ncSig: '' }
+    expect((await login(app, empty)).body.msg).toBe('验证码错误')
+    const { sessionId, answer } = await captcha(app)
+    expect((await login(app, { ...loginBody(DEMO_ACCOUNT, sessionId, answer), ncSig: '' })).body.code).toBe(200)
+  })
+
+  it('forgets issued checks on reset', async () => {
+    const app = createStandIn()
+    const body = withCheck(await check(app))
+    await data(app, 'POST', '/__stand-in/reset')
+    expect((await login(app, body)).body.msg).toBe(VERIFICATION_REFUSED)
   })
 })

@@ -2,6 +2,13 @@ import { consumeCaptcha, issueCaptcha } from './captcha.ts'
 import { DICT_APPS, DICTIONARY } from './dictionary.ts'
 import { asRecord, ok, readJson, refuse, requireToken, type StandInApp } from './service.ts'
 import { findCompany, findUser, issueToken, type Session, type State } from './state.ts'
+import { consumeVerification } from './web-pages.ts'
+
+export const VERIFICATION_REFUSED = '安全验证已失效，请重新验证'
+
+/** A body with any of the three check fields set asks to be let in on that check alone. */
+const carriesVerification = (body: Record<string, unknown>) =>
+  [body.ncSessionId, body.ncToken, body.ncSig].some((value) => value !== undefined && value !== null && value !== '')
 
 /** The signed-in user; the company fields follow the token's company once one is chosen. */
 export function userRecord(state: State, session: Session) {
@@ -29,10 +36,16 @@ export function registerSignIn(app: StandInApp, state: State) {
 
   app.get('/api/sys/web/v2/guest/captcha', (c) => ok(c, issueCaptcha(state)))
 
-  // The order of the checks is the service's: the captcha first, so names cannot be probed without one.
+  // The order of the checks is the service's: the captcha (or the policy page's check in its
+  // place) first, so names cannot be probed without one.
   app.post('/api/v2/captcha/login', async (c) => {
     const body = asRecord(await readJson(c))
-    if (!consumeCaptcha(state, body.captchaSessionId, body.captchaCode)) return refuse(c, '验证码错误')
+    if (carriesVerification(body)) {
+      if (!consumeVerification(state, body.ncSessionId, body.ncToken, body.ncSig))
+        return refuse(c, VERIFICATION_REFUSED)
+    } else if (!consumeCaptcha(state, body.captchaSessionId, body.captchaCode)) {
+      return refuse(c, '验证码错误')
+    }
     const user = state.users.find((candidate) => candidate.loginCode === body.loginCode)
     if (!user) return refuse(c, '该账号未注册')
     if (user.password !== body.password) return refuse(c, '账号或密码错误')

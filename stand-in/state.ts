@@ -39,6 +39,8 @@ export interface State {
   tokens: Map<string, Session>
   /** sessionId → answer and expiry time (ms) */
   captchas: Map<string, { answer: string; expiresAt: number }>
+  /** sessionId → the token and signature the policy page's check issued with it */
+  verifications: Map<string, { token: string; sig: string }>
   files: Map<string, StoredFile>
   switches: Switch[]
 }
@@ -52,6 +54,7 @@ export function createState(): State {
     invoicingInfo: new Map(Object.entries(INVOICING_INFO).map(([id, info]) => [Number(id), { ...info }])),
     tokens: new Map(),
     captchas: new Map(),
+    verifications: new Map(),
     files: new Map([[LICENCE_FILE_ID, { type: 'image/jpeg', bytes: licencePicture() }]]),
     switches: [],
   }

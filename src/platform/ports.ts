@@ -223,7 +223,12 @@ export interface WebViewMessage {
 }
 
 export interface WebViewPort {
-  /** accepts messages only from the frame it created and its expected origin */
+  /**
+   * Hands `handler` the messages that the page shown in `frame` posts, and only those:
+   * another window's are dropped, and so are those from any origin but `expectedOrigin`
+   * (an origin, or an address whose origin counts; a relative one is taken against the
+   * app's own address). The returned function stops listening.
+   */
   listen(frame: unknown, expectedOrigin: string, handler: (message: WebViewMessage) => void): () => void
 }
 

@@ -21,6 +21,8 @@ export interface TestAppOptions {
   fakeTimers?: boolean
 }
 
+const MAX_SETTLE_TURNS = 200
+
 async function flushMicrotasks(rounds = 10) {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
@@ -30,7 +32,11 @@ async function flushMicrotasks(rounds = 10) {
  * the service would observe (stack, requests, toasts and modals, storage).
  */
 export async function createTestApp(options: TestAppOptions = {}) {
-  if (options.fakeTimers) vi.useFakeTimers()
+  // setImmediate stays real: the in-process service reads request bodies from streams
+  // that wait on it, so faking it would leave every POST unanswered.
+  if (options.fakeTimers) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  }
   const standIn = createStandIn()
   const ports = createMemoryPorts({
     storage: options.storage,
@@ -43,11 +49,20 @@ export async function createTestApp(options: TestAppOptions = {}) {
   })
   setRuntime(runtime)
 
-  /** lets every pending navigation and promise callback run */
+  /**
+   * Lets every pending navigation and promise callback run, and waits for the requests
+   * on their way: the in-process service reads bodies from streams, which take real turns
+   * of the event loop. A request that never answers stops the wait after a bounded number
+   * of turns.
+   */
   const settle = async () => {
-    await flushMicrotasks()
-    await runtime.idle()
-    await flushMicrotasks()
+    for (let turn = 0; turn < MAX_SETTLE_TURNS; turn++) {
+      await flushMicrotasks()
+      await runtime.idle()
+      await flushMicrotasks()
+      if (ports.transport.inFlight === 0) return
+      await new Promise<void>((resolve) => setImmediate(resolve))
+    }
   }
   const after =
     <A extends unknown[]>(op: (...args: A) => Promise<boolean>) =>

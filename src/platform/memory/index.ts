@@ -6,6 +6,7 @@ import { createMemoryHost, type MemoryHost } from './host'
 import { createMemoryImages, type MemoryImages } from './images'
 import { createMemoryStorage, type MemoryStorage } from './storage'
 import { createMemoryTransport, type MemoryTransport, type ServiceHandler } from './transport'
+import { createMemoryWebView, type MemoryWebView } from './web-view'
 
 export interface MemoryPorts extends Ports {
   storage: MemoryStorage
@@ -15,6 +16,7 @@ export interface MemoryPorts extends Ports {
   device: MemoryDevice
   host: MemoryHost
   images: MemoryImages
+  webView: MemoryWebView
 }
 
 export interface MemoryPortOptions {
@@ -31,5 +33,6 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     device: createMemoryDevice(),
     host: createMemoryHost(),
     images: createMemoryImages(),
+    webView: createMemoryWebView(),
   }
 }

@@ -23,6 +23,8 @@ export type ScriptedReply =
 
 export interface MemoryTransport extends TransportPort {
   readonly requests: RecordedRequest[]
+  /** requests sent and not yet answered or failed */
+  readonly inFlight: number
   /** the next request whose path starts with `pathPrefix` gets `reply` instead of the handler's answer */
   answerOnce(pathPrefix: string, reply: ScriptedReply): void
 }
@@ -48,6 +50,7 @@ function parseJson(body: TransportRequest['body']): unknown {
  */
 export function createMemoryTransport(handler: ServiceHandler = notFound): MemoryTransport {
   const requests: RecordedRequest[] = []
+  let inFlight = 0
   const script: Array<{ pathPrefix: string; reply: ScriptedReply }> = []
 
   const answer = async (input: string, init: RequestInit): Promise<Response> => {
@@ -76,6 +79,9 @@ export function createMemoryTransport(handler: ServiceHandler = notFound): Memor
 
   return {
     requests,
+    get inFlight() {
+      return inFlight
+    },
     answerOnce(pathPrefix, reply) {
       script.push({ pathPrefix, reply })
     },
@@ -88,7 +94,10 @@ export function createMemoryTransport(handler: ServiceHandler = notFound): Memor
         headers: { ...req.headers },
         body: parseJson(req.body),
       })
-      return inner.request(req)
+      inFlight++
+      return inner.request(req).finally(() => {
+        inFlight--
+      })
     },
   }
 }

@@ -6,6 +6,7 @@ import { createWebHost } from './host'
 import { createWebImages } from './images'
 import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
+import { createWebWebView } from './web-view'
 
 export function createWebPorts(): Ports {
   return {
@@ -16,6 +17,7 @@ export function createWebPorts(): Ports {
     device: createWebDevice(),
     host: createWebHost(),
     images: createWebImages(),
+    webView: createWebWebView(),
   }
 }
 

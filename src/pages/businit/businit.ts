@@ -1,0 +1,93 @@
+import {
+  definePage,
+  getApp,
+  getStorageSync,
+  navigateBack,
+  setStorageSync,
+  switchTab,
+  type CompanyRecord,
+} from '../../app'
+import { sameCode } from '../../common/codes'
+import { STORAGE_KEYS } from '../../config/storage-keys'
+import { usePorts } from '../../platform'
+
+export const HOME_TAB = '/pages/index/index'
+
+/** A row of the company tree stored at sign-in. */
+export interface TreeRow extends CompanyRecord {
+  shortName?: string
+  sonList?: TreeRow[]
+}
+
+/** Third-level companies are known by their short name. */
+export const treeRowName = (row: TreeRow | null | undefined): string =>
+  row ? (sameCode(row.level, 3) ? row.shortName : row.name) || '' : ''
+
+/** "父企业" for the first level, "子企业" for the second; deeper rows carry no tag. */
+export function treeRowTag(row: TreeRow): string {
+  if (sameCode(row.level, 1)) return '父企业'
+  if (sameCode(row.level, 2)) return '子企业'
+  return ''
+}
+
+function storedTree(): TreeRow[] {
+  const stored = getStorageSync<unknown>(STORAGE_KEYS.companyTree)
+  return Array.isArray(stored) ? stored.filter((row): row is TreeRow => typeof row === 'object' && row !== null) : []
+}
+
+const definition = definePage({
+  data: () => ({
+    isNew: true,
+    busList: [] as TreeRow[],
+    cusList: [] as TreeRow[],
+    cutBus: null as TreeRow | null,
+    cutIndex: -1,
+  }),
+
+  onLoad() {
+    this.isNew = getApp().globalData.isNew
+    this.busList = storedTree()
+    this.cusList = this.busList
+    this.cutBus = this.cusList[0] ?? null
+    this.cutIndex = this.cutBus ? 0 : -1
+  },
+
+  onShow() {
+    const name = this.cutBus?.name
+    if (!name) return
+    const index = this.cusList.findIndex((row) => row.name === name)
+    if (index >= 0) this.cutIndex = index
+  },
+
+  methods: {
+    changeItem(index: number) {
+      const row = this.cusList[index]
+      if (!row) return
+      this.cutBus = row
+      this.cutIndex = index
+    },
+
+    back() {
+      void navigateBack({ delta: 1 })
+    },
+
+    submit() {
+      const chosen = this.cutBus
+      if (!chosen || !treeRowName(chosen)) {
+        usePorts().feedback.toast({ title: '请先选择企业', icon: 'none' })
+        return
+      }
+      setStorageSync(STORAGE_KEYS.currentCompany, { ...chosen })
+      getApp().globalData.changBus = -1
+      if (getStorageSync(STORAGE_KEYS.dictionary)) {
+        void switchTab({ url: HOME_TAB })
+        return
+      }
+      this.showLoading('正在初始化数据...')
+      // the loader switches to the home tab once the dictionary is stored
+      void this.initDictNew()
+    },
+  },
+})
+
+export default definition

@@ -1,0 +1,308 @@
+import { definePage, getApp, getStorageSync, navigateTo, setStorageSync, switchTab, type UserRecord } from '../../app'
+import { appendPath, failureText, httpNew } from '../../app/http'
+import { sameCode } from '../../common/codes'
+import { isEmpty } from '../../components/checkUtil'
+import { API } from '../../config/api'
+import { STORAGE_KEYS } from '../../config/storage-keys'
+import { usePorts } from '../../platform'
+import captchaPlaceholder from '../../static/captcha-placeholder.svg'
+
+export const HOME_TAB = '/pages/index/index'
+export const PICKER_FROM_SIGN_IN = '/pages/businit/buschange/buschange?login=1'
+export const CERTIFICATION = '/pages/improvecompany/improvecompany'
+export const REGISTER = '/pages/register/register'
+export const FORGOT_PASSWORD = '/pages/forgetpw/forgetpw'
+export const POLICY_PAGE = '/pages/webview/webview?user='
+
+/** A captcha is good for a minute at the service; a fresh one is fetched before it lapses. */
+export const CAPTCHA_RELOAD_MS = 60000
+/** Lets the consent popup close before the captcha popup opens. */
+export const CONSENT_DELAY_MS = 1000
+export const COMPANY_LIST_BODY = { pageSize: 50, pageNum: 1 } as const
+
+/** The sign-in body. Field order is the order the service receives them in. */
+export interface LoginBody {
+  captchaCode: string
+  captchaSessionId: string
+  deviceId: string
+  deviceName: string
+  deviceType: string
+  loginCode: string
+  loginIp: string
+  password: string
+  ncDevice: string
+  /** written by the policy web view when its page hands back a verification result */
+  ncToken?: string
+  ncSessionId?: string
+  ncSig?: string
+}
+
+const VERIFICATION_FIELDS = ['ncToken', 'ncSessionId', 'ncSig'] as const
+
+interface Captcha {
+  imgUrl?: string
+  sessionId?: string
+}
+
+interface CompanyState {
+  certificationStatus?: unknown
+}
+
+/** Ids that mean the user has no company yet. */
+export function hasNoCompany(companyId: unknown): boolean {
+  return companyId === undefined || companyId === null || companyId === '' || companyId === 0 || sameCode(companyId, -1)
+}
+
+function ncDeviceOf(platform: string): string {
+  return platform === 'android' || platform === 'ios' ? platform : 'wechat'
+}
+
+const toast = (title: string) => usePorts().feedback.toast({ title, icon: 'none' })
+const hideLoading = () => usePorts().feedback.hideLoading()
+
+const timers = new Map<number, ReturnType<typeof setTimeout>>()
+
+const definition = definePage({
+  data: () => ({
+    postmodel: {
+      captchaCode: '',
+      captchaSessionId: '',
+      deviceId: '',
+      deviceName: '',
+      deviceType: '',
+      loginCode: '',
+      loginIp: '',
+      password: '',
+      ncDevice: '',
+    } as LoginBody,
+    radiostatus: false,
+    captchaShow: false,
+    consentShow: false,
+    passwordShown: false,
+    imgCode: captchaPlaceholder as string,
+    MCHFLAG: false,
+    canSubmit: false,
+    versionName: '',
+    /** a sign-in request is on its way; a second tap on "确定" waits for it */
+    signingIn: false,
+  }),
+
+  onLoad() {
+    const { globalData } = getApp()
+    this.versionName = globalData.versionName
+    this.radiostatus = isAgreed(getStorageSync(STORAGE_KEYS.agreed))
+    // Every request of every page reads these; nothing may be sent before this line.
+    globalData.pServer = httpNew
+    globalData.API = API
+
+    const account = getStorageSync(STORAGE_KEYS.account)
+    this.postmodel.loginCode = typeof account === 'string' ? account : ''
+    this.inputChange()
+    void this.prefillPassword(this.postmodel.loginCode)
+
+    const ports = usePorts()
+    this.postmodel.ncDevice = ncDeviceOf(ports.device.systemInfo().platform)
+
+    if (getStorageSync(STORAGE_KEYS.accessToken) && getStorageSync(STORAGE_KEYS.currentCompany)) {
+      void switchTab({ url: HOME_TAB })
+    } else if (getStorageSync(STORAGE_KEYS.accessToken)) {
+      void navigateTo({ url: PICKER_FROM_SIGN_IN })
+    }
+
+    try {
+      const info = ports.device.systemInfo()
+      this.postmodel.deviceId = info.deviceId
+      this.postmodel.deviceName = info.brand
+    } catch {
+      // the sign-in goes out with empty device fields
+    }
+  },
+
+  onShow() {
+    getApp().globalData.changBus = -1
+    if (this.postmodel.ncSessionId && !this.MCHFLAG) void this.loginNet()
+  },
+
+  onUnload() {
+    this.cancelReload()
+  },
+
+  methods: {
+    /** The remembered password arrives late; what the user typed meanwhile wins. */
+    async prefillPassword(account: string) {
+      if (!account) return
+      const credentials = usePorts().credentials
+      if (!credentials.available) return
+      const password = await credentials.get(account).catch(() => null)
+      if (password && !this.postmodel.password && this.postmodel.loginCode === account) {
+        this.postmodel.password = password
+        this.inputChange()
+      }
+    },
+
+    inputChange() {
+      this.canSubmit = this.postmodel.loginCode !== '' && this.postmodel.password !== ''
+    },
+
+    submit() {
+      if (!this.canSubmit) return
+      if (this.radiostatus) {
+        void this.getimgCode()
+        this.captchaShow = true
+      } else {
+        this.consentShow = true
+      }
+    },
+
+    argBtn() {
+      this.consentShow = false
+      this.radiostatus = true
+      setTimeout(() => this.submit(), CONSENT_DELAY_MS)
+    },
+
+    closeConsent() {
+      this.consentShow = false
+    },
+
+    closeCaptcha() {
+      this.captchaShow = false
+      this.cancelReload()
+    },
+
+    cancelReload() {
+      const timer = timers.get(this.$id)
+      if (timer !== undefined) clearTimeout(timer)
+      timers.delete(this.$id)
+    },
+
+    async getimgCode() {
+      this.postmodel.captchaCode = ''
+      this.cancelReload()
+      let captcha: Captcha
+      try {
+        captcha = ((await httpNew.get(API.captchaURL, {})) ?? {}) as Captcha
+      } catch {
+        return
+      }
+      this.imgCode = `data:image/jpeg;base64,${captcha.imgUrl ?? ''}`
+      this.postmodel.captchaSessionId = captcha.sessionId ?? ''
+      // An answer that arrives after the popup closed arms nothing: the page would
+      // otherwise fetch captchas every minute beneath the pages above it.
+      this.cancelReload()
+      if (this.captchaShow)
+        timers.set(
+          this.$id,
+          setTimeout(() => void this.getimgCode(), CAPTCHA_RELOAD_MS),
+        )
+    },
+
+    btnCheckLogin() {
+      if (isEmpty(this.postmodel.captchaCode)) {
+        toast('请输入答案')
+        return
+      }
+      if (this.signingIn) return
+      usePorts().feedback.showLoading({ title: '正在登录...', mask: false })
+      void this.loginNet()
+    },
+
+    async loginNet() {
+      const model = this.postmodel
+      model.loginIp = ''
+      model.deviceType = 'APP'
+      const body: LoginBody = { ...model }
+      // A verification result is good for one attempt; absent fields are not sent at all.
+      for (const field of VERIFICATION_FIELDS) delete model[field]
+
+      this.signingIn = true
+      let token: unknown
+      try {
+        token = await httpNew.post(API.LOGIN_URL, body)
+      } catch (err) {
+        this.signingIn = false
+        void this.getimgCode()
+        hideLoading()
+        // A refusal for an unknown account ("未注册") is said too: silence would leave the
+        // user waiting at a popup that gives no reason.
+        toast(failureText(err))
+        return
+      }
+      this.signingIn = false
+      if (typeof token !== 'string' || token === '') {
+        hideLoading()
+        void this.getimgCode()
+        return
+      }
+      this.closeCaptcha()
+      hideLoading()
+      model.captchaCode = ''
+      setStorageSync(STORAGE_KEYS.accessToken, token)
+      setStorageSync(STORAGE_KEYS.account, body.loginCode)
+      void usePorts()
+        .credentials.set(body.loginCode, body.password)
+        .catch(() => undefined)
+      setStorageSync(STORAGE_KEYS.agreed, true)
+      await this.getMineInfo()
+    },
+
+    async getMineInfo() {
+      const { globalData } = getApp()
+      let user: UserRecord
+      try {
+        user = ((await httpNew.get(API.meURL, {})) ?? {}) as UserRecord
+      } catch {
+        return
+      }
+      globalData.userInfo = user
+      globalData.auths = Array.isArray(user.authorities) ? user.authorities : []
+
+      if (hasNoCompany(user.companyId)) {
+        setStorageSync(STORAGE_KEYS.trialCompanyId, user.companyId === undefined ? '' : user.companyId)
+        await navigateTo({ url: CERTIFICATION })
+        return
+      }
+      let company: CompanyState
+      try {
+        company = ((await httpNew.get(appendPath(API.openKsvOutUrl, user.companyId))) ?? {}) as CompanyState
+      } catch {
+        return
+      }
+      if (sameCode(company.certificationStatus, 2)) await this.initMchInfonew()
+      else await navigateTo({ url: CERTIFICATION })
+    },
+
+    async initMchInfonew() {
+      let answer: { list?: unknown }
+      try {
+        answer = ((await httpNew.post(API.appManageSubjectTreeURL, { ...COMPANY_LIST_BODY })) ?? {}) as {
+          list?: unknown
+        }
+      } catch (err) {
+        toast(failureText(err))
+        return
+      }
+      setStorageSync(STORAGE_KEYS.companyTree, answer.list)
+      this.MCHFLAG = true
+      await navigateTo({ url: PICKER_FROM_SIGN_IN })
+    },
+
+    /** 1 privacy policy, 2 user agreement */
+    navWeb(which: 1 | 2) {
+      void navigateTo({ url: POLICY_PAGE + which })
+    },
+
+    goRegister() {
+      void navigateTo({ url: REGISTER })
+    },
+
+    goForgotPassword() {
+      void navigateTo({ url: FORGOT_PASSWORD })
+    },
+  },
+})
+
+function isAgreed(value: unknown): boolean {
+  return value === true || value === 'true'
+}
+
+export default definition

@@ -1,0 +1,9 @@
+import { definePage, navigateBack } from '../../app'
+
+export default definePage({
+  methods: {
+    goBack() {
+      void navigateBack()
+    },
+  },
+})
