@@ -79,7 +79,7 @@ describe('signing in', () => {
 
   it('asks a shop without seller data for its first-run data, which can be put off', async () => {
     await signInThroughTheForm()
-    const row = currentPage(page).locator('.bus-row', { hasText: '杭州青禾餐饮管理有限公司' })
+    const row = currentPage(page).locator('.company-row', { hasText: '杭州青禾餐饮管理有限公司' })
     await row.locator('.van-icon-arrow').tap()
     await expect.poll(() => currentPage(page).innerText()).toContain('青禾小馆（西湖店）')
     await currentPage(page).getByText('青禾小馆（西湖店）').tap()

@@ -88,22 +88,22 @@ describe('company level page', () => {
   it('shows each row with its radio, its name (short name at the third level) and its level tag, and no arrows', async () => {
     const { t, page } = await open({ busTree: TREE, dict_key: [{ dictType: 'x', label: 'a', value: '1' }] })
     const view = mount(View, { props: { page } })
-    const rows = view.findAll('.tree-row')
-    expect(rows.map((row) => row.find('.tree-row__name').text())).toEqual([
+    const rows = view.findAll('.company-row')
+    expect(rows.map((row) => row.find('.company-row__name').text())).toEqual([
       '杭州青禾餐饮管理有限公司',
       '杭州青禾供应链有限公司',
       '青禾鲜选（滨江门店）',
     ])
-    expect(rows.map((row) => (row.find('.tree-tag').exists() ? row.find('.tree-tag').text() : ''))).toEqual([
+    expect(rows.map((row) => (row.find('.company-tag').exists() ? row.find('.company-tag').text() : ''))).toEqual([
       '父企业',
       '子企业',
       '',
     ])
     expect(view.find('.van-icon-arrow').exists()).toBe(false)
 
-    await rows[2].trigger('click')
+    await rows[2].find('.company-row__main').trigger('click')
     expect(rows[2].find('[role="radio"]').attributes('aria-checked')).toBe('true')
-    await view.find('.tree-foot button').trigger('click')
+    await view.find('.page-foot button').trigger('click')
     await t.settle()
     expect(t.storage.get('mch_info')).toEqual(TREE[2])
     view.unmount()

@@ -569,25 +569,25 @@ describe('screen', () => {
     picker.toNext(0)
     await t.settle()
     const view = mount(View, { props: { page: picker } })
-    const rowsShown = () => view.findAll('.bus-row')
+    const rowsShown = () => view.findAll('.company-row')
 
     expect(view.find('.bus-current').text()).toBe('杭州青禾餐饮管理有限公司')
-    expect(rowsShown().map((row) => row.find('.bus-tag').exists() && row.find('.bus-tag').text())).toEqual([
+    expect(rowsShown().map((row) => row.find('.company-tag').exists() && row.find('.company-tag').text())).toEqual([
       false,
       '子企业',
     ])
-    expect(rowsShown().map((row) => row.find('.bus-row__name').text())).toEqual([
+    expect(rowsShown().map((row) => row.find('.company-row__name').text())).toEqual([
       '青禾小馆（西湖店）',
       '杭州青禾供应链有限公司',
     ])
-    expect(rowsShown().map((row) => row.find('.bus-row__arrow').exists())).toEqual([false, true])
+    expect(rowsShown().map((row) => row.find('.company-row__arrow').exists())).toEqual([false, true])
 
-    await rowsShown()[0].find('.bus-row__main').trigger('click')
+    await rowsShown()[0].find('.company-row__main').trigger('click')
     expect(picker.cutBus?.id).toBe(1002)
     expect(view.find('.bus-current').text()).toBe('青禾小馆（西湖店）')
     expect(rowsShown()[0].find('[role="radio"]').attributes('aria-checked')).toBe('true')
 
-    await rowsShown()[1].find('.bus-row__arrow').trigger('click')
+    await rowsShown()[1].find('.company-row__arrow').trigger('click')
     await t.settle()
     expect(picker.busLevel).toBe(3)
     expect(picker.cutBus?.id).toBe(1002)
@@ -620,7 +620,7 @@ describe('screen', () => {
   it('confirms with the foot button', async () => {
     const { t, picker } = await open({ from: 'signIn' })
     const view = mount(View, { props: { page: picker } })
-    await view.find('.bus-foot button').trigger('click')
+    await view.find('.page-foot button').trigger('click')
     await t.settle()
     expect(sent(t, TOP_TOKEN)).toHaveLength(1)
     view.unmount()
