@@ -134,6 +134,9 @@ export const TAB_BAR: readonly TabConfig[] = [
   },
 ]
 
+/** The home tab, where sign-in, the company choice and the first-run data end. */
+export const HOME_TAB = `/${TAB_BAR[0].route}`
+
 /** Time-outs of the service client, in milliseconds. */
 export const NETWORK_TIMEOUT = {
   request: 60000,

@@ -4,15 +4,13 @@ import { getApp, stopPullDownRefresh, switchTab } from '../../app/runtime'
 import { setStorageSync } from '../../app/storage'
 import { sameCode } from '../../common/codes'
 import { API } from '../../config/api'
-import { TAB_BAR } from '../../config/pages'
+import { HOME_TAB } from '../../config/pages'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { usePorts } from '../../platform'
 import { getDictByKey, type DictionaryEntry } from '../appUtil'
 
 /** The applications whose dictionaries the app uses, as the body of the dictionary request. */
 export const DICT_APPS = ['ksv-outadmin', 'ksv-output'] as const
-
-const HOME_TAB = `/${TAB_BAR[0].route}`
 
 /**
  * Loads the service dictionary into storage and switches to the home tab (where the home

@@ -16,6 +16,15 @@ export function vShowPage(packageCode: unknown, section: unknown): boolean {
   return sameCode(packageCode, section) || sameCode(packageCode, 2) || sameCode(section, 2)
 }
 
+/** A plain text toast, the form every page's notices take. */
+export function showToast(title: string): void {
+  usePorts().feedback.toast({ title, icon: 'none' })
+}
+
+export function hideLoading(): void {
+  usePorts().feedback.hideLoading()
+}
+
 /** The loading indicator; touches still reach the page beneath. */
 export function showLoading(title: string): void {
   usePorts().feedback.showLoading({ title, mask: false })

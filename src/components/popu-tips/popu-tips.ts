@@ -2,7 +2,7 @@ import { reactive, watch, type PropType } from 'vue'
 import type { DrawerEntry } from '../../app/global-data'
 import { $emit, getApp, navigateTo, redirectTo } from '../../app/runtime'
 import { sameCode } from '../../common/codes'
-import { usePorts } from '../../platform'
+import { showToast as toast } from '../pageServices/ui'
 
 /** What the drawer field shows, and stands for, while no drawer is chosen. */
 export const NO_DRAWER = '请选择开票人'
@@ -136,7 +136,6 @@ export function usePopuTips(props: Readonly<PopuTipsProps>, updateFlag: UpdateFl
     },
   )
 
-  const toast = (title: string) => usePorts().feedback.toast({ title, icon: 'none' })
   const resetDrawer = () => {
     state.drawerValue = NO_DRAWER
   }

@@ -1,6 +1,6 @@
 import { reactive, watch, type PropType } from 'vue'
 import { compare, dayText, getFirstDayOfMonth, getFirstDayOfSeason, getFirstDayOfYear } from '../../common/dates'
-import { usePorts } from '../../platform'
+import { showToast as toast } from '../pageServices/ui'
 
 export const START_AFTER_END = '开始日期应小于结束日期~'
 export const OUT_OF_RANGE = '日期超出范围啦~'
@@ -193,8 +193,6 @@ export function useCalendar(props: Readonly<UCalendarProps>, emit: CalendarEmit)
     showTitle: '',
     datelist: QUICK_RANGES.map((label, i) => ({ label, checked: i === PRESET_RANGE })) as QuickRange[],
   })
-
-  const toast = (title: string) => usePorts().feedback.toast({ title, icon: 'none' })
 
   function buildMonth() {
     state.days = daysIn(state.year, state.month)

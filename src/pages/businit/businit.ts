@@ -9,9 +9,8 @@ import {
 } from '../../app'
 import { sameCode } from '../../common/codes'
 import { STORAGE_KEYS } from '../../config/storage-keys'
-import { usePorts } from '../../platform'
-
-export const HOME_TAB = '/pages/index/index'
+import { showToast } from '../../components/pageServices/ui'
+import { HOME_TAB } from '../../config/pages'
 
 /** A row of the company tree stored at sign-in. */
 export interface TreeRow extends CompanyRecord {
@@ -74,7 +73,7 @@ const definition = definePage({
     submit() {
       const chosen = this.cutBus
       if (!chosen || !treeRowName(chosen)) {
-        usePorts().feedback.toast({ title: '请先选择企业', icon: 'none' })
+        showToast('请先选择企业')
         return
       }
       setStorageSync(STORAGE_KEYS.currentCompany, { ...chosen })

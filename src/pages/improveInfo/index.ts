@@ -3,7 +3,8 @@ import type { ServiceRecord } from '../../app/global-data'
 import { showFailure } from '../../app/http'
 import { improveInfoKey, storedAccount } from '../../app/keys'
 import { sameCode } from '../../common/codes'
-import { usePorts } from '../../platform'
+import { showToast as toast } from '../../components/pageServices/ui'
+import { HOME_TAB } from '../../config/pages'
 
 /** The invoicing kinds a company with both channels chooses among (`selectType`). */
 export const INVOICE_TYPES = [
@@ -66,7 +67,6 @@ export interface IdentityOption {
 
 /** "开票员" in the dictionary's login identities: taken when the service's record names none. */
 const DEFAULT_LOGIN_AUTH_TYPE = '09'
-const HOME_TAB = '/pages/index/index'
 // Trimmed once the input has taken the typed value, so the field is not rewritten while it is being written.
 const TRIM_DELAY = 10
 // Long enough for the toast to be read before the home tab covers it.
@@ -75,10 +75,6 @@ const LEAVE_DELAY = 500
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 const isBlank = (value: unknown) => text(value) === ''
 const isSellerField = (field: FormField): field is SellerField => (SELLER_FIELDS as readonly string[]).includes(field)
-
-function toast(title: string) {
-  usePorts().feedback.toast({ title, icon: 'none' })
-}
 
 export default definePage({
   data: () => ({

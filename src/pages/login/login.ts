@@ -2,12 +2,13 @@ import { definePage, getApp, getStorageSync, navigateTo, setStorageSync, switchT
 import { appendPath, failureText, httpNew } from '../../app/http'
 import { sameCode } from '../../common/codes'
 import { isEmpty } from '../../components/checkUtil'
+import { hideLoading, showToast as toast } from '../../components/pageServices/ui'
 import { API } from '../../config/api'
+import { HOME_TAB } from '../../config/pages'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { usePorts } from '../../platform'
 import captchaPlaceholder from '../../static/captcha-placeholder.svg'
 
-export const HOME_TAB = '/pages/index/index'
 export const PICKER_FROM_SIGN_IN = '/pages/businit/buschange/buschange?login=1'
 export const CERTIFICATION = '/pages/improvecompany/improvecompany'
 export const REGISTER = '/pages/register/register'
@@ -56,9 +57,6 @@ export function hasNoCompany(companyId: unknown): boolean {
 function ncDeviceOf(platform: string): string {
   return platform === 'android' || platform === 'ios' ? platform : 'wechat'
 }
-
-const toast = (title: string) => usePorts().feedback.toast({ title, icon: 'none' })
-const hideLoading = () => usePorts().feedback.hideLoading()
 
 const timers = new Map<number, ReturnType<typeof setTimeout>>()
 

@@ -13,10 +13,10 @@ import { appendPath, failureText, fillPath } from '../../../app/http'
 import { improveInfoKey } from '../../../app/keys'
 import { sameCode } from '../../../common/codes'
 import { DICT_APPS } from '../../../components/pageServices/dictionary'
+import { hideLoading, showToast as toast } from '../../../components/pageServices/ui'
+import { HOME_TAB } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
-import { usePorts } from '../../../platform'
 
-export const HOME_TAB = '/pages/index/index'
 export const IMPROVE_INFO_PAGE = '/pages/improveInfo/index?id='
 
 /** Rows per page of the company list. */
@@ -84,9 +84,6 @@ const storedText = (key: string): string => {
 
 const plain = (company: CompanyRow): CompanyRow => ({ ...company })
 
-const toast = (title: string) => usePorts().feedback.toast({ title, icon: 'none' })
-const hideLoading = () => usePorts().feedback.hideLoading()
-
 const definition = definePage({
   data: () => ({
     busLevel: 1,
@@ -95,7 +92,6 @@ const definition = definePage({
     levelIds: [''] as string[],
     cusList: [] as CompanyRow[],
     cutBus: null as CompanyRow | null,
-    thisID: '' as string | number,
     cutIndex: -1,
     loadstatus: 'loadmore' as LoadStatus,
     postMch: { companyId: '', name: '', pageNum: 1, pageSize: PAGE_SIZE } as CompanyListBody,
@@ -185,7 +181,6 @@ const definition = definePage({
       if (!this.cutBus && this.cusList.length > 0) this.cutBus = this.cusList[0]
       if (!this.cutBus) return
       const chosen = this.cutBus
-      this.thisID = chosen.id ?? ''
       this.cutIndex = -1
       this.cusList.forEach((row, index) => {
         if ([chosen.id, chosen.grandpaId, chosen.parentId].some((id) => sameId(row.id, id))) this.cutIndex = index
@@ -197,7 +192,6 @@ const definition = definePage({
       if (!row) return
       this.cutIndex = index
       this.cutBus = row
-      this.thisID = row.id ?? ''
     },
 
     toNext(index: number) {
@@ -221,7 +215,6 @@ const definition = definePage({
         return
       }
       this.cutBus = null
-      this.thisID = ''
       this.postMch.name = ''
       this.cusList = []
       this.cutIndex = -1
