@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, inject } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
+import { DEMO_ACCOUNT } from '../stand-in/app'
 
 /** Chromium from the CHROMIUM_PATH setting, else the one on PATH (Debian's package). */
 function chromiumPath(): string {
@@ -95,7 +96,7 @@ export async function navigateInApp(page: Page, op: 'navigateTo' | 'switchTab' |
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('.test-results/screens', { recursive: true })
-  await page.screenshot({ path: `.test-results/screens/${name}.png` })
+  await page.screenshot({ path: `.test-results/screens/${name}.png`, animations: 'disabled' })
 }
 
 /** Calls the stand-in's test controls (`reset`, `switch`, `expire-tokens`, `captcha/<id>`). */
@@ -106,4 +107,67 @@ export async function standIn<T = unknown>(path: string, body?: unknown, method 
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return ((await res.json()) as { data: T }).data
+}
+
+type PagesHooked = {
+  __kasuvi: {
+    runtime: {
+      getCurrentPages(): Array<{
+        route: string
+        postmodel?: Record<string, string>
+        form?: { captchaSessionId?: string }
+      }>
+    }
+  }
+}
+
+/** The routes of the page stack, bottom first. */
+export function pageStack(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as PagesHooked).__kasuvi.runtime.getCurrentPages().map((p) => p.route))
+}
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe(route)
+}
+
+/** The captcha id a page in front keeps in its `form` (registration). */
+export function formCaptchaId(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pages = (window as unknown as PagesHooked).__kasuvi.runtime.getCurrentPages()
+    return pages[pages.length - 1].form?.captchaSessionId ?? ''
+  })
+}
+
+/** The answer of the captcha on display, as the person at the counter would read it off the picture. */
+export async function captchaAnswer(page: Page): Promise<string> {
+  const sessionId = await page.evaluate(
+    () => (window as unknown as PagesHooked).__kasuvi.runtime.getCurrentPages()[0].postmodel?.captchaSessionId ?? '',
+  )
+  expect(sessionId).not.toBe('')
+  return (await standIn<{ answer: string }>(`captcha/${sessionId}`, undefined, 'GET')).answer
+}
+
+export async function typeAccount(page: Page, account: { loginCode: string; password: string } = DEMO_ACCOUNT) {
+  await page.fill('input[placeholder="请输入登录账号"]', account.loginCode)
+  await page.fill('input[placeholder="请输入密码"]', account.password)
+}
+
+/** The form road: account, consent, captcha; ends where sign-in leads (the company picker for the demo account). */
+export async function signInThroughTheForm(
+  page: Page,
+  options: { account?: { loginCode: string; password: string }; shots?: boolean; to?: string } = {},
+) {
+  const { shots = false, to = 'pages/businit/buschange/buschange' } = options
+  await typeAccount(page, options.account)
+  await page.locator('button', { hasText: /^\s*登录\s*$/ }).tap()
+  await page.locator('.van-popup', { hasText: '同意并登录' }).waitFor()
+  if (shots) await screenshot(page, 'sign-in-consent')
+  await page.locator('button', { hasText: '同意并登录' }).tap()
+  const captcha = page.locator('.van-popup', { hasText: '安全校验' })
+  await captcha.waitFor()
+  await expect.poll(() => captcha.locator('img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+  if (shots) await screenshot(page, 'sign-in-captcha')
+  await captcha.locator('input').fill(await captchaAnswer(page))
+  await captcha.locator('button', { hasText: '确定' }).tap()
+  await expectRoute(page, to)
 }

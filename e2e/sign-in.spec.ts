@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT } from '../stand-in/app'
-import { currentPage, currentRoute, screenshot, standIn, usePhone } from './helpers'
+import {
+  currentPage,
+  screenshot,
+  signInThroughTheForm as signInOn,
+  standIn,
+  typeAccount,
+  usePhone,
+  expectRoute as expectRouteOf,
+  pageStack,
+} from './helpers'
 
 const phone = usePhone(() => standIn('reset'))
 let page: Page
@@ -9,46 +17,11 @@ beforeEach(() => {
   page = phone()
 })
 
-type Hooked = {
-  __kasuvi: { runtime: { getCurrentPages(): Array<{ route: string; postmodel?: Record<string, string> }> } }
-}
+const stack = () => pageStack(page)
 
-const stack = () =>
-  page.evaluate(() => (window as unknown as Hooked).__kasuvi.runtime.getCurrentPages().map((p) => p.route))
+const expectRoute = (route: string) => expectRouteOf(page, route)
 
-async function expectRoute(route: string) {
-  await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe(route)
-}
-
-/** The answer of the captcha on display, as the person at the counter would read it off the picture. */
-async function captchaAnswer(): Promise<string> {
-  const sessionId = await page.evaluate(
-    () => (window as unknown as Hooked).__kasuvi.runtime.getCurrentPages()[0].postmodel?.captchaSessionId ?? '',
-  )
-  expect(sessionId).not.toBe('')
-  return (await standIn<{ answer: string }>(`captcha/${sessionId}`, undefined, 'GET')).answer
-}
-
-async function typeAccount() {
-  await page.fill('input[placeholder="请输入登录账号"]', DEMO_ACCOUNT.loginCode)
-  await page.fill('input[placeholder="请输入密码"]', DEMO_ACCOUNT.password)
-}
-
-/** The form road: account, consent, captcha; ends on the company picker. */
-async function signInThroughTheForm(shots = false) {
-  await typeAccount()
-  await page.locator('button', { hasText: /^\s*登录\s*$/ }).tap()
-  await page.locator('.van-popup', { hasText: '同意并登录' }).waitFor()
-  if (shots) await screenshot(page, 'sign-in-consent')
-  await page.locator('button', { hasText: '同意并登录' }).tap()
-  const captcha = page.locator('.van-popup', { hasText: '安全校验' })
-  await captcha.waitFor()
-  await expect.poll(() => captcha.locator('img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
-  if (shots) await screenshot(page, 'sign-in-captcha')
-  await captcha.locator('input').fill(await captchaAnswer())
-  await captcha.locator('button', { hasText: '确定' }).tap()
-  await expectRoute('pages/businit/buschange/buschange')
-}
+const signInThroughTheForm = (shots = false) => signInOn(page, { shots })
 
 const pickerButton = () => currentPage(page).locator('button', { hasText: '确定' })
 
@@ -93,7 +66,7 @@ describe('signing in', () => {
   })
 
   it('signs in with the verification result a policy page hands back', async () => {
-    await typeAccount()
+    await typeAccount(page)
     await page.getByText('《隐私政策》').first().tap()
     await expectRoute('pages/webview/webview')
     const frame = page.frameLocator('iframe')

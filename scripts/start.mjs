@@ -29,3 +29,5 @@ console.log('stand-in invoicing service on the same origin')
 // The demo account of stand-in/fixtures.ts (DEMO_ACCOUNT); plain node cannot import that file.
 console.log('演示账号：demo  密码：Demo@2026')
 console.log('验证码：计算图片中的算式')
+// The fixed SMS codes of stand-in/fixtures.ts (SMS_CODES); the server log shows each sending too.
+console.log('短信验证码：注册 123456，找回密码 654321，更换手机号 原号码 2468、新号码 1357')

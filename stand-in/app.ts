@@ -1,4 +1,6 @@
 import { Hono } from 'hono'
+import { registerAccount } from './account.ts'
+import { registerCertification } from './certification.ts'
 import { registerCompanies } from './companies.ts'
 import { registerControls } from './control.ts'
 import { registerDrawers } from './drawers.ts'
@@ -11,7 +13,7 @@ import { ConnectionAborted, switchboard } from './switches.ts'
 import { registerWebPages } from './web-pages.ts'
 
 export { envelope, TOKEN_HEADER, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MESSAGE, type Envelope } from './service.ts'
-export { DEMO_ACCOUNT, NEW_ACCOUNT, PENDING_ACCOUNT } from './fixtures.ts'
+export { DEMO_ACCOUNT, NEW_ACCOUNT, PENDING_ACCOUNT, RECOGNISED_LICENCE, SMS_CODES } from './fixtures.ts'
 
 /** Paths the stand-in answers: the service's own families, the embedded web pages and its test controls. */
 export const SERVICE_PREFIXES = ['/api/', '/web/', '/__stand-in/'] as const
@@ -20,14 +22,16 @@ export const SERVICE_PREFIXES = ['/api/', '/web/', '/__stand-in/'] as const
  * The stand-in invoicing service: the same paths and envelope as the real one, from
  * in-memory state. A test and demo peer, not a product. Each call has its own state.
  */
-export function createStandIn() {
-  const state = createState()
+export function createStandIn(options: { log?: (line: string) => void } = {}) {
+  const state = createState(options.log)
   const app = new Hono<StandInEnv>()
 
   app.use('/api/*', switchboard(state))
   registerControls(app, state)
   registerSignIn(app, state)
+  registerAccount(app, state)
   registerCompanies(app, state)
+  registerCertification(app, state)
   registerFiles(app, state)
   registerDrawers(app, state)
   registerInvoicingSettings(app, state)

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { AUTHS, UNKEYED_AUTH_CODES } from '../src/config/auths'
-import { COMPANIES, DEMO_ACCOUNT, INVOICING_INFO, PERMISSION_CODES, SCREEN_PERMISSION_CODES, USERS } from './fixtures'
+import {
+  COMPANIES,
+  DEMO_ACCOUNT,
+  INVOICING_INFO,
+  PERMISSION_CODES,
+  SCREEN_PERMISSION_CODES,
+  USERS,
+  SMS_CODES,
+} from './fixtures'
 
 describe('fixtures', () => {
   it('grant the 94 distinct permission codes of the app, in the app’s code form', () => {
@@ -35,5 +43,9 @@ describe('fixtures', () => {
   it('are the demo login that npm start prints', () => {
     const script = readFileSync(new URL('../scripts/start.mjs', import.meta.url), 'utf8')
     expect(script).toContain(`演示账号：${DEMO_ACCOUNT.loginCode}  密码：${DEMO_ACCOUNT.password}`)
+    const { register, resetPassword, currentPhone, newPhone } = SMS_CODES
+    expect(script).toContain(
+      `注册 ${register}，找回密码 ${resetPassword}，更换手机号 原号码 ${currentPhone}、新号码 ${newPhone}`,
+    )
   })
 })

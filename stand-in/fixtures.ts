@@ -120,6 +120,8 @@ export interface UserFixture {
   name: string
   mobile: string
   headUrl: string
+  /** when the account was created, as the service writes it */
+  createDate: string
   /** the user's own company; null until one is certified */
   companyId: number | null
   /** the top-level companies the user works for; their children come with them */
@@ -325,6 +327,7 @@ export const USERS: readonly UserFixture[] = [
     name: '演示用户',
     mobile: '13800000000',
     headUrl: '',
+    createDate: '2025-03-18 09:30:12',
     companyId: QINGHE,
     topCompanyIds: [QINGHE, 1004],
     roles: ['企业管理员'],
@@ -337,6 +340,7 @@ export const USERS: readonly UserFixture[] = [
     name: '新用户',
     mobile: '13900000000',
     headUrl: '',
+    createDate: '2026-11-02 14:05:40',
     companyId: null,
     topCompanyIds: [],
     roles: [],
@@ -349,12 +353,31 @@ export const USERS: readonly UserFixture[] = [
     name: '郑远',
     mobile: '13900000001',
     headUrl: '',
+    createDate: '2026-06-21 10:12:08',
     companyId: 1006,
     topCompanyIds: [1006],
     roles: ['企业管理员'],
     authorities: [...PERMISSION_CODES, ...SCREEN_PERMISSION_CODES],
   },
 ]
+
+/** The SMS codes the stand-in sends, by purpose; `npm start` prints them and its log shows each sending. */
+export const SMS_CODES = {
+  register: '123456',
+  resetPassword: '654321',
+  /** proves the current number before a phone change; the page takes exactly 4 characters */
+  currentPhone: '2468',
+  newPhone: '1357',
+} as const
+
+export type SmsPurpose = keyof typeof SMS_CODES
+
+/** What licence recognition reads from a picture of a user without a company yet. */
+export const RECOGNISED_LICENCE = {
+  name: '杭州禾新文化传媒有限公司',
+  uniformCreditCode: '91330105MA2J6N7Q8W',
+  companyCategory: '2',
+} as const
 
 export const invoicingInfo = (info: Partial<InvoicingInfo> = {}): InvoicingInfo => ({
   address: '',

@@ -5,7 +5,7 @@ import { createStandIn, SERVICE_PREFIXES } from './app.ts'
 type Next = (err?: unknown) => void
 
 /** A connect middleware that hands the service's paths to the stand-in and the rest to Vite. */
-export function createStandInMiddleware(app = createStandIn()) {
+export function createStandInMiddleware(app = createStandIn({ log: (line) => console.info(`[stand-in] ${line}`) })) {
   const listener = getRequestListener(app.fetch)
   return (req: IncomingMessage, res: ServerResponse, next: Next) => {
     const url = req.url ?? '/'

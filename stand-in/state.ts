@@ -42,12 +42,18 @@ export interface State {
   /** sessionId → the token and signature the policy page's check issued with it */
   verifications: Map<string, { token: string; sig: string }>
   files: Map<string, StoredFile>
+  /** "purpose:mobile" → the SMS code sent and when it lapses (ms) */
+  smsCodes: Map<string, { code: string; expiresAt: number }>
+  /** users who proved their current number and may bind a new one */
+  phoneProved: Set<number>
   switches: Switch[]
+  /** where the stand-in reports what a real service would send by SMS */
+  log: (line: string) => void
 }
 
 export const LICENCE_FILE_ID = 'licence'
 
-export function createState(): State {
+export function createState(log: (line: string) => void = () => {}): State {
   return {
     users: structuredClone([...USERS]),
     companies: structuredClone([...COMPANIES]),
@@ -56,12 +62,15 @@ export function createState(): State {
     captchas: new Map(),
     verifications: new Map(),
     files: new Map([[LICENCE_FILE_ID, { type: 'image/jpeg', bytes: licencePicture() }]]),
+    smsCodes: new Map(),
+    phoneProved: new Set(),
     switches: [],
+    log,
   }
 }
 
 export function resetState(state: State) {
-  Object.assign(state, createState())
+  Object.assign(state, createState(state.log))
 }
 
 export function issueToken(state: State, session: Session): string {

@@ -56,11 +56,15 @@ export async function createTestApp(options: TestAppOptions = {}) {
    * of turns.
    */
   const settle = async () => {
+    // Quiet twice in a row: an answer's handler may send the next request of a chain a
+    // turn after the previous one has landed.
+    let quiet = 0
     for (let turn = 0; turn < MAX_SETTLE_TURNS; turn++) {
       await flushMicrotasks()
       await runtime.idle()
       await flushMicrotasks()
-      if (ports.transport.inFlight === 0) return
+      quiet = ports.transport.inFlight === 0 ? quiet + 1 : 0
+      if (quiet === 2) return
       await new Promise<void>((resolve) => setImmediate(resolve))
     }
   }

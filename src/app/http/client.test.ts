@@ -346,6 +346,30 @@ describe('picture upload', () => {
     expect(ports.feedback.toasts()).toEqual(['图片大小不能超过5MB'])
   })
 
+  it('a file the page already holds goes up as field "file" and the whole reply comes back, refusals included', async () => {
+    const replies = [ok({ url: 'u' }), Response.json({ code: 500, data: null, msg: '仅支持图片文件' })]
+    const { http, requests } = setup(() => replies.shift()!, { access_token: 'tk' })
+    const file = picture(10).file
+    await expect(http.uploadFile(API.uploadHeadPortraitURL, file, 'l.png')).resolves.toEqual({
+      code: 200,
+      data: { url: 'u' },
+      msg: 'success',
+    })
+    await expect(http.uploadFile(API.uploadHeadPortraitURL, file, 'l.png')).resolves.toMatchObject({ code: 500 })
+    expect(requests[0].headers[AUTH_HEADER]).toBe('tk')
+    expect(((requests[0].body as FormData).get('file') as File).name).toBe('l.png')
+  })
+
+  it('an upload refused for its token ends the session like any request', async () => {
+    const { http, expired } = setup(() => Response.json({ code: 401, data: null }, { status: 401 }), {
+      access_token: 'tk',
+    })
+    await expect(http.uploadFile(API.uploadHeadPortraitURL, picture(1).file, 'a.jpg')).rejects.toEqual({
+      errMsg: '登录已失效，请重新登录',
+    })
+    expect(expired).toHaveBeenCalledTimes(1)
+  })
+
   it('the head picture accepts one of 1,024,000,000 bytes', async () => {
     // a picture that reports its size without holding a gigabyte
     class HugePicture extends Blob {

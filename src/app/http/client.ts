@@ -59,6 +59,12 @@ export interface HttpClient {
   delete<T = unknown>(path: string, body?: unknown): Promise<T>
   /** lets the user choose a picture, uploads it and resolves with the payload (`{ url }`) */
   urlImgUpload<T = { url: string }>(path: string, options: UploadOptions): Promise<T>
+  /**
+   * Posts a file the user already chose (an upload control's) as multipart field `field`,
+   * with the token, and resolves with the service's whole reply, envelope and all. Rejects
+   * only when no reply arrives or the token is refused.
+   */
+  uploadFile(path: string, file: Blob, fileName: string, field?: string): Promise<unknown>
   /** a file of the service (a completed path) or an http(s) address it gave */
   download(pathOrUrl: string): Promise<Blob>
 }
@@ -177,6 +183,22 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   const token = () => storedToken(STORAGE_KEYS.accessToken)
 
+  /** Posts one file as multipart field `field`; the answer comes with the token it was sent with. */
+  async function sendFile(path: string, file: Blob, fileName: string, field: string) {
+    const form = new FormData()
+    form.append(field, file, fileName)
+    const auth = token()
+    const res = await exchange({
+      url: baseUrl + path,
+      method: 'POST',
+      headers: authHeaders(auth),
+      body: form,
+      timeout: timeout.uploadFile,
+      responseType: 'json',
+    })
+    return { res, auth }
+  }
+
   return {
     baseUrl,
     get: (path, query) => send('GET', path + queryString(query, path), undefined, token()) as Promise<never>,
@@ -196,19 +218,17 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
         feedback.toast({ title: text, icon: 'none' })
         throw failure(text)
       }
-      const form = new FormData()
-      form.append(upload.name, chosen.file, chosen.name)
-      const auth = token()
       feedback.showLoading({ title: '上传中...', mask: true })
-      const res = await exchange({
-        url: baseUrl + path,
-        method: 'POST',
-        headers: authHeaders(auth),
-        body: form,
-        timeout: timeout.uploadFile,
-        responseType: 'json',
-      }).finally(() => feedback.hideLoading())
+      const { res, auth } = await sendFile(path, chosen.file, chosen.name, upload.name).finally(() =>
+        feedback.hideLoading(),
+      )
       return unwrap(res, auth) as never
+    },
+
+    async uploadFile(path, file, fileName, field = 'file') {
+      const { res, auth } = await sendFile(path, file, fileName, field)
+      checkSession(res, auth)
+      return res.data
     },
 
     async download(pathOrUrl) {

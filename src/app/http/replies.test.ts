@@ -11,6 +11,7 @@ import {
   showFailure,
   stripErrorMark,
   taxZoneNotice,
+  answerMessage,
 } from './replies'
 
 describe('reply conventions', () => {
@@ -87,5 +88,19 @@ describe('reply conventions', () => {
     await expect(passesTaxZone(1)).resolves.toBe(true)
     await expect(passesTaxZone('暂停开票')).resolves.toBe(false)
     expect(ports.feedback.modals()).toEqual([{ title: '提示', content: '暂停开票', showCancel: false }])
+  })
+})
+
+describe('a refusal carried in the answer', () => {
+  it.each<[unknown, string]>([
+    [{ message: '该手机号已注册，请直接登录' }, '该手机号已注册，请直接登录'],
+    [{ message: '  ' }, ''],
+    [{ message: 3 }, ''],
+    [{ sent: true }, ''],
+    ['message', ''],
+    [null, ''],
+    [[{ message: 'x' }], ''],
+  ])('%j carries %j', (answer, text) => {
+    expect(answerMessage(answer)).toBe(text)
   })
 })

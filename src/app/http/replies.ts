@@ -27,6 +27,16 @@ export function showFailure(err: unknown): void {
   usePorts().feedback.toast({ title: failureText(err), icon: 'none' })
 }
 
+/**
+ * The refusal text an answer carries in place of what was asked for (`{ message }`), or
+ * the empty text. Several guest paths (captcha check, SMS codes) answer a refusal this way.
+ */
+export function answerMessage(answer: unknown): string {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return ''
+  const message = (answer as { message?: unknown }).message
+  return typeof message === 'string' && message.trim() ? message : ''
+}
+
 /** The sign-in refusal for a login name that does not exist. */
 export const isNotRegistered = (err: unknown) => errMsgOf(err).includes('未注册')
 

@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_ACCOUNT, RECOGNISED_LICENCE, SMS_CODES } from '../stand-in/app'
+import {
+  currentPage,
+  navigateInApp,
+  screenshot,
+  signInThroughTheForm,
+  standIn,
+  usePhone,
+  expectRoute as expectRouteOf,
+  pageStack,
+  formCaptchaId,
+} from './helpers'
+
+const phone = usePhone(() => standIn('reset'))
+let page: Page
+beforeEach(() => {
+  page = phone()
+})
+
+const stack = () => pageStack(page)
+
+const expectRoute = (route: string) => expectRouteOf(page, route)
+
+describe('the account', () => {
+  it('signs out from the settings page onto an empty sign-in form that keeps the login name', async () => {
+    await signInThroughTheForm(page)
+    await currentPage(page).locator('button', { hasText: '确定' }).tap()
+    await expectRoute('pages/index/index')
+    await navigateInApp(page, 'navigateTo', '/pages/setting/setting')
+    await expectRoute('pages/setting/setting')
+    await expect.poll(() => currentPage(page).innerText()).toContain('当前版本')
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await screenshot(page, 'settings')
+
+    await currentPage(page).locator('button', { hasText: '退出账号' }).tap()
+    const dialog = page.locator('.van-dialog', { hasText: '确定退出账号吗？' })
+    await dialog.waitFor()
+    await dialog.locator('button', { hasText: '确定' }).tap()
+    await expectRoute('pages/login/login')
+    expect(await stack()).toEqual(['pages/login/login'])
+    await expect.poll(() => page.inputValue('input[placeholder="请输入登录账号"]')).toBe(DEMO_ACCOUNT.loginCode)
+    expect(await page.inputValue('input[placeholder="请输入密码"]')).toBe('')
+
+    // a reload finds no session to enter
+    await page.reload()
+    await expectRoute('pages/login/login')
+  })
+
+  it('registers a new number and certifies its company, then lands on the home tab', async () => {
+    await page.getByText('立即注册').tap()
+    await expectRoute('pages/register/register')
+    const form = currentPage(page)
+    await form.locator('input[placeholder="请输入手机号"]').fill('13612345678')
+    await form.locator('button', { hasText: '获取验证码' }).tap()
+    const captcha = page.locator('.van-popup', { hasText: '安全校验' })
+    await captcha.waitFor()
+    await expect.poll(() => captcha.locator('img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+    const sessionId = await formCaptchaId(page)
+    const { answer } = await standIn<{ answer: string }>(`captcha/${sessionId}`, undefined, 'GET')
+    await captcha.locator('input').fill(answer)
+    await captcha.locator('button', { hasText: '确定' }).tap()
+    await page.locator('.van-toast', { hasText: '验证码已发送' }).waitFor()
+    await expect.poll(() => form.locator('.register__code').innerText(), { timeout: 3000 }).toMatch(/^已发送\(\d+\)秒$/)
+    await form.locator('input[placeholder="请输入验证码"]').fill(SMS_CODES.register)
+    await form.locator('input[placeholder="请输入至少8位的登录密码"]').fill('Abcd1234')
+    await form.locator('input[placeholder="请再次输入登录密码"]').fill('Abcd1234')
+    await screenshot(page, 'register')
+    await form.locator('button', { hasText: '注册' }).tap()
+    await page.locator('.van-popup', { hasText: '请先认真阅读并同意' }).locator('button', { hasText: '确定' }).tap()
+    await expectRoute('pages/improvecompany/improvecompany')
+
+    const certify = currentPage(page)
+    await certify.locator('input[placeholder="请选择商企类型"]').tap()
+    await page.locator('.van-action-sheet__item', { hasText: '企业' }).first().tap()
+    await certify.locator('input[placeholder="请输入商企名称"]').fill('杭州禾新文化传媒')
+    await certify.locator('input[placeholder="请输入统一社会信用代码"]').fill(RECOGNISED_LICENCE.uniformCreditCode)
+    await certify.locator('input[placeholder="请选择纳税人类型"]').tap()
+    await page.locator('.van-popup:visible .van-picker__confirm').tap()
+    await certify.locator('input[placeholder="请选择所在区域"]').tap()
+    await expect.poll(() => page.locator('.van-popup:visible .van-picker-column').count()).toBe(3)
+    await page.locator('.van-popup:visible .van-picker__confirm').tap()
+    await certify.locator('input[placeholder="请选择所属行业"]').tap()
+    await page.locator('.van-popup:visible .van-picker__confirm').tap()
+    await certify.locator('.van-uploader input[type="file"]').setInputFiles({
+      name: 'licence.png',
+      mimeType: 'image/png',
+      buffer: LICENCE_PNG,
+    })
+    await certify.locator('.van-uploader__preview').waitFor()
+    await expect
+      .poll(() => certify.locator('input[placeholder="请选择所在区域"]').inputValue())
+      .toBe('北京市-北京市-东城区')
+    await screenshot(page, 'certification')
+
+    // the licence reads another name: take it over, then confirm again
+    await certify.locator('.certify__actions button').tap()
+    const diff = page.locator('.van-dialog', { hasText: '识别结果：' })
+    await diff.waitFor()
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await screenshot(page, 'certification-difference')
+    await diff.locator('button', { hasText: '确定' }).tap()
+    await expect
+      .poll(() => certify.locator('input[placeholder="请输入商企名称"]').inputValue())
+      .toBe(RECOGNISED_LICENCE.name)
+    await certify.locator('.certify__actions button').tap()
+    await expectRoute('pages/index/index')
+    expect(await stack()).toEqual(['pages/index/index'])
+  })
+})
+
+// A 1×1 PNG: the licence picture the user picks from the album.
+const LICENCE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
