@@ -66,8 +66,17 @@ export default defineConfig(({ mode }) => {
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_VERSION_CODE__: JSON.stringify(pkg.kasuvi.versionCode),
+      // Every component is written with setup (Vant's too): Vue's options API is left out.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
-    build: { target: 'chrome87' },
+    build: {
+      target: 'chrome87',
+      // Raster pictures stay files of their own: as base64 inside the start-up script they
+      // would be parsed on every start and cached with the code.
+      assetsInlineLimit: (file: string) => (file.endsWith('.png') ? false : undefined),
+    },
     server: { port: Number(process.env.PORT) || 5173 },
     preview: { port: Number(process.env.PORT) || 4173 },
   }

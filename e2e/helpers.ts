@@ -171,3 +171,19 @@ export async function signInThroughTheForm(
   await captcha.locator('button', { hasText: '确定' }).tap()
   await expectRoute(page, to)
 }
+
+/** A finger drawn down the current page from near its top, the way a user asks for a refresh. */
+export async function pullDown(page: Page, distance = 260): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 195
+  const y = 200
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+    })
+  await touch('touchStart', y)
+  for (let step = 1; step <= 10; step++) await touch('touchMove', y + (distance * step) / 10)
+  await touch('touchEnd', y + distance)
+  await cdp.detach()
+}

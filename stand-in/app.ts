@@ -5,18 +5,20 @@ import { registerCompanies } from './companies.ts'
 import { registerControls } from './control.ts'
 import { registerDrawers } from './drawers.ts'
 import { registerFiles } from './files.ts'
+import { registerHome } from './home.ts'
 import { registerInvoicingSettings } from './invoicing-settings.ts'
 import { envelope, type StandInEnv } from './service.ts'
 import { registerSignIn } from './sign-in.ts'
 import { createState } from './state.ts'
+import { registerStaticFiles } from './static-files.ts'
 import { ConnectionAborted, switchboard } from './switches.ts'
 import { registerWebPages } from './web-pages.ts'
 
 export { envelope, TOKEN_HEADER, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MESSAGE, type Envelope } from './service.ts'
 export { DEMO_ACCOUNT, NEW_ACCOUNT, PENDING_ACCOUNT, RECOGNISED_LICENCE, SMS_CODES } from './fixtures.ts'
 
-/** Paths the stand-in answers: the service's own families, the embedded web pages and its test controls. */
-export const SERVICE_PREFIXES = ['/api/', '/web/', '/__stand-in/'] as const
+/** Paths the stand-in answers: the service's own families, the embedded web pages, the static files and its test controls. */
+export const SERVICE_PREFIXES = ['/api/', '/web/', '/static-files/', '/__stand-in/'] as const
 
 /**
  * The stand-in invoicing service: the same paths and envelope as the real one, from
@@ -35,7 +37,9 @@ export function createStandIn(options: { log?: (line: string) => void } = {}) {
   registerFiles(app, state)
   registerDrawers(app, state)
   registerInvoicingSettings(app, state)
+  registerHome(app, state)
   registerWebPages(app, state)
+  registerStaticFiles(app)
 
   app.notFound((c) => c.json(envelope(null, 404, `未找到服务接口：${c.req.path}`), 404))
   app.onError((err, c) => {

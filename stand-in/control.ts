@@ -1,5 +1,5 @@
 import { asRecord, envelope, ok, readJson, type StandInApp } from './service.ts'
-import { resetState, type State, type Switch, type SwitchMode } from './state.ts'
+import { findCompany, resetState, type State, type Switch, type SwitchMode } from './state.ts'
 
 const MODES: readonly SwitchMode[] = ['fail', 'empty', 'hang', 'abort']
 
@@ -45,6 +45,18 @@ export function registerControls(app: StandInApp, state: State) {
 
   app.post('/__stand-in/expire-tokens', (c) => {
     state.tokens.clear()
+    return ok(c, null)
+  })
+
+  // Puts up (or, with an empty notice, takes down) the tax bureau's notice for one company.
+  app.post('/__stand-in/tax-zone', async (c) => {
+    const { companyId, notice } = asRecord(await readJson(c))
+    const company = findCompany(state, companyId)
+    if (!company) return c.json(envelope(null, 400, 'companyId must name a company'), 400)
+    if (notice !== undefined && notice !== null && typeof notice !== 'string')
+      return c.json(envelope(null, 400, 'notice must be a text'), 400)
+    if (typeof notice === 'string' && notice.trim()) state.taxZoneNotices.set(company.id, notice)
+    else state.taxZoneNotices.delete(company.id)
     return ok(c, null)
   })
 

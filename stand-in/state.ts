@@ -7,6 +7,7 @@ import {
   type InvoicingInfo,
   type UserFixture,
 } from './fixtures.ts'
+import { createHomeState, type HomeState } from './home-fixtures.ts'
 import { licencePicture } from './picture.ts'
 
 /** Who a token speaks for: a user token names no company, a company token names one. */
@@ -32,7 +33,7 @@ export interface Switch {
   times?: number
 }
 
-export interface State {
+export interface State extends HomeState {
   users: UserFixture[]
   companies: CompanyFixture[]
   invoicingInfo: Map<number, InvoicingInfo>
@@ -66,6 +67,7 @@ export function createState(log: (line: string) => void = () => {}): State {
     phoneProved: new Set(),
     switches: [],
     log,
+    ...createHomeState(new Date()),
   }
 }
 

@@ -143,10 +143,11 @@ export interface HostPort {
   onBack(handler: () => void): void
 }
 
+/** A device the adapter knows. `RSSI` is in dBm, negative; 0 where the platform does not report it. */
 export interface BleDevice {
   deviceId: string
   name: string
-  RSSI?: number
+  RSSI: number
 }
 
 export interface BleService {
@@ -154,29 +155,84 @@ export interface BleService {
   isPrimary: boolean
 }
 
-export interface BleCharacteristic {
-  uuid: string
-  properties: { read: boolean; write: boolean; notify: boolean; indicate: boolean }
+export interface BleProperties {
+  read: boolean
+  write: boolean
+  writeNoResponse: boolean
+  notify: boolean
+  indicate: boolean
 }
 
-/** A failure of the Bluetooth stack, with its platform error code (10000–10009). */
+export interface BleCharacteristic {
+  uuid: string
+  properties: BleProperties
+}
+
+/**
+ * A failure of the Bluetooth stack with its platform code: 10000 adapter not opened, 10001
+ * Bluetooth off or absent, 10002 unknown device, 10003 connection failed, 10004 no such
+ * service, 10005 no such characteristic, 10006 not connected, 10007 not supported by the
+ * characteristic, 10008 anything else; -1 with the message "already connect".
+ */
 export interface BleFailure {
   errCode: number
   errMsg: string
 }
 
+export interface BleAdapterState {
+  available: boolean
+  discovering: boolean
+}
+
+export interface BleValue {
+  deviceId: string
+  serviceId: string
+  characteristicId: string
+  value: Uint8Array
+}
+
+export type BleWriteMode = 'response' | 'noResponse'
+
+/**
+ * A Bluetooth Low Energy central. Every call but `openAdapter` and `closeAdapter` fails
+ * with 10000 until the adapter has been opened; failures reject with a `BleFailure`.
+ */
 export interface BluetoothPort {
+  /** rejects with 10001 when Bluetooth is off or the platform has none; opening again is harmless */
   openAdapter(): Promise<void>
+  /** closes every connection and forgets the opened state */
   closeAdapter(): Promise<void>
-  startDiscovery(onFound: (devices: BleDevice[]) => void): Promise<void>
+  adapterState(): Promise<BleAdapterState>
+  /**
+   * Starts looking for devices; each one found joins `devices()` and fires the
+   * device-found handlers. Where the platform lets the user pick a device in its own
+   * chooser (a browser), the promise settles once the chooser has closed, and a cancel
+   * resolves.
+   */
+  startDiscovery(): Promise<void>
   stopDiscovery(): Promise<void>
+  /** returns the remover */
+  onDeviceFound(handler: () => void): () => void
+  /** every device the adapter knows */
+  devices(): Promise<BleDevice[]>
+  /** rejects with errMsg "already connect" (errCode -1) when the device is connected already */
   connect(deviceId: string): Promise<void>
   disconnect(deviceId: string): Promise<void>
+  /** returns the remover */
+  onConnectionChange(handler: (deviceId: string, connected: boolean) => void): () => void
+  /** the services of a connected device, in the platform's order */
   services(deviceId: string): Promise<BleService[]>
   characteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>
-  write(deviceId: string, serviceId: string, characteristicId: string, bytes: Uint8Array): Promise<void>
+  write(
+    deviceId: string,
+    serviceId: string,
+    characteristicId: string,
+    bytes: Uint8Array,
+    mode: BleWriteMode,
+  ): Promise<void>
   notify(deviceId: string, serviceId: string, characteristicId: string, on: boolean): Promise<void>
-  onConnectionChange(handler: (deviceId: string, connected: boolean) => void): void
+  /** returns the remover */
+  onValueChange(handler: (value: BleValue) => void): () => void
 }
 
 export interface ScannerPort {

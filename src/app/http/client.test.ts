@@ -245,7 +245,11 @@ describe('a refused token', () => {
     const t = await createTestApp({
       storage,
       service,
-      pages: { 'pages/login/login': definePage({ onLoad: () => void loginLoads++ }) },
+      pages: {
+        'pages/login/login': definePage({ onLoad: () => void loginLoads++ }),
+        // the home tab's own loads would be refused before the requests under test
+        'pages/index/index': definePage({}),
+      },
     })
     await t.switchTab('pages/index/index')
     await t.navigateTo('pages/setting/setting')

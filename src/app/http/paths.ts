@@ -46,3 +46,8 @@ export function queryString(query: QueryRecord | undefined, after = ''): string 
 export function withQuery(path: string, query: QueryRecord): string {
   return path + queryString(query, path)
 }
+
+const WEB_LINK = /^https?:\/\//i
+
+/** Whether a link from the service is a web address: only those may open in the app's web pages. */
+export const isWebLink = (link: string) => WEB_LINK.test(link)

@@ -4,6 +4,7 @@ import { DICTIONARY } from '../../../stand-in/dictionary'
 import { DRAWERS } from '../../../stand-in/drawers'
 import { COMPANIES } from '../../../stand-in/fixtures'
 import { signIn, topToken } from '../../../stand-in/test-helpers'
+import { definePage } from '../../app'
 import { createTestApp, type TestApp } from '../../test-kit'
 import { getDictByKey } from '../appUtil'
 import { getDrawerDiskListURL, getDrawerListURL, initDictNew, initTslist } from './dictionary'
@@ -17,8 +18,11 @@ async function signedInTo(companyId: number) {
   app.globalData.mchInfo = { ...COMPANIES.find((c) => c.id === companyId) }
 }
 
+// the home tab's own loads would mix with the requests these tests count
+const homeStandIn = { 'pages/index/index': definePage({}) }
+
 beforeEach(async () => {
-  app = await createTestApp()
+  app = await createTestApp({ pages: homeStandIn })
   await signedInTo(1001)
 })
 
@@ -164,6 +168,7 @@ describe('drawer loaders', () => {
     let drawerRequests = 0
     const standIn = createStandIn()
     app = await createTestApp({
+      pages: homeStandIn,
       service: async (req) => {
         if (req.url.includes('/drawerList/') && ++drawerRequests === 1) {
           await held

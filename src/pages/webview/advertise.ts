@@ -1,7 +1,6 @@
 import { definePage } from '../../app'
+import { isWebLink } from '../../app/http/paths'
 import { SETTINGS } from '../../config/settings'
-
-const WEB_LINK = /^https?:\/\//i
 
 /**
  * The advert's link, as the runtime has already decoded it from the query. Only a web
@@ -9,7 +8,7 @@ const WEB_LINK = /^https?:\/\//i
  * product site.
  */
 export function advertAddress(url: string | undefined): string {
-  return url && WEB_LINK.test(url) ? url : SETTINGS.productSiteUrl
+  return url && isWebLink(url) ? url : SETTINGS.productSiteUrl
 }
 
 export default definePage({

@@ -1,4 +1,5 @@
 import type { Ports } from '../ports'
+import { createMemoryBluetooth, type MemoryBluetooth } from './bluetooth'
 import { createMemoryCredentials, type MemoryCredentials } from './credentials'
 import { createMemoryDevice, type MemoryDevice } from './device'
 import { createMemoryFeedback, type MemoryFeedback } from './feedback'
@@ -15,6 +16,7 @@ export interface MemoryPorts extends Ports {
   credentials: MemoryCredentials
   device: MemoryDevice
   host: MemoryHost
+  bluetooth: MemoryBluetooth
   images: MemoryImages
   webView: MemoryWebView
 }
@@ -32,6 +34,7 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     credentials: createMemoryCredentials(),
     device: createMemoryDevice(),
     host: createMemoryHost(),
+    bluetooth: createMemoryBluetooth(),
     images: createMemoryImages(),
     webView: createMemoryWebView(),
   }

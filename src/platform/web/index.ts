@@ -3,7 +3,7 @@ import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHost } from './host'
-import { createWebImages } from './images'
+import { createLazyWebBluetooth, createLazyWebImages } from './lazy-ports'
 import { createWebStorage } from './storage'
 import { createWebTransport } from './transport'
 import { createWebWebView } from './web-view'
@@ -16,7 +16,8 @@ export function createWebPorts(): Ports {
     credentials: createWebCredentials(),
     device: createWebDevice(),
     host: createWebHost(),
-    images: createWebImages(),
+    bluetooth: createLazyWebBluetooth(),
+    images: createLazyWebImages(),
     webView: createWebWebView(),
   }
 }

@@ -1,0 +1,744 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { definePage, type PageOf } from '../../app'
+import { API } from '../../config/api'
+import type { ServiceHandler } from '../../platform/memory/transport'
+import { createTestApp, type TestApp } from '../../test-kit'
+import type definition from './index'
+import { figuresDay } from './index'
+import { isStockWarning, type StockRemain } from './home-model'
+import { BluetoothHelper } from '../../common/print/bluetooth'
+import { PRINTER_NOTIFY_UUID, PRINTER_WRITE_UUID } from '../../platform/memory/bluetooth'
+
+type Home = PageOf<typeof definition>
+type ApiKey = keyof typeof API
+
+const HOME = '/pages/index/index'
+const blank = definePage({})
+// The pages the home opens are stood in: these tests see where it goes and nothing more.
+const around = Object.fromEntries(
+  [
+    'pages/login/login',
+    'pages/businit/buschange/buschange',
+    'pages/openinvoice/openinvoice',
+    'pages/orderpage/orderpage',
+    'pages/orderpage/orderdetail/orderdetail',
+    'pages/mine/mine',
+    'pages/qdauth/qdauth',
+    'pages/merchlist/merchlist',
+    'pages/webview/advertise',
+    'pages/statisticspage/statisticspage',
+  ].map((route) => [route, blank]),
+)
+
+const ENTERPRISE = {
+  id: 1001,
+  name: '杭州青禾餐饮管理有限公司',
+  shopName: '',
+  companyIdentity: 1,
+  parentId: -1,
+  uniformCreditCode: '91330106MA2KQ7XB3N',
+  mode: '2',
+}
+const SHOP = { ...ENTERPRISE, id: 1002, shopName: '青禾小馆（西湖店）', companyIdentity: 5, parentId: 1001 }
+
+const ALL_CODES = [
+  'inv:order:title',
+  'inv:order:above',
+  'inv:elec:acct',
+  'inv:elec:redAck',
+  'inv:setting:goods',
+  'inv:online',
+  'inv:printInv',
+  'inv:openInv',
+  'inv:mgt:unopen',
+  'inv:elec:mgt:wait',
+]
+
+const DEVICE = { id: 11, taxDevice: '税控盘 661234567890', allElectricFlag: 0, invoiceChannelCode: '5' }
+const DIGITAL = { id: 12, taxDevice: '数电账号（浙江）', allElectricFlag: 1, invoiceChannelCode: '14' }
+
+const STOCK: StockRemain[] = [
+  {
+    invoiceCategoryName: '增值税电子普通发票',
+    invoiceCategoryCode: '026',
+    code: '026',
+    invoiceStockQuantity: '8',
+    warnStockQuantity: '10',
+  },
+  {
+    invoiceCategoryName: '增值税专用发票',
+    invoiceCategoryCode: '004',
+    code: '004',
+    invoiceStockQuantity: '120',
+    warnStockQuantity: '20',
+  },
+]
+
+const FAIL = Symbol('fail')
+type Answer = unknown | typeof FAIL | ((path: string, body: unknown) => unknown)
+
+/** Answers of every request the home sends, for an enterprise with both channels. */
+const ANSWERS: Partial<Record<ApiKey, Answer>> = {
+  getOpenInvoiceSettingURL: { taxRate: '0.01,0.03,0.06,0.13' },
+  taxZoneURL: 1,
+  selectInvoiceInfoURL: (_path: string, body: unknown) => {
+    const status = (body as { status: number }).status
+    return status === 12
+      ? { totalCount: 3, infos: [{ id: 'w1' }, { id: 'w2' }, { id: 'w3' }] }
+      : { totalCount: 1, infos: [{ id: 'o1', status: 5 }] }
+  },
+  invErrorLogListURL: {
+    totalTradeAmountVO: { totalCount: 1 },
+    openSelectInvoiceVOPageInfo: { list: [{ id: 'f1', status: 2 }] },
+  },
+  defaultAccountURL: { account: '13800000000', name: '林晓', loginAuthStatus: 1, identityAuthStatus: 0 },
+  adAdvertiseAppUrl: { adAdvertiseImageList: [] },
+  busdetailURL: ENTERPRISE,
+  meURL: { id: 2001, loginCode: 'demo', companyIdentity: 1, authorities: ALL_CODES },
+  packageCodeURL: 2,
+  taxDeviceDiskNoURL: [DEVICE, DIGITAL],
+  GETHomeRemainNumURL: STOCK,
+  totalInvoiceInfoURL: {
+    infoDetailVOList: [
+      { status: 'all', totalCount: 9 },
+      { status: 1, totalCount: 5 },
+      { status: '10', totalCount: 2 },
+      { status: 4, totalCount: 1 },
+      { status: 7, totalCount: 1 },
+    ],
+  },
+  creditLineURL: { zsxed: '1000000.00', sysxed: '856320.50' },
+  invoiceTitleURL: { total: 3 },
+  overOrderReviewURL: { overOrderReviewVOPageInfo: { total: 120 } },
+  accountListURL: [
+    { name: '林晓', account: '13800000000', defaultFlag: 1 },
+    { name: '周婷', account: '13700001111', defaultFlag: 0 },
+  ],
+  faceAuthStatusURL: 'N',
+  drawerListURL: [],
+  adAdvertiseClickUrl: null,
+  secondaryAuthenticationStatusURL: { slzt: '1' },
+}
+
+// Longest path first, so a path that extends another is named by its own key.
+const KEYS_BY_PATH = (Object.entries(API) as Array<[ApiKey, string]>).sort((a, b) => b[1].length - a[1].length)
+
+function keyOf(path: string): ApiKey | undefined {
+  const bare = path.replace(/^\//, '').split('?')[0]
+  return KEYS_BY_PATH.find(([, p]) => bare === p || (p.endsWith('/') && bare.startsWith(p)))?.[0]
+}
+
+const reply = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
+
+function homeService(answers: Partial<Record<ApiKey, Answer>>): ServiceHandler {
+  return async (request) => {
+    const url = new URL(request.url)
+    const key = keyOf(url.pathname)
+    if (!key || !(key in answers)) return reply(404, { code: 404, data: null, msg: `no ${url.pathname}` })
+    const text = request.method === 'GET' ? '' : await request.text()
+    const answer = answers[key]
+    const data =
+      typeof answer === 'function' ? answer(url.pathname + url.search, text ? JSON.parse(text) : undefined) : answer
+    if (data === FAIL) return reply(200, { code: 500, data: null, msg: '服务异常' })
+    return reply(200, { code: 200, data, msg: 'success' })
+  }
+}
+
+interface Open {
+  answers?: Partial<Record<ApiKey, Answer>>
+  storage?: Record<string, unknown>
+  globalData?: Record<string, unknown>
+}
+
+const STORAGE = {
+  access_token: 'company-token',
+  account: 'demo',
+  dict_key: [{ dictType: 'invoice_category_code', label: '数电票（普通发票）', value: '02' }],
+  mch_info: ENTERPRISE,
+}
+
+async function openHome({ answers = {}, storage = {}, globalData = {} }: Open = {}) {
+  const t = await createTestApp({
+    storage: { ...STORAGE, ...storage },
+    service: homeService({ ...ANSWERS, ...answers }),
+    pages: around,
+    launch: false,
+    fakeTimers: true,
+  })
+  Object.assign(t.globalData, globalData)
+  await t.reLaunch(HOME)
+  return { t, home: t.top<Home>() }
+}
+
+const sent = (t: TestApp) => t.requests.map((r) => keyOf(r.path) ?? r.path)
+const bodiesOf = (t: TestApp, key: ApiKey) => t.requests.filter((r) => keyOf(r.path) === key).map((r) => r.body)
+const visibleTiles = (home: Home) => home.indexmenus.filter((tile) => home.tileShown(tile)).map((tile) => tile.name)
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the refresh chain', () => {
+  // Each request with the one whose answer starts it; requests of one step start together.
+  const STEPS: Array<[ApiKey, ApiKey | 'show']> = [
+    ['getOpenInvoiceSettingURL', 'show'],
+    ['taxZoneURL', 'show'],
+    ['selectInvoiceInfoURL', 'show'],
+    ['invErrorLogListURL', 'show'],
+    ['defaultAccountURL', 'show'],
+    ['adAdvertiseAppUrl', 'show'],
+    ['drawerListURL', 'show'],
+    ['busdetailURL', 'show'],
+    ['invoiceTitleURL', 'busdetailURL'],
+    ['overOrderReviewURL', 'busdetailURL'],
+    ['meURL', 'busdetailURL'],
+    ['creditLineURL', 'busdetailURL'],
+    ['packageCodeURL', 'meURL'],
+    ['taxDeviceDiskNoURL', 'meURL'],
+  ]
+
+  /** Every request comes after the one it waits for. */
+  function expectOrder(log: string[], pairs: Array<[string, string]>) {
+    for (const [request, after] of pairs) {
+      if (after === 'show') continue
+      const firstAfter = log.indexOf(after)
+      expect(firstAfter, `${after} was sent`).toBeGreaterThanOrEqual(0)
+      expect(log.lastIndexOf(request), `${request} after ${after}`).toBeGreaterThan(firstAfter)
+    }
+  }
+
+  it.each([
+    {
+      code: 2,
+      tiles: ['抬头审核', '超额审核', '数电认证', '红字确认单', '更多功能'],
+      devices: [DEVICE, DIGITAL],
+      then: [
+        ['GETHomeRemainNumURL', 'taxDeviceDiskNoURL'],
+        ['totalInvoiceInfoURL', 'GETHomeRemainNumURL'],
+        ['accountListURL', 'packageCodeURL'],
+        ['faceAuthStatusURL', 'accountListURL'],
+      ],
+    },
+    {
+      code: 1,
+      tiles: ['抬头审核', '超额审核', '数电认证', '红字确认单', '更多功能'],
+      devices: [DIGITAL],
+      then: [
+        ['totalInvoiceInfoURL', 'taxDeviceDiskNoURL'],
+        ['accountListURL', 'packageCodeURL'],
+        ['faceAuthStatusURL', 'accountListURL'],
+      ],
+    },
+    {
+      code: 0,
+      tiles: ['抬头审核', '超额审核', '商品管理', '网上分票', '更多功能'],
+      devices: [DEVICE],
+      then: [
+        ['GETHomeRemainNumURL', 'taxDeviceDiskNoURL'],
+        ['totalInvoiceInfoURL', 'GETHomeRemainNumURL'],
+      ],
+    },
+    { code: '', tiles: ['抬头审核', '超额审核', '商品管理', '网上分票', '更多功能'], devices: [], then: [] },
+    { code: 9, tiles: [], devices: [], then: [] },
+    { code: null, tiles: [], devices: [], then: [] },
+  ] as const)('package code $code: its requests in order, and its tiles', async ({ code, tiles, devices, then }) => {
+    const { t, home } = await openHome({
+      answers: { packageCodeURL: code, taxDeviceDiskNoURL: [...devices] },
+      storage: { '1001_guideShow': true },
+    })
+    const log = sent(t)
+    const pairs = [...STEPS, ...then] as Array<[string, string]>
+    expectOrder(log, pairs)
+    const expected = new Set(pairs.map(([request]) => request))
+    // badges once with the company, again with the tiles; the figures always come once
+    expect(new Set(log)).toEqual(new Set([...expected, 'totalInvoiceInfoURL']))
+    expect(log.filter((k) => k === 'invoiceTitleURL')).toHaveLength(2)
+    expect(log.filter((k) => k === 'totalInvoiceInfoURL')).toHaveLength(1)
+    expect(home.indexmenus.map((tile) => tile.name)).toEqual(tiles)
+    expect(t.globalData.QDChannelSTATE).toBe(code ?? '')
+    if (tiles.length) expect(home.indexmenus.slice(0, 2).map((tile) => tile.hasVerify)).toEqual([3, 120])
+  })
+
+  it('leaves online distribution out for a shop, whether the company or the user says so', async () => {
+    for (const [company, user] of [
+      [SHOP, { companyIdentity: 1 }],
+      [ENTERPRISE, { companyIdentity: 5 }],
+    ] as const) {
+      const { home } = await openHome({
+        answers: { packageCodeURL: 0, busdetailURL: company, meURL: { ...user, authorities: ALL_CODES } },
+      })
+      expect(home.indexmenus.map((tile) => tile.name)).toEqual(['抬头审核', '超额审核', '商品管理', '更多功能'])
+      expect(home.roleType).toBe(3)
+    }
+    const { home } = await openHome({ answers: { packageCodeURL: 0 } })
+    expect(home.indexmenus.map((tile) => tile.name)).toContain('网上分票')
+    expect(home.roleType).toBe(1)
+  })
+
+  it('stops at a failed step: no user, no package code; no device list, no stock and no figures', async () => {
+    let { t } = await openHome({ answers: { busdetailURL: FAIL } })
+    expect(sent(t)).not.toContain('meURL')
+    expect(sent(t)).not.toContain('totalInvoiceInfoURL')
+    expect(t.runtime.state.refreshing).toEqual({})
+    ;({ t } = await openHome({ answers: { taxDeviceDiskNoURL: FAIL } }))
+    expect(sent(t)).toContain('packageCodeURL')
+    expect(sent(t)).not.toContain('GETHomeRemainNumURL')
+    expect(sent(t)).not.toContain('totalInvoiceInfoURL')
+  })
+
+  it('fills the figures and the ring, without "not issued" for a user who may not see such orders', async () => {
+    const { home } = await openHome()
+    expect([home.openNum, home.notNum, home.redNum, home.nilNum]).toEqual([5, 2, 1, 1])
+    expect(home.chartData.map((s) => [s.name, s.data])).toEqual([
+      ['已开票数', 5],
+      ['未开票数', 2],
+      ['红冲票数', 1],
+      ['作废发票', 1],
+    ])
+    const other = await openHome({ answers: { meURL: { authorities: ['inv:order:title'] } } })
+    expect(other.home.notNum).toBe(0)
+    expect(other.home.chartData.map((s) => s.name)).not.toContain('未开票数')
+  })
+
+  it('asks for the figures of the UTC day with two-digit month and day', async () => {
+    // 07:00 on 26 December in China is still the 25th in UTC
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-25T23:00:00Z'))
+    expect(figuresDay()).toBe('2026-12-25')
+    vi.setSystemTime(new Date('2027-03-05T01:00:00Z'))
+    expect(figuresDay()).toBe('2027-03-05')
+  })
+})
+
+describe('re-initialising and ordinary shows', () => {
+  it('a show with changBus -1 reads the stored company, its settings and notice; an ordinary one does not', async () => {
+    const { t, home } = await openHome({ answers: { taxZoneURL: '本地税局系统升级，暂停开具' } })
+    expect(t.globalData.changBus).toBe(-1)
+    expect(home.title).toBe(ENTERPRISE.name)
+    expect(home.listnotice).toEqual(['本地税局系统升级，暂停开具'])
+    expect(t.storage.get('taxRate')).toBe('0.01,0.03,0.06,0.13')
+    expect(t.storage.get('mch_info')).toEqual(ENTERPRISE)
+    expect(t.globalData).toMatchObject({
+      mchInfo: ENTERPRISE,
+      userInfo: { loginCode: 'demo' },
+      auths: ALL_CODES,
+      QDChannelSTATE: 2,
+      invoiceChannelCode: '14',
+      QDDisInfo: {},
+    })
+
+    t.globalData.changBus = 1
+    t.storage.set('mch_info', { ...ENTERPRISE, name: '改名后的公司' })
+    const before = t.requests.length
+    await t.switchTab('/pages/mine/mine')
+    await t.switchTab(HOME)
+    const again = sent(t).slice(before)
+    expect(again).not.toContain('getOpenInvoiceSettingURL')
+    expect(again).not.toContain('taxZoneURL')
+    expect(again).toEqual(
+      expect.arrayContaining(['selectInvoiceInfoURL', 'defaultAccountURL', 'adAdvertiseAppUrl', 'busdetailURL']),
+    )
+    expect(home.title).toBe(ENTERPRISE.name)
+    expect(t.globalData.changBus).toBe(1)
+  })
+
+  it('a pull reloads the chain but not the pending tabs, the card, the adverts or the notice', async () => {
+    const { t, home } = await openHome()
+    const before = t.requests.length
+    t.runtime.pullDown(home as never)
+    await t.settle()
+    const pulled = new Set(sent(t).slice(before))
+    expect(pulled).toEqual(
+      new Set([
+        'drawerListURL',
+        'busdetailURL',
+        'invoiceTitleURL',
+        'overOrderReviewURL',
+        'meURL',
+        'creditLineURL',
+        'packageCodeURL',
+        'taxDeviceDiskNoURL',
+        'GETHomeRemainNumURL',
+        'totalInvoiceInfoURL',
+      ]),
+    )
+  })
+
+  it('replaces the channel fields at every device list, and keeps them when the list fails', async () => {
+    const { t, home } = await openHome({ answers: { taxDeviceDiskNoURL: [DIGITAL, DEVICE] } })
+    expect(t.globalData.QDDisInfo).toMatchObject({ id: 12 })
+    expect(home.defDisInfo.label).toBe('数电账号（浙江）')
+    expect(sent(t)).not.toContain('GETHomeRemainNumURL')
+
+    t.ports.transport.answerOnce(API.taxDeviceDiskNoURL, { body: { code: 200, data: [DEVICE] } })
+    t.runtime.pullDown(home as never)
+    await t.settle()
+    expect(t.globalData.invoiceChannelCode).toBe('')
+    expect(t.globalData.QDDisInfo).toEqual({})
+    expect(home.tileShown(home.indexmenus[3])).toBe(false)
+    expect(home.gridCommonLength).toBe(4)
+
+    t.globalData.invoiceChannelCode = '14'
+    t.ports.transport.answerOnce(API.taxDeviceDiskNoURL, { body: { code: 500, data: null, msg: '服务异常' } })
+    t.runtime.pullDown(home as never)
+    await t.settle()
+    expect(t.globalData.invoiceChannelCode).toBe('14')
+  })
+
+  it('the figures count only the kinds of the device shown, however often its stock loads', async () => {
+    const { t, home } = await openHome({ answers: { taxDeviceDiskNoURL: [DEVICE, { ...DEVICE, id: 13 }] } })
+    t.runtime.pullDown(home as never)
+    await t.settle()
+    expect(home.ivCheckedCode).toBe('026,004')
+    const totals = bodiesOf(t, 'totalInvoiceInfoURL') as Array<{ invoiceCategoryCode: string }>
+    expect(totals.at(-1)?.invoiceCategoryCode).toBe('026,004')
+
+    t.ports.transport.answerOnce(API.GETHomeRemainNumURL, { body: { code: 200, data: [] } })
+    home.confirmUkey(13)
+    await t.settle()
+    expect(bodiesOf(t, 'GETHomeRemainNumURL').at(-1)).toMatchObject({ invoiceConfigId: 13, businessId: 1001 })
+    expect(home.ivCheckedCode).toBe('')
+    expect((bodiesOf(t, 'totalInvoiceInfoURL').at(-1) as { invoiceCategoryCode: string }).invoiceCategoryCode).toBe(
+      '026,028,004,007,02,01,025,04,03',
+    )
+  })
+
+  it('picking the digital entry loads nothing and leaves the channel fields', async () => {
+    const { t, home } = await openHome()
+    const before = t.requests.length
+    home.showUkeyClick()
+    expect(home.showMchListFlag).toBe(true)
+    home.confirmUkey(12)
+    await t.settle()
+    expect(t.requests.length).toBe(before)
+    expect(home.showMchListFlag).toBe(false)
+    expect(home.uselectNO).toEqual([1])
+    expect(t.globalData.QDDisInfo).toEqual({})
+  })
+})
+
+describe('pending orders', () => {
+  it('fills three tabs with at most two records each', async () => {
+    const { home } = await openHome()
+    expect(home.waitlist.map((tab) => [tab.name, tab.count, tab.list.length])).toEqual([
+      ['待开发票', 3, 2],
+      ['开票中', 1, 1],
+      ['开票失败', 1, 1],
+    ])
+  })
+
+  it('without the waiting-order codes drops the first tab, and "查看全部" follows the two left', async () => {
+    const { t, home } = await openHome({
+      answers: { meURL: { authorities: ['inv:order:title'] } },
+      globalData: {},
+    })
+    expect(home.waitlist.map((tab) => [tab.name, tab.count])).toEqual([
+      ['开票中', 1],
+      ['开票失败', 1],
+    ])
+    home.waitchange(1)
+    home.navMore()
+    await t.settle()
+    expect(t.globalData.orderStatus).toBe(2)
+    expect(t.routes()).toEqual(['pages/orderpage/orderpage'])
+  })
+
+  it('opens a record with its flags in the query', async () => {
+    const { t, home } = await openHome()
+    home.navDetail({ id: 'a/1', redWaitFlag: 1, invalidWaitFlag: 0 })
+    await t.settle()
+    expect(t.top().options).toEqual({ id: 'a/1', redWaitFlag: '1', invalidWaitFlag: '0' })
+  })
+})
+
+describe('stock warning', () => {
+  it.each([
+    ['-', '10', false],
+    ['10', '10', true],
+    ['10', '9', false],
+    ['8', '10', true],
+    ['abc', '10', false],
+    ['10', '', false],
+    [5, 5, true],
+  ])('stock %s with warning level %s warns: %s', (stock, level, warns) => {
+    expect(isStockWarning({ invoiceStockQuantity: stock, warnStockQuantity: level })).toBe(warns)
+  })
+})
+
+describe('overlays', () => {
+  const SMALL = { ...ENTERPRISE, mode: '1' }
+
+  it('opens the policy tips for a small-scale company; "不再提醒" stores under the company id', async () => {
+    const { t, home } = await openHome({ storage: { mch_info: SMALL }, answers: { busdetailURL: SMALL } })
+    expect(home.showTips).toBe(true)
+    expect(home.showMchListFlag).toBe(true)
+    expect(home.isGuideShow).toBe(false)
+    expect(t.globalData.showTips).toBe(-1)
+
+    home.checkboxChange()
+    expect(t.storage.get('1001')).toBe(1)
+    expect(t.globalData.showTips).toBe(1)
+    home.checkboxChange()
+    expect(t.storage.get('1001')).toBe(-1)
+
+    const before = t.requests.length
+    home.closeTips()
+    expect(t.globalData.showTipsIndex).toBe(1)
+    await t.advance(199)
+    expect(home.showTips).toBe(true)
+    await t.advance(1)
+    expect(home.showTips).toBe(false)
+    expect(home.showMchListFlag).toBe(false)
+    expect(home.isGuideShow).toBe(true)
+    expect(sent(t).slice(before)).toEqual(['totalInvoiceInfoURL'])
+  })
+
+  it.each([
+    { what: 'tips dismissed for the company', storage: { '1001': 1 }, globalData: {}, tips: false, guide: false },
+    { what: 'tips closed in this run', storage: {}, globalData: { showTipsIndex: 1 }, tips: false, guide: true },
+    {
+      what: 'tips closed in this run and the guide ended',
+      storage: { '1001_guideShow': true },
+      globalData: { showTipsIndex: 1 },
+      tips: false,
+      guide: false,
+    },
+  ])('small-scale company, $what', async ({ storage, globalData, tips, guide }) => {
+    const { home } = await openHome({ storage: { mch_info: SMALL, ...storage }, globalData })
+    expect(home.showTips).toBe(tips)
+    expect(home.isGuideShow).toBe(guide)
+  })
+
+  it('shows the guide to a general taxpayer once; ending it stores under "<id>_guideShow" and loads the accounts', async () => {
+    const { t, home } = await openHome()
+    expect(home.isGuideShow).toBe(true)
+    home.onNextClick()
+    home.onNextClick()
+    home.quitGuide()
+    await t.settle()
+    expect(t.storage.get('1001_guideShow')).toBe(true)
+    expect(home.guideStep).toBe(2)
+    expect(sent(t).slice(-2)).toEqual(['accountListURL', 'faceAuthStatusURL'])
+    expect(home.accountList.map((a) => [a.account, a.checked])).toEqual([
+      ['13800000000', true],
+      ['13700001111', false],
+    ])
+  })
+
+  it('opens the QD reminder when the default account needs it; "今日不再提醒" stores today under "<login>QD"', async () => {
+    vi.setSystemTime(new Date(2026, 11, 26, 10))
+    const answers = { faceAuthStatusURL: 'Y' }
+    const storage = { '1001_guideShow': true }
+    const { t, home } = await openHome({ answers, storage })
+    expect(home.showlogin).toBe(true)
+    expect(home.showMchListFlag).toBe(true)
+    home.checkboxChangeQD()
+    expect(t.storage.get('demoQD')).toBe('2026-12-26')
+    home.closeTipsQD()
+    await t.advance(200)
+    expect(home.showlogin).toBe(false)
+    expect(t.globalData.showTipsQD).toBe(1)
+    expect(sent(t).at(-1)).toBe('totalInvoiceInfoURL')
+
+    // the next run, the same day: ticked today keeps it closed; the day after it opens again
+    const sameDay = await openHome({ answers, storage: { ...storage, demoQD: '2026-12-26' } })
+    expect(sameDay.home.showlogin).toBe(false)
+    vi.setSystemTime(new Date(2026, 11, 27, 10))
+    const nextDay = await openHome({ answers, storage: { ...storage, demoQD: '2026-12-26' } })
+    expect(nextDay.home.showlogin).toBe(true)
+    const unticked = await openHome({ answers, storage: { ...storage, demoQD: -1 } })
+    expect(unticked.home.showlogin).toBe(true)
+    const answered = await openHome({ answers, storage, globalData: { showTipsQD: 1 } })
+    expect(answered.home.showlogin).toBe(false)
+  })
+
+  it('"立即认证" closes the reminder, clears the ring flag and opens the digital accounts', async () => {
+    const { t, home } = await openHome({ answers: { faceAuthStatusURL: 'Y' }, storage: { '1001_guideShow': true } })
+    home.navAuth()
+    await t.settle()
+    expect(home.showlogin).toBe(false)
+    expect(home.showMchListFlag).toBe(false)
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/qdauth/qdauth'])
+  })
+
+  it('the account sheet stores the chosen account under "<id>_elecAccount" and reloads the card with it', async () => {
+    const { t, home } = await openHome({ storage: { '1001_guideShow': true } })
+    home.showAccountPopu()
+    home.changeAccount(1)
+    home.saveAccount()
+    await t.settle()
+    expect(t.storage.get('1001_elecAccount')).toBe('13700001111')
+    expect(t.requests.at(-1)?.path).toBe(`/${API.defaultAccountURL}?account=13700001111`)
+    expect(home.showAccount).toBe(false)
+  })
+
+  it('forgets a remembered card account the service no longer knows, and asks for the default', async () => {
+    let calls = 0
+    const { t, home } = await openHome({
+      storage: { '1001_elecAccount': '13900009999' },
+      answers: {
+        defaultAccountURL: () => (calls++ === 0 ? {} : { account: '13800000000', name: '林晓' }),
+      },
+    })
+    const asked = t.requests.filter((r) => keyOf(r.path) === 'defaultAccountURL').map((r) => r.path.split('?')[1])
+    expect(asked).toEqual(['account=13900009999', 'account='])
+    expect(t.storage.get('1001_elecAccount')).toBe('')
+    expect(home.defaultAccount.account).toBe('13800000000')
+  })
+})
+
+describe('taps', () => {
+  it('"直接开票" stops at a tax-bureau notice; "1" opens the issuing form', async () => {
+    const { t, home } = await openHome({ answers: { taxZoneURL: '征期内暂停开票' } })
+    await home.navNext(2)
+    await t.settle()
+    expect(t.feedback.modals()).toEqual([{ title: '提示', content: '征期内暂停开票', showCancel: false }])
+    expect(t.routes()).toEqual(['pages/index/index'])
+    expect(t.globalData).toMatchObject({ openinvoicecut: 1, changBus: -1 })
+
+    t.ports.transport.answerOnce(API.taxZoneURL, { body: { code: 200, data: 1 } })
+    await home.navNext(2)
+    await t.settle()
+    expect(t.top().options).toEqual({ cut: '1' })
+  })
+
+  it('opens an advert with its web link encoded once, counts the tap, and ignores other links', async () => {
+    const adverts = [
+      {
+        adImage: { id: 'p1', url: '/static-files/ad/1.svg' },
+        link: 'https://example.com/a?b=1&c=2',
+        advertiseId: 'ad1',
+      },
+      { adImage: { id: 'p2', url: '/static-files/ad/2.svg' }, link: 'javascript:alert(1)', advertiseId: 'ad2' },
+    ]
+    const { t, home } = await openHome({ answers: { adAdvertiseAppUrl: { adAdvertiseImageList: adverts } } })
+    expect(home.bannerlist.map((b) => b.image)).toEqual(['/static-files/ad/1.svg', '/static-files/ad/2.svg'])
+    home.handleToBanner(0)
+    await t.settle()
+    expect(t.requests.at(-1)).toMatchObject({ path: `/${API.adAdvertiseClickUrl}ad1`, body: { companyId: 1001 } })
+    expect(t.top().options).toEqual({ url: 'https://example.com/a?b=1&c=2' })
+    await t.navigateBack()
+    home.handleToBanner(1)
+    await t.settle()
+    expect(t.top().options).toEqual({ url: '' })
+  })
+
+  it('keeps the built-in banners when no adverts come, and their taps do nothing', async () => {
+    const { t, home } = await openHome()
+    expect(home.bannerlist).toHaveLength(4)
+    home.handleToBanner(0)
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('"商品管理" marks the goods pages as opened for management; "更多功能" switches tab', async () => {
+    const { t, home } = await openHome({ answers: { packageCodeURL: 0 } })
+    home.gridClick(home.indexmenus[2])
+    await t.settle()
+    expect(t.storage.get('appFlag')).toBe(-1)
+    expect(t.routes()).toEqual(['pages/index/index', 'pages/merchlist/merchlist'])
+    await t.navigateBack()
+    home.gridClick(home.indexmenus[4])
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/mine/mine'])
+  })
+
+  it.each([
+    [['inv:printInv', 'inv:openInv'], true, true],
+    [['inv:elec:printInv'], true, false],
+    [['inv:openInv'], false, true],
+    [[], false, false],
+  ])('codes %j: print %s, issue %s', async (codes, print, issue) => {
+    const { home } = await openHome({ answers: { meURL: { authorities: codes } } })
+    expect(home.canPrint()).toBe(print)
+    expect(home.canIssue()).toBe(issue)
+  })
+
+  it.each([
+    ['14', true, 5],
+    ['12', true, 5],
+    ['5', false, 4],
+  ])('digital channel %s: red-letter tile shown %s, %i columns', async (channel, shown, columns) => {
+    const { home } = await openHome({ answers: { taxDeviceDiskNoURL: [{ ...DIGITAL, invoiceChannelCode: channel }] } })
+    expect(visibleTiles(home).includes('红字确认单')).toBe(shown)
+    expect(home.gridCommonLength).toBe(columns)
+  })
+})
+
+describe('pending identity authentication', () => {
+  it.each([
+    { qrType: 2, slzt: '1', stored: null },
+    { qrType: 1, slzt: '1', stored: { rzid: 'r1', qrType: 1, flag: false, key: 1 } },
+    { qrType: 1, slzt: '3', stored: null },
+  ])('qrType $qrType answered $slzt', async ({ qrType, slzt, stored }) => {
+    const { t } = await openHome({
+      storage: { AUTH_KEY: { rzid: 'r1', qrType } },
+      answers: { secondaryAuthenticationStatusURL: { slzt } },
+    })
+    expect(bodiesOf(t, 'secondaryAuthenticationStatusURL')).toEqual([{ rzid: 'r1', qrType, flag: qrType === 2 }])
+    expect(t.storage.get('AUTH_KEY')).toEqual(stored)
+  })
+})
+
+describe('first load', () => {
+  it('loads the dictionary when none is stored and hides its indicator even when it fails', async () => {
+    const { t } = await openHome({ storage: { dict_key: '' }, answers: {} })
+    expect(t.feedback.calls.some((c) => c.kind === 'showLoading')).toBe(true)
+    expect(t.feedback.loading).toBe(false)
+  })
+
+  it('with no printer remembered, the link may speak from the start', async () => {
+    const { t } = await openHome()
+    expect(t.globalData.isLoadClintBlue).toBe(true)
+  })
+
+  const linkOf = (t: TestApp) => t.globalData.ble as Partial<BluetoothHelper>
+
+  it('reconnects the remembered printer silently, 2000 ms after the load and 2000 ms more for its services', async () => {
+    const { t } = await openHome({ storage: { CutBlueInfo: { deviceName: '小票打印机-58', deviceId: 'printer-1' } } })
+    expect(linkOf(t)).toBeInstanceOf(BluetoothHelper)
+    expect(t.ports.bluetooth.connected()).toEqual([])
+    await t.advance(2000)
+    expect(t.ports.bluetooth.connected()).toEqual(['printer-1'])
+    expect(linkOf(t).writeId).toBe('')
+    await t.advance(2000)
+    expect(linkOf(t)).toMatchObject({
+      deviceId: 'printer-1',
+      writeId: PRINTER_WRITE_UUID,
+      notifyId: PRINTER_NOTIFY_UUID,
+    })
+    expect(t.globalData.isLoadClintBlue).toBe(true)
+    expect(t.feedback.toasts()).toEqual([])
+    expect(t.feedback.calls.some((c) => c.kind === 'showLoading')).toBe(false)
+  })
+
+  it('a printer out of reach leaves an unconnected link and no message; Bluetooth off leaves everything as it was', async () => {
+    let { t } = await openHome({ storage: { CutBlueInfo: { deviceName: '旧打印机', deviceId: 'gone' } } })
+    await t.advance(4000)
+    expect(linkOf(t)).toBeInstanceOf(BluetoothHelper)
+    expect(linkOf(t).deviceId).toBe('')
+    expect(t.globalData.isLoadClintBlue).toBe(true)
+    expect(t.feedback.toasts()).toEqual([])
+
+    ;({ t } = await createOff())
+    await t.advance(4000)
+    expect(t.globalData.isLoadClintBlue).toBe(false)
+    expect(t.globalData.ble).toEqual({})
+    expect(t.feedback.toasts()).toEqual([])
+    expect(t.routes()).toEqual(['pages/index/index'])
+  })
+
+  async function createOff() {
+    const t = await createTestApp({
+      storage: { ...STORAGE, CutBlueInfo: { deviceName: '小票打印机-58', deviceId: 'printer-1' } },
+      service: homeService(ANSWERS),
+      pages: around,
+      launch: false,
+      fakeTimers: true,
+    })
+    t.ports.bluetooth.bluetoothOff()
+    await t.reLaunch(HOME)
+    return { t }
+  }
+})

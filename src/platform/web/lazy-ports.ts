@@ -1,0 +1,61 @@
+import type { BluetoothPort, ImagesPort } from '../ports'
+
+type Listen<A extends unknown[]> = (handler: (...args: A) => void) => () => void
+
+// Ports most runs never touch are loaded the first time a page reaches for them, so
+// start-up does not carry their code.
+
+/** The Web Bluetooth port: most runs never touch a printer. */
+export function createLazyWebBluetooth(): BluetoothPort {
+  let loading: Promise<BluetoothPort> | null = null
+  const port = () => (loading ??= import('./bluetooth').then((m) => m.createWebBluetooth()))
+
+  const call =
+    <K extends keyof BluetoothPort>(name: K) =>
+    (...args: Parameters<BluetoothPort[K]>) =>
+      port().then((p) => (p[name] as (...a: typeof args) => unknown).apply(p, args)) as ReturnType<BluetoothPort[K]>
+
+  // Listeners are registered once the port has loaded; removing one before that cancels it.
+  const listen =
+    <A extends unknown[]>(pick: (p: BluetoothPort) => Listen<A>) =>
+    (handler: (...args: A) => void) => {
+      let remove: (() => void) | null = null
+      let removed = false
+      void port().then((p) => {
+        if (!removed) remove = pick(p)(handler)
+      })
+      return () => {
+        removed = true
+        remove?.()
+      }
+    }
+
+  return {
+    openAdapter: call('openAdapter'),
+    closeAdapter: call('closeAdapter'),
+    adapterState: call('adapterState'),
+    startDiscovery: call('startDiscovery'),
+    stopDiscovery: call('stopDiscovery'),
+    onDeviceFound: listen((p) => p.onDeviceFound.bind(p)),
+    devices: call('devices'),
+    connect: call('connect'),
+    disconnect: call('disconnect'),
+    onConnectionChange: listen((p) => p.onConnectionChange.bind(p)),
+    services: call('services'),
+    characteristics: call('characteristics'),
+    write: call('write'),
+    notify: call('notify'),
+    onValueChange: listen((p) => p.onValueChange.bind(p)),
+  }
+}
+
+/** The album port, loaded when a page first chooses, saves or shares a picture. */
+export function createLazyWebImages(): ImagesPort {
+  let loading: Promise<ImagesPort> | null = null
+  const port = () => (loading ??= import('./images').then((m) => m.createWebImages()))
+  return {
+    choose: (options) => port().then((p) => p.choose(options)),
+    save: (image, fileName) => port().then((p) => p.save(image, fileName)),
+    share: (image, fileName) => port().then((p) => p.share(image, fileName)),
+  }
+}
