@@ -365,16 +365,20 @@ describe('the connection procedure', () => {
     expect(await outcome).toBe('no-service')
     expect(found).not.toHaveBeenCalled()
     expect(t.feedback.toasts()).toEqual(toasts)
+    // the printer is let go, so the next attempt connects afresh
+    expect(t.ports.bluetooth.connected()).toEqual([])
     expect(t.feedback.loading).toBe(false)
     expect(t.globalData.ble).not.toBe(link)
     expect((t.globalData.ble as BluetoothHelper).deviceId).toBe('')
   })
 
   it.each([
-    ['services', '获取设备Services失败:'],
-    ['characteristics', 'getBLEDeviceCharacteristics'],
-  ] as const)('ends on a failed %s listing, with the link toast and no connected link left', async (op, prefix) => {
-    const { t, bt, link } = await setup({ loud: true })
+    ['services', true, '获取设备Services失败:'],
+    ['characteristics', true, 'getBLEDeviceCharacteristics'],
+    ['services', false, ''],
+    ['characteristics', false, ''],
+  ] as const)('ends on a failed %s listing (loud: %s), with no connected link left', async (op, loud, prefix) => {
+    const { t, bt, link } = await setup({ loud })
     t.globalData.ble = link
     bt.failNext(op, 10008)
     const found = vi.fn()
@@ -384,8 +388,10 @@ describe('the connection procedure', () => {
     expect(await outcome).toBe('failed')
     expect(ops(bt, 'characteristics')).toHaveLength(op === 'services' ? 0 : 1)
     expect(found).not.toHaveBeenCalled()
-    expect(t.feedback.toasts()).toEqual([`${prefix}{"errCode":10008,"errMsg":"${op}:fail"}`])
+    // the silent start-up road says nothing of it either
+    expect(t.feedback.toasts()).toEqual(loud ? [`${prefix}{"errCode":10008,"errMsg":"${op}:fail"}`] : [])
     expect(t.globalData.ble).not.toBe(link)
+    expect(bt.connected()).toEqual([])
   })
 })
 

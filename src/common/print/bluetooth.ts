@@ -216,7 +216,10 @@ export class BluetoothHelper {
    * Lists the primary services of the link's device 2000 ms later. Resolves with them once
    * the handler has had them, or with null after a failure (the handler is not called).
    */
-  getBLEDeviceServices(handler?: (services: BleService[]) => void): Promise<BleService[] | null> {
+  getBLEDeviceServices(
+    handler?: (services: BleService[]) => void,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<BleService[] | null> {
     const deviceId = this.deviceId
     return new Promise((resolve) => {
       setTimeout(() => {
@@ -232,7 +235,7 @@ export class BluetoothHelper {
             (err) => {
               // the loading indicator goes first: closing it would take the toast with it
               hideLoading()
-              this.showToast('获取设备Services失败:' + JSON.stringify(asFailure(err)))
+              if (!quiet) this.showToast('获取设备Services失败:' + JSON.stringify(asFailure(err)))
               resolve(null)
             },
           )
@@ -241,7 +244,10 @@ export class BluetoothHelper {
   }
 
   /** The ids describe the listed service only: they are emptied at the call, and the last characteristic with a capability gives its id. */
-  getBLEDeviceCharacteristics(serviceId: string): Promise<CharacteristicIds> {
+  getBLEDeviceCharacteristics(
+    serviceId: string,
+    { quiet = false }: { quiet?: boolean } = {},
+  ): Promise<CharacteristicIds> {
     this.serviceId = serviceId
     this.readId = ''
     this.writeId = ''
@@ -271,7 +277,7 @@ export class BluetoothHelper {
         },
         (err) => {
           const failure = asFailure(err)
-          this.showToast('getBLEDeviceCharacteristics' + JSON.stringify(failure))
+          if (!quiet) this.showToast('getBLEDeviceCharacteristics' + JSON.stringify(failure))
           return Promise.reject(failure)
         },
       )
@@ -394,19 +400,26 @@ export async function select_deviceId(
   onFound?: (link: BluetoothHelper) => void,
 ): Promise<SelectOutcome> {
   const globalData = getApp().globalData
+  // the start-up reconnect runs before the first attempt has ended, and says nothing
   const loud = globalData.isLoadClintBlue
-  if (!(await link.createBLEConnection(device.deviceId))) return 'failed'
-  const services = await link.getBLEDeviceServices()
-  if (!services) {
+  const quiet = !loud
+  // a printer it cannot print to is let go, so the next attempt connects afresh
+  const giveUp = () => {
+    link.closeBLEConnection().catch(() => {})
     globalData.ble = new BluetoothHelper()
+  }
+  if (!(await link.createBLEConnection(device.deviceId))) return 'failed'
+  const services = await link.getBLEDeviceServices(undefined, { quiet })
+  if (!services) {
+    giveUp()
     return 'failed'
   }
   for (const service of services) {
     let ids: CharacteristicIds
     try {
-      ids = await link.getBLEDeviceCharacteristics(service.uuid)
+      ids = await link.getBLEDeviceCharacteristics(service.uuid, { quiet })
     } catch {
-      globalData.ble = new BluetoothHelper()
+      giveUp()
       return 'failed'
     }
     if (ids.writeId && ids.notifyId) {
@@ -417,7 +430,7 @@ export async function select_deviceId(
       return 'connected'
     }
   }
-  globalData.ble = new BluetoothHelper()
+  giveUp()
   if (loud) {
     hideLoading()
     link.showToast('设备无法找到特征值，连接失败！')

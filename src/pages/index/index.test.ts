@@ -198,15 +198,17 @@ describe('the refresh chain', () => {
     ['taxDeviceDiskNoURL', 'meURL'],
   ]
 
-  /** Every request comes after the one it waits for. */
+  /** Every request is first sent after the one it waits for. */
   function expectOrder(log: string[], pairs: Array<[string, string]>) {
     for (const [request, after] of pairs) {
       if (after === 'show') continue
       const firstAfter = log.indexOf(after)
       expect(firstAfter, `${after} was sent`).toBeGreaterThanOrEqual(0)
-      expect(log.lastIndexOf(request), `${request} after ${after}`).toBeGreaterThan(firstAfter)
+      expect(log.indexOf(request), `${request} after ${after}`).toBeGreaterThan(firstAfter)
     }
   }
+
+  const counts = (log: string[]) => log.reduce<Record<string, number>>((n, k) => ({ ...n, [k]: (n[k] ?? 0) + 1 }), {})
 
   it.each([
     {
@@ -251,10 +253,9 @@ describe('the refresh chain', () => {
     const pairs = [...STEPS, ...then] as Array<[string, string]>
     expectOrder(log, pairs)
     const expected = new Set(pairs.map(([request]) => request))
-    // badges once with the company, again with the tiles; the figures always come once
-    expect(new Set(log)).toEqual(new Set([...expected, 'totalInvoiceInfoURL']))
-    expect(log.filter((k) => k === 'invoiceTitleURL')).toHaveLength(2)
-    expect(log.filter((k) => k === 'totalInvoiceInfoURL')).toHaveLength(1)
+    // badges once with the company and again with the tiles, two pending lists on one path; the rest once
+    const once = Object.fromEntries([...expected, 'totalInvoiceInfoURL'].map((k) => [k, 1]))
+    expect(counts(log)).toEqual({ ...once, selectInvoiceInfoURL: 2, invoiceTitleURL: 2, overOrderReviewURL: 2 })
     expect(home.indexmenus.map((tile) => tile.name)).toEqual(tiles)
     expect(t.globalData.QDChannelSTATE).toBe(code ?? '')
     if (tiles.length) expect(home.indexmenus.slice(0, 2).map((tile) => tile.hasVerify)).toEqual([3, 120])
@@ -341,6 +342,40 @@ describe('re-initialising and ordinary shows', () => {
     )
     expect(home.title).toBe(ENTERPRISE.name)
     expect(t.globalData.changBus).toBe(1)
+    // the chain still refreshes the company from the service, over what storage held
+    expect(t.storage.get('mch_info')).toEqual(ENTERPRISE)
+    expect(t.globalData.mchInfo).toEqual(ENTERPRISE)
+    expect(home.invoiceChannelValue).toBe(2)
+    expect(home.listnotice).toEqual(['本地税局系统升级，暂停开具'])
+  })
+
+  it('an ordinary show keeps the pending tabs and the popups as they were', async () => {
+    const { t, home } = await openHome({ answers: { meURL: { authorities: ['inv:order:title'] } } })
+    expect(home.waitlist).toHaveLength(2)
+    home.isGuideShow = false
+    t.globalData.changBus = 2
+    await t.switchTab('/pages/mine/mine')
+    await t.switchTab(HOME)
+    expect(home.waitlist.map((tab) => tab.name)).toEqual(['开票中', '开票失败'])
+    expect(home.isGuideShow).toBe(false)
+    // a re-initialising show brings the three tabs back until the user record answers again
+    t.globalData.changBus = -1
+    await t.switchTab('/pages/mine/mine')
+    await t.switchTab(HOME)
+    expect(home.isGuideShow).toBe(true)
+    expect(home.waitlist).toHaveLength(2)
+  })
+
+  it('drops the answers of a company the user has just left', async () => {
+    const { t, home } = await openHome()
+    const next = { ...ENTERPRISE, id: 1004, name: '宁波禾丰商贸有限公司', uniformCreditCode: '91330203MA2H8RT61K' }
+    t.runtime.pullDown(home as never)
+    // the picker stores the new company while the old one's answers are on their way
+    t.storage.set('mch_info', next)
+    t.globalData.mchInfo = next
+    await t.settle()
+    expect(t.storage.get('mch_info')).toEqual(next)
+    expect(t.globalData.mchInfo).toEqual(next)
   })
 
   it('a pull reloads the chain but not the pending tabs, the card, the adverts or the notice', async () => {
@@ -442,6 +477,18 @@ describe('pending orders', () => {
     await t.settle()
     expect(t.globalData.orderStatus).toBe(2)
     expect(t.routes()).toEqual(['pages/orderpage/orderpage'])
+  })
+
+  it('leaves out rows that are no records', async () => {
+    const { home } = await openHome({
+      answers: {
+        invErrorLogListURL: {
+          totalTradeAmountVO: { totalCount: 2 },
+          openSelectInvoiceVOPageInfo: { list: [null, { id: 'f1' }] },
+        },
+      },
+    })
+    expect(home.waitlist[2].list).toEqual([{ id: 'f1' }])
   })
 
   it('opens a record with its flags in the query', async () => {
@@ -560,6 +607,14 @@ describe('overlays', () => {
     expect(home.showlogin).toBe(false)
     expect(home.showMchListFlag).toBe(false)
     expect(t.routes()).toEqual(['pages/index/index', 'pages/qdauth/qdauth'])
+  })
+
+  it('two account loads that overlap list each account once', async () => {
+    const { t, home } = await openHome({ storage: { '1001_guideShow': true } })
+    home.quitGuide()
+    home.quitGuide()
+    await t.settle()
+    expect(home.accountList.map((a) => a.account)).toEqual(['13800000000', '13700001111'])
   })
 
   it('the account sheet stores the chosen account under "<id>_elecAccount" and reloads the card with it', async () => {

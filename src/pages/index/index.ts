@@ -148,6 +148,13 @@ const storedRecord = <T extends object>(key: string): T | null => {
 
 const company = (): CompanyRecord => getApp().globalData.mchInfo ?? {}
 
+/**
+ * Whether the company a request was sent for is still the current one. A late answer for
+ * the company the user has just left must not write its record, user, tiles or channels
+ * over the new company's.
+ */
+const stillCurrent = (companyId: unknown) => text(company().id) === text(companyId)
+
 const isShop = (record: Record<string, unknown> | null | undefined) => sameCode(record?.companyIdentity, 5)
 
 /** The day of today's figures: the UTC date, written with two-digit month and day. */
@@ -327,7 +334,7 @@ const definition = definePage({
           ? page.totalTradeAmountVO.totalCount
           : 0
         : page.totalCount
-      const rows = listOf<PendingRecord>(
+      const rows = recordsOf<PendingRecord>(
         failed ? (isRecord(page.openSelectInvoiceVOPageInfo) ? page.openSelectInvoiceVOPageInfo.list : []) : page.infos,
       )
       const tab = this.waitlist[pendingTabIndex(status, this.waitlist.length)]
@@ -388,12 +395,13 @@ const definition = definePage({
     },
 
     async loadBusDetail() {
+      const asked = company().id
       const fresh = await settled(
-        this.$httpNew.get<unknown>(appendPath(this.$APInew.busdetailURL, company().id)),
+        this.$httpNew.get<unknown>(appendPath(this.$APInew.busdetailURL, asked)),
         this.stopRefresh,
       )
       if (fresh === FAILED) return
-      if (!isRecord(fresh)) {
+      if (!isRecord(fresh) || !stillCurrent(asked)) {
         this.stopRefresh()
         return
       }
@@ -410,7 +418,7 @@ const definition = definePage({
 
     async getMineInfo(fresh: CompanyRecord) {
       const answer = await settled(this.$httpNew.get<unknown>(this.$APInew.meURL))
-      if (answer === FAILED) return
+      if (answer === FAILED || !stillCurrent(fresh.id)) return
       const user = (isRecord(answer) ? answer : {}) as UserRecord
       const globalData = getApp().globalData
       globalData.userInfo = user
@@ -428,8 +436,9 @@ const definition = definePage({
     },
 
     async getPackageCode(shop: boolean) {
+      const asked = company().id
       const code = await settled(this.$httpNew.get<unknown>(this.$APInew.packageCodeURL))
-      if (code === FAILED) return
+      if (code === FAILED || !stillCurrent(asked)) return
       this.invoiceChannelValue = code
       this.indexmenus = tilesFor(code, shop)
       this.decideGrid()
@@ -454,10 +463,9 @@ const definition = definePage({
 
     async loadUkeys() {
       this.ivList = []
-      const answer = await settled(
-        this.$httpNew.get<unknown>(appendPath(this.$APInew.taxDeviceDiskNoURL, company().id)),
-      )
-      if (answer === FAILED) return
+      const asked = company().id
+      const answer = await settled(this.$httpNew.get<unknown>(appendPath(this.$APInew.taxDeviceDiskNoURL, asked)))
+      if (answer === FAILED || !stillCurrent(asked)) return
       const entries = recordsOf<DeviceEntry>(answer).map((entry) => ({
         ...entry,
         value: entry.id,
@@ -567,15 +575,15 @@ const definition = definePage({
       this.accountList = []
       const answer = await settled(this.$httpNew.get<unknown>(this.$APInew.accountListURL), this.stopRefresh)
       if (answer === FAILED) return
-      for (const row of recordsOf<Record<string, unknown>>(answer)) {
+      const rows = recordsOf<Record<string, unknown>>(answer)
+      const shown = text(this.defaultAccount.account)
+      // one list per answer: two loads that overlap must not add their rows twice
+      this.accountList = rows.map((row) => {
         const account = text(row.account)
-        this.accountList.push({
-          name: text(row.name),
-          account,
-          value: account,
-          checked: account !== '' && account === this.defaultAccount.account,
-        })
-        if (sameCode(row.defaultFlag, 1)) void this.getFaceAuthStatus(uniformCreditCode, account)
+        return { name: text(row.name), account, value: account, checked: account !== '' && account === shown }
+      })
+      for (const row of rows) {
+        if (sameCode(row.defaultFlag, 1)) void this.getFaceAuthStatus(uniformCreditCode, text(row.account))
       }
     },
 
@@ -587,7 +595,8 @@ const definition = definePage({
       if (answer === 'N' || !vShowThis(this.invoiceChannelValue, '1')) return
       if (getApp().globalData.showTipsQD !== -1) return
       const silencedOn = getStorageSync(accountKey(ACCOUNT_SUFFIX.digitalReminderSilenced))
-      if (silencedOn !== '' && !compare(timeFormat(new Date()), silencedOn)) return
+      const silenced = silencedOn !== '' && silencedOn !== null
+      if (silenced && !compare(timeFormat(new Date()), silencedOn)) return
       this.showlogin = true
       this.showMchListFlag = true
     },
@@ -603,7 +612,11 @@ const definition = definePage({
       const bluetooth = usePorts().bluetooth
       if (!bluetooth) return
       bluetooth.openAdapter().then(
-        () => loadPrint().then((print) => this.initBle(printer, print)),
+        () =>
+          loadPrint().then(
+            (print) => this.initBle(printer, print),
+            () => {},
+          ),
         () => {},
       )
     },

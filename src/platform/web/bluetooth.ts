@@ -101,22 +101,27 @@ export function createWebBluetooth(): BluetoothPort {
     for (const handler of [...connectionHandlers]) handler(deviceId, connected)
   }
 
+  const watched = new WeakSet<WebDevice>()
+
   function remember(device: WebDevice): void {
-    if (known.has(device.id)) {
-      known.get(device.id)!.device = device
-      return
-    }
-    known.set(device.id, {
-      device,
-      services: new Map(),
-      characteristics: new Map(),
-      listening: new WeakSet(),
-      queue: Promise.resolve(),
-    })
+    const entry = known.get(device.id)
+    if (entry) entry.device = device
+    else
+      known.set(device.id, {
+        device,
+        services: new Map(),
+        characteristics: new Map(),
+        listening: new WeakSet(),
+        queue: Promise.resolve(),
+      })
+    // the browser may hand out a new object for a device it knows: each one reports its own loss
+    if (watched.has(device)) return
+    watched.add(device)
     device.addEventListener('gattserverdisconnected', () => {
-      const entry = known.get(device.id)
-      entry?.services.clear()
-      entry?.characteristics.clear()
+      const current = known.get(device.id)
+      if (current?.device !== device) return
+      current.services.clear()
+      current.characteristics.clear()
       tellConnection(device.id, false)
     })
   }
