@@ -1,6 +1,16 @@
 import { invoicingInfo, type CompanyFixture } from './fixtures.ts'
 import { fileUrl } from './files.ts'
-import { asRecord, ok, readJson, refuse, requireToken, type StandInApp, type StandInContext } from './service.ts'
+import {
+  asRecord,
+  NO_ACCESS,
+  ok,
+  pageOf,
+  readJson,
+  refuse,
+  requireToken,
+  type StandInApp,
+  type StandInContext,
+} from './service.ts'
 import {
   canSee,
   childrenOf,
@@ -15,17 +25,10 @@ import {
 } from './state.ts'
 
 const NO_COMPANY = '企业不存在'
-const NO_ACCESS = '无权访问该企业'
-
-const positiveInt = (value: unknown, fallback: number) => {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
 
 function page<T>(rows: T[], body: Record<string, unknown>) {
-  const pageNum = positiveInt(body.pageNum, 1)
-  const pageSize = positiveInt(body.pageSize, 20)
-  return { list: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length, pageNum, pageSize }
+  const { rows: list, ...rest } = pageOf(rows, body)
+  return { list, ...rest }
 }
 
 const isComplete = (info: { address: string; phone: string; bankName: string; bankAccount: string }) =>

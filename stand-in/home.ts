@@ -12,27 +12,25 @@ import {
   STOCK,
   type InvoiceRecordFixture,
 } from './home-fixtures.ts'
-import { asRecord, ok, readJson, refuse, requireToken, type StandInApp, type StandInContext } from './service.ts'
+import {
+  asRecord,
+  NO_ACCESS,
+  ok,
+  pageOf,
+  readJson,
+  refuse,
+  requireToken,
+  type StandInApp,
+  type StandInContext,
+} from './service.ts'
 import { canSee, findCompany, findUser, isUnder, type State } from './state.ts'
 
 const NO_COMPANY_CHOSEN = '请先选择企业'
 const NO_COMPANY = '企业不存在'
-const NO_ACCESS = '无权访问该企业'
 const BAD_DATE = '日期格式不正确'
 
 /** The statuses the totals count, in the order the service lists them; the "all" row comes last. */
 const TOTAL_STATUSES = ['1', '10', '4', '7'] as const
-
-const positiveInt = (value: unknown, fallback: number) => {
-  const n = Number(value)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
-function pageOf<T>(rows: T[], body: Record<string, unknown>) {
-  const pageNum = positiveInt(body.pageNum, 1)
-  const pageSize = positiveInt(body.pageSize, 20)
-  return { rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length, pageNum, pageSize }
-}
 
 /** A comma list of codes, or a single code sent as a number; empty means no filter. */
 function codes(value: unknown): string[] {

@@ -60,3 +60,18 @@ export function requireToken(state: State): MiddlewareHandler<StandInEnv> {
     await next()
   }
 }
+
+/** Refusal of a company the token may not act for. */
+export const NO_ACCESS = '无权访问该企业'
+
+const positiveInt = (value: unknown, fallback: number) => {
+  const n = Number(value)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+/** The page a list request asks for (`pageNum` from 1, `pageSize` 20 unless sent), with the list's size. */
+export function pageOf<T>(rows: T[], body: Record<string, unknown>) {
+  const pageNum = positiveInt(body.pageNum, 1)
+  const pageSize = positiveInt(body.pageSize, 20)
+  return { rows: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length, pageNum, pageSize }
+}
