@@ -73,6 +73,11 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'chrome87',
+      // No script preloading: the start-up script would otherwise carry, for every page, the
+      // list of chunks that page imports, and it grows with each page. A page's shared chunks
+      // then load once its own chunk has been read (and are cached after the first visit); the
+      // pages' style sheets are still fetched alongside their scripts.
+      modulePreload: false,
       // Raster pictures stay files of their own: as base64 inside the start-up script they
       // would be parsed on every start and cached with the code.
       assetsInlineLimit: (file: string) => (file.endsWith('.png') ? false : undefined),

@@ -7,6 +7,7 @@ import { registerDrawers } from './drawers.ts'
 import { registerFiles } from './files.ts'
 import { registerHome } from './home.ts'
 import { registerInvoicingSettings } from './invoicing-settings.ts'
+import { registerSellerInfo } from './seller-info.ts'
 import { envelope, type StandInEnv } from './service.ts'
 import { registerSignIn } from './sign-in.ts'
 import { createState } from './state.ts'
@@ -37,6 +38,7 @@ export function createStandIn(options: { log?: (line: string) => void } = {}) {
   registerFiles(app, state)
   registerDrawers(app, state)
   registerInvoicingSettings(app, state)
+  registerSellerInfo(app, state)
   registerHome(app, state)
   registerWebPages(app, state)
   registerStaticFiles(app)

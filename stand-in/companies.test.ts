@@ -122,7 +122,10 @@ describe('company tokens', () => {
     const { app, user } = await demo()
     const shop = await childToken(app, user, 1002)
     expect(await data(app, 'GET', '/api/inv/web/v2/app/business/input/1002', { token: shop })).toBe(1)
-    const top = await call(app, 'POST', '/api/sys/web/v2/user/subCompanyToken/1/1001', { token: user, body: { a: 'test' } })
+    const top = await call(app, 'POST', '/api/sys/web/v2/user/subCompanyToken/1/1001', {
+      token: user,
+      body: { a: 'test' },
+    })
     expect(top.body).toEqual({ code: 500, data: null, msg: '无权访问该企业' })
   })
 

@@ -3,6 +3,7 @@ import { fileUrl } from './files.ts'
 import {
   asRecord,
   NO_ACCESS,
+  NO_COMPANY,
   ok,
   pageOf,
   readJson,
@@ -23,8 +24,6 @@ import {
   topCompaniesOf,
   type State,
 } from './state.ts'
-
-const NO_COMPANY = '企业不存在'
 
 function page<T>(rows: T[], body: Record<string, unknown>) {
   const { rows: list, ...rest } = pageOf(rows, body)

@@ -92,22 +92,41 @@ export interface OverQuotaReviewFixture {
   customJson: string
 }
 
+/** A digital invoice kind ("01" to "04") and whether the company issues it; `label` once a page has saved it. */
+export interface DigitalKindFixture {
+  invoiceTypeCode: string
+  isSelect: number
+  label?: string
+}
+
 export interface InvoicingSettingFixture {
   businessId: number
   /** goods-table layout: "1" one line, "2" several lines */
   invoiceType: string
-  sdSupportInvoiceCode: Array<{ invoiceTypeCode: string; isSelect: number }>
+  sdSupportInvoiceCode: DigitalKindFixture[]
   /** values of the dictionary "invoice_rate" */
   taxRate: string[]
+  /** amounts with 2 decimals; empty: none */
   checkInvoiceMoney: string
   monthInvoiceMoney: string
   quarterInvoiceMoney: string
+  /** "1" issue after review, "2" do not issue */
   singleLimitFlag: string
+  /** "1" warn only, "2" warn and do not issue */
   monthLimitFlag: string
   seasonLimitFlag: string
+  /** caps the superior company set; null: none. A cap, even "0", also fixes its period's flag. */
   checkInvoiceMoneyAdmin: string | null
   monthInvoiceMoneyAdmin: string | null
   quarterInvoiceMoneyAdmin: string | null
+}
+
+/** What a superior company allows a company below it; each part absent when it restricts nothing. */
+export interface SuperiorRestriction {
+  /** the allowed digital kinds: the JSON text of a list of {invoiceTypeCode, isSelect "1" or "0"} */
+  invoiceNameAdmin?: string
+  /** the allowed values of the dictionary "invoice_rate" */
+  taxRateAdminList?: readonly string[]
 }
 
 export interface AdvertFixture {
@@ -161,6 +180,9 @@ export const INVOICE_CONFIGS: Readonly<Record<number, readonly InvoiceConfigFixt
   1005: [digitalEntry(5501, 1005, '12'), device(5502, 1005, '金税盘 499000152345', '499000152345', '2')],
   1004: [digitalEntry(5401, 1004, '15')],
 }
+
+export const hasDigitalChannel = (companyId: number) =>
+  (INVOICE_CONFIGS[companyId] ?? []).some((entry) => entry.allElectricFlag === 1)
 
 const KIND_NAMES: Readonly<Record<string, string>> = {
   '026': '增值税电子普通发票',
@@ -422,15 +444,57 @@ function digitalAccounts(now: Date): Map<number, DigitalAccountFixture[]> {
   ])
 }
 
+const kindsAllowed = (...codes: string[]) =>
+  JSON.stringify(
+    ['01', '02', '03', '04'].map((invoiceTypeCode) => ({
+      invoiceTypeCode,
+      isSelect: codes.includes(invoiceTypeCode) ? '1' : '0',
+    })),
+  )
+
+/**
+ * The shop 1002 may issue only the two digital kinds and three rates; the shop 1005 only
+ * the rates in its list, of which 0.06 is not one of a small-scale taxpayer's.
+ */
+export const SUPERIOR_RESTRICTIONS: Readonly<Record<number, SuperiorRestriction>> = {
+  1002: { invoiceNameAdmin: kindsAllowed('01', '02'), taxRateAdminList: ['0.03', '0.06', '0.13'] },
+  1005: { taxRateAdminList: ['0.01', '0.03', '0.06'] },
+}
+
+/**
+ * Settings of the companies below 1001 whose superior capped them: 1002 per invoice and per
+ * month, 1005 per quarter and with a month cap of "0", which fixes the flag but caps no amount.
+ * Their stored values keep within the caps and restrictions.
+ */
+const SUPERIOR_SETTINGS: Readonly<Record<number, Partial<InvoicingSettingFixture>>> = {
+  1002: {
+    taxRate: ['0.03', '0.06', '0.13'],
+    checkInvoiceMoney: '3000.00',
+    monthInvoiceMoney: '80000.00',
+    singleLimitFlag: '2',
+    monthLimitFlag: '2',
+    checkInvoiceMoneyAdmin: '5000',
+    monthInvoiceMoneyAdmin: '100000',
+  },
+  1005: {
+    taxRate: ['0.01', '0.03'],
+    quarterInvoiceMoney: '250000.00',
+    monthLimitFlag: '2',
+    monthInvoiceMoneyAdmin: '0',
+    quarterInvoiceMoneyAdmin: '300000',
+  },
+}
+
 // A small-scale taxpayer (mode "1") is offered the low rates, a general taxpayer the full range.
+// Every company issues the two digital e-invoice kinds: the settings page saves only with one
+// kind issued, also for a company without a digital channel, which does not see the row.
 export function invoicingSetting(company: CompanyFixture): InvoicingSettingFixture {
-  const digital = (INVOICE_CONFIGS[company.id] ?? []).some((entry) => entry.allElectricFlag === 1)
   return {
     businessId: company.id,
     invoiceType: '1',
     sdSupportInvoiceCode: ['01', '02', '03', '04'].map((invoiceTypeCode) => ({
       invoiceTypeCode,
-      isSelect: digital && (invoiceTypeCode === '01' || invoiceTypeCode === '02') ? 1 : 0,
+      isSelect: invoiceTypeCode === '01' || invoiceTypeCode === '02' ? 1 : 0,
     })),
     taxRate: company.mode === '1' ? ['0', '0.01', '0.03'] : ['0', '0.03', '0.06', '0.09', '0.13'],
     checkInvoiceMoney: '',
@@ -442,6 +506,7 @@ export function invoicingSetting(company: CompanyFixture): InvoicingSettingFixtu
     checkInvoiceMoneyAdmin: null,
     monthInvoiceMoneyAdmin: null,
     quarterInvoiceMoneyAdmin: null,
+    ...structuredClone(SUPERIOR_SETTINGS[company.id]),
   }
 }
 

@@ -6,14 +6,15 @@ import {
   FACE_AUTH_DUE,
   IDENTITY_AUTH_DONE,
   IDENTITY_AUTH_STATES,
+  hasDigitalChannel,
   INVOICE_CONFIGS,
-  invoicingSetting,
   QUOTA,
   STOCK,
   type InvoiceRecordFixture,
 } from './home-fixtures.ts'
 import {
   asRecord,
+  companyNamed,
   NO_ACCESS,
   ok,
   pageOf,
@@ -23,10 +24,8 @@ import {
   type StandInApp,
   type StandInContext,
 } from './service.ts'
-import { canSee, findCompany, findUser, isUnder, type State } from './state.ts'
+import type { State } from './state.ts'
 
-const NO_COMPANY_CHOSEN = '请先选择企业'
-const NO_COMPANY = '企业不存在'
 const BAD_DATE = '日期格式不正确'
 
 /** The statuses the totals count, in the order the service lists them; the "all" row comes last. */
@@ -64,27 +63,11 @@ function totalsOf(rows: InvoiceRecordFixture[]) {
   return { totalCount: rows.length, totalAmount: round(sum('0', ...rows.map((row) => row.totalAmount)), 2) }
 }
 
-const hasDigitalChannel = (company: CompanyFixture) =>
-  (INVOICE_CONFIGS[company.id] ?? []).some((entry) => entry.allElectricFlag === 1)
-
 /** The home tab's requests: channels, stock, today's figures, pending orders, badges, accounts and adverts. */
 export function registerHome(app: StandInApp, state: State) {
   const guard = requireToken(state)
 
-  /**
-   * The company a request names by id (none: the token's own). A company token acts for
-   * its company and the companies and shops under it.
-   */
-  const namedCompany = (c: StandInContext, id?: unknown): CompanyFixture | string => {
-    const { userId, companyId } = c.var.session
-    if (companyId === null) return NO_COMPANY_CHOSEN
-    const text = String(id ?? '').trim()
-    const company = findCompany(state, text || companyId)
-    if (!company) return NO_COMPANY
-    const user = findUser(state, userId)
-    const inTree = company.id === companyId || isUnder(state, company, companyId)
-    return user && inTree && canSee(state, user, company) ? company : NO_ACCESS
-  }
+  const namedCompany = (c: StandInContext, id?: unknown) => companyNamed(state, c, id)
 
   /** Requests keyed by taxpayer number act for the token's own company, which must carry it. */
   const companyOfCode = (c: StandInContext, code: unknown): CompanyFixture | string => {
@@ -104,12 +87,6 @@ export function registerHome(app: StandInApp, state: State) {
   }
 
   const accountsOf = (company: CompanyFixture) => state.digitalAccounts.get(company.id) ?? []
-
-  app.get('/api/inv/web/v2/app/settings/info/getOpenInvoiceSetting/:id', guard, (c) => {
-    const company = namedCompany(c, c.req.param('id'))
-    if (typeof company === 'string') return refuse(c, company)
-    return ok(c, state.invoicingSettings.get(company.id) ?? invoicingSetting(company))
-  })
 
   // The notice a tax bureau has put up for the company's region; 1 when there is none.
   app.get('/api/inv/web/v2/app/settings/info/taxZone/:id', guard, (c) => {
@@ -219,7 +196,7 @@ export function registerHome(app: StandInApp, state: State) {
   app.get('/api/inv/web/v1/appInvoiceTradeMst/fullEle/creditLine/:uniformCreditCode', guard, (c) => {
     const company = companyOfCode(c, c.req.param('uniformCreditCode'))
     if (typeof company === 'string') return refuse(c, company)
-    return ok(c, hasDigitalChannel(company) ? { ...QUOTA } : {})
+    return ok(c, hasDigitalChannel(company.id) ? { ...QUOTA } : {})
   })
 
   app.post('/api/inv/web/v1/appInvoiceTitle/page', guard, async (c) => {

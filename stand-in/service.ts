@@ -1,6 +1,7 @@
 import type { HttpBindings } from '@hono/node-server'
 import type { Context, Hono, MiddlewareHandler } from 'hono'
-import type { Session, State } from './state.ts'
+import type { CompanyFixture } from './fixtures.ts'
+import { canSee, findCompany, findUser, isUnder, type Session, type State } from './state.ts'
 
 /** The service's answer envelope: `code` 200 is success, and callers receive `data`. */
 export interface Envelope<T = unknown> {
@@ -63,6 +64,23 @@ export function requireToken(state: State): MiddlewareHandler<StandInEnv> {
 
 /** Refusal of a company the token may not act for. */
 export const NO_ACCESS = '无权访问该企业'
+export const NO_COMPANY_CHOSEN = '请先选择企业'
+export const NO_COMPANY = '企业不存在'
+
+/**
+ * The company a request names by id (none: the token's own), or the refusal's message. A
+ * company token acts for its company and the companies and shops under it.
+ */
+export function companyNamed(state: State, c: StandInContext, id?: unknown): CompanyFixture | string {
+  const { userId, companyId } = c.var.session
+  if (companyId === null) return NO_COMPANY_CHOSEN
+  const text = String(id ?? '').trim()
+  const company = findCompany(state, text || companyId)
+  if (!company) return NO_COMPANY
+  const user = findUser(state, userId)
+  const inTree = company.id === companyId || isUnder(state, company, companyId)
+  return user && inTree && canSee(state, user, company) ? company : NO_ACCESS
+}
 
 const positiveInt = (value: unknown, fallback: number) => {
   const n = Number(value)

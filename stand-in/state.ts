@@ -9,6 +9,7 @@ import {
 } from './fixtures.ts'
 import { createHomeState, type HomeState } from './home-fixtures.ts'
 import { licencePicture } from './picture.ts'
+import { createSellerInfoState, type SellerInfoState } from './seller-info-fixtures.ts'
 
 /** Who a token speaks for: a user token names no company, a company token names one. */
 export interface Session {
@@ -33,7 +34,7 @@ export interface Switch {
   times?: number
 }
 
-export interface State extends HomeState {
+export interface State extends HomeState, SellerInfoState {
   users: UserFixture[]
   companies: CompanyFixture[]
   invoicingInfo: Map<number, InvoicingInfo>
@@ -68,6 +69,7 @@ export function createState(log: (line: string) => void = () => {}): State {
     switches: [],
     log,
     ...createHomeState(new Date()),
+    ...createSellerInfoState(),
   }
 }
 

@@ -15,6 +15,6 @@ export {
   stopPullDownRefresh,
   switchTab,
 } from './runtime'
-export { bindRef, definePage, type PageOf, type Query } from './page'
+export { bindRef, definePage, type PageClosing, type PageOf, type Query } from './page'
 export { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from './storage'
 export type { CompanyRecord, GlobalData, UserRecord } from './global-data'

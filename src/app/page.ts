@@ -27,12 +27,19 @@ export type PageThis<D, M> = D & M & PageBase & PageServices
 
 export type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
 
+/** How a page is being closed: a back press or `navigateBack`, a redirect, a relaunch or a tab switch. */
+export type ClosedBy = 'back' | 'redirect' | 'relaunch' | 'tab'
+
+export type PageClosing = {
+  by: ClosedBy
+}
+
 export interface PageOptions<D, M> {
   data?: () => D
   onLoad?: (query: Query) => unknown
   onShow?: () => unknown
   onHide?: () => unknown
-  onUnload?: () => unknown
+  onUnload?: (closing: PageClosing) => unknown
   onPullDownRefresh?: () => unknown
   onReachBottom?: () => unknown
   methods?: M

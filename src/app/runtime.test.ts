@@ -12,10 +12,12 @@ const ISSUE = 'pages/openiv/openiv'
 const ORDERS = 'pages/orderpage/orderpage'
 
 /** A page whose handlers append "name.hook" to a shared log; `extra` adds behaviour. */
-function logged(log: string[], name: string, extra: Partial<Record<string, (this: never, q?: Query) => void>> = {}) {
+type HookArg = Record<string, string | undefined>
+
+function logged(log: string[], name: string, extra: Partial<Record<string, (this: never, q?: HookArg) => void>> = {}) {
   const entry =
     (hook: string, withQuery = false) =>
-    (q?: Query) => {
+    (q?: HookArg) => {
       log.push(withQuery && q && Object.keys(q).length ? `${name}.${hook}(${JSON.stringify(q)})` : `${name}.${hook}`)
       extra[hook]?.call(undefined as never, q)
     }
@@ -201,6 +203,21 @@ describe('handler order', () => {
     await t.navigateBack()
     expect(log).toEqual(['forgetpw.onUnload', 'register.onShow', 'register.onHide', 'setting.onLoad', 'setting.onShow'])
     expect(t.routes()).toEqual([LOGIN, REGISTER, SETTING])
+  })
+
+  it('tells a closing page how it is being closed', async () => {
+    const log: string[] = []
+    const closedBy: string[] = []
+    const record = { onUnload: (closing?: HookArg) => void closedBy.push(`${closing?.by}`) }
+    const t = await appWith(log, { [FORGET]: record, [SETTING]: record, [REGISTER]: record })
+    await t.navigateTo(FORGET)
+    await t.navigateBack()
+    await t.navigateTo(FORGET)
+    await t.redirectTo(SETTING)
+    await t.switchTab(HOME)
+    await t.navigateTo(REGISTER)
+    await t.reLaunch(LOGIN)
+    expect(closedBy).toEqual(['back', 'redirect', 'tab', 'relaunch'])
   })
 })
 

@@ -4,7 +4,15 @@ import { usePorts } from '../platform'
 import { createEventBus, type EventBus } from './events'
 import { createGlobalData, type GlobalData } from './global-data'
 import type { HttpClient } from './http/client'
-import { createPageInstance, type Hook, type PageDefinition, type PageInstance, type Query } from './page'
+import {
+  createPageInstance,
+  type ClosedBy,
+  type Hook,
+  type PageClosing,
+  type PageDefinition,
+  type PageInstance,
+  type Query,
+} from './page'
 import { resolveTarget, type Target } from './route-url'
 
 export interface AppObject {
@@ -79,8 +87,8 @@ export function createRuntime(options: RuntimeOptions) {
   }) as ShellState
   const definitions = new WeakMap<PageInstance, PageDefinition>()
 
-  const call = (page: PageInstance, hook: Hook, arg?: Query) => {
-    const fn = definitions.get(page)?.[hook] as ((this: PageInstance, q?: Query) => unknown) | undefined
+  const call = (page: PageInstance, hook: Hook, arg?: Query | PageClosing) => {
+    const fn = definitions.get(page)?.[hook] as ((this: PageInstance, a?: Query | PageClosing) => unknown) | undefined
     if (!fn) return
     try {
       const result = fn.call(page, arg)
@@ -105,8 +113,8 @@ export function createRuntime(options: RuntimeOptions) {
     return page
   }
 
-  const unload = (page: PageInstance) => {
-    call(page, 'onUnload')
+  const unload = (page: PageInstance, by: ClosedBy) => {
+    call(page, 'onUnload', { by })
     delete state.refreshing[page.$id]
     delete state.titles[page.$id]
     const t = state.tabs.indexOf(page)
@@ -161,7 +169,7 @@ export function createRuntime(options: RuntimeOptions) {
       if (!page) return false
       const current = top()
       if (current && closeCurrent) {
-        unload(current)
+        unload(current, 'redirect')
         state.stack.pop()
       } else if (current) {
         call(current, 'onHide')
@@ -181,7 +189,7 @@ export function createRuntime(options: RuntimeOptions) {
       if (!page) return false
       const closing = [...state.stack].reverse()
       for (const tab of state.tabs) if (!closing.includes(tab)) closing.push(tab)
-      for (const p of closing) unload(p)
+      for (const p of closing) unload(p, 'relaunch')
       state.stack.splice(0)
       state.tabs.splice(0)
       if (isTabRoute(t.route)) state.tabs.push(page)
@@ -202,7 +210,7 @@ export function createRuntime(options: RuntimeOptions) {
       const current = top()
       if (current === next) return true
       const currentTab = state.stack.find((p) => isTabRoute(p.route))
-      for (const p of [...state.stack].reverse()) if (p !== currentTab) unload(p)
+      for (const p of [...state.stack].reverse()) if (p !== currentTab) unload(p, 'tab')
       // a tab under other pages was hidden when they opened over it
       if (currentTab && currentTab === current) call(currentTab, 'onHide')
       state.stack.splice(0, state.stack.length, next)
@@ -221,7 +229,7 @@ export function createRuntime(options: RuntimeOptions) {
       const count = Math.min(Math.max(1, Math.floor(delta) || 1), depth - 1)
       for (let i = 0; i < count; i++) {
         const page = state.stack[state.stack.length - 1]
-        unload(page)
+        unload(page, 'back')
         state.stack.pop()
       }
       const revealed = top()

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { definePage, type PageOf } from '../../app'
 import { API } from '../../config/api'
-import type { ServiceHandler } from '../../platform/memory/transport'
 import { createTestApp, type TestApp } from '../../test-kit'
+import { FAIL, keyOf, scriptedService, type Answer, type ApiKey } from '../../test-kit/scripted-service'
 import type definition from './index'
 import { figuresDay } from './index'
 import { isStockWarning, type StockRemain } from './home-model'
@@ -10,7 +10,6 @@ import { BluetoothHelper } from '../../common/print/bluetooth'
 import { PRINTER_NOTIFY_UUID, PRINTER_WRITE_UUID } from '../../platform/memory/bluetooth'
 
 type Home = PageOf<typeof definition>
-type ApiKey = keyof typeof API
 
 const HOME = '/pages/index/index'
 const blank = definePage({})
@@ -74,9 +73,6 @@ const STOCK: StockRemain[] = [
   },
 ]
 
-const FAIL = Symbol('fail')
-type Answer = unknown | typeof FAIL | ((path: string, body: unknown) => unknown)
-
 /** Answers of every request the home sends, for an enterprise with both channels. */
 const ANSWERS: Partial<Record<ApiKey, Answer>> = {
   getOpenInvoiceSettingURL: { taxRate: '0.01,0.03,0.06,0.13' },
@@ -120,31 +116,6 @@ const ANSWERS: Partial<Record<ApiKey, Answer>> = {
   secondaryAuthenticationStatusURL: { slzt: '1' },
 }
 
-// Longest path first, so a path that extends another is named by its own key.
-const KEYS_BY_PATH = (Object.entries(API) as Array<[ApiKey, string]>).sort((a, b) => b[1].length - a[1].length)
-
-function keyOf(path: string): ApiKey | undefined {
-  const bare = path.replace(/^\//, '').split('?')[0]
-  return KEYS_BY_PATH.find(([, p]) => bare === p || (p.endsWith('/') && bare.startsWith(p)))?.[0]
-}
-
-const reply = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
-
-function homeService(answers: Partial<Record<ApiKey, Answer>>): ServiceHandler {
-  return async (request) => {
-    const url = new URL(request.url)
-    const key = keyOf(url.pathname)
-    if (!key || !(key in answers)) return reply(404, { code: 404, data: null, msg: `no ${url.pathname}` })
-    const text = request.method === 'GET' ? '' : await request.text()
-    const answer = answers[key]
-    const data =
-      typeof answer === 'function' ? answer(url.pathname + url.search, text ? JSON.parse(text) : undefined) : answer
-    if (data === FAIL) return reply(200, { code: 500, data: null, msg: '服务异常' })
-    return reply(200, { code: 200, data, msg: 'success' })
-  }
-}
-
 interface Open {
   answers?: Partial<Record<ApiKey, Answer>>
   storage?: Record<string, unknown>
@@ -161,7 +132,7 @@ const STORAGE = {
 async function openHome({ answers = {}, storage = {}, globalData = {} }: Open = {}) {
   const t = await createTestApp({
     storage: { ...STORAGE, ...storage },
-    service: homeService({ ...ANSWERS, ...answers }),
+    service: scriptedService({ ...ANSWERS, ...answers }),
     pages: around,
     launch: false,
     fakeTimers: true,
@@ -787,7 +758,7 @@ describe('first load', () => {
   async function createOff() {
     const t = await createTestApp({
       storage: { ...STORAGE, CutBlueInfo: { deviceName: '小票打印机-58', deviceId: 'printer-1' } },
-      service: homeService(ANSWERS),
+      service: scriptedService(ANSWERS),
       pages: around,
       launch: false,
       fakeTimers: true,

@@ -6,6 +6,7 @@ import { createMemoryFeedback, type MemoryFeedback } from './feedback'
 import { createMemoryHost, type MemoryHost } from './host'
 import { createMemoryImages, type MemoryImages } from './images'
 import { createMemoryStorage, type MemoryStorage } from './storage'
+import { createMemorySystem, type MemorySystem } from './system'
 import { createMemoryTransport, type MemoryTransport, type ServiceHandler } from './transport'
 import { createMemoryWebView, type MemoryWebView } from './web-view'
 
@@ -18,6 +19,7 @@ export interface MemoryPorts extends Ports {
   host: MemoryHost
   bluetooth: MemoryBluetooth
   images: MemoryImages
+  system: MemorySystem
   webView: MemoryWebView
 }
 
@@ -36,6 +38,7 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     host: createMemoryHost(),
     bluetooth: createMemoryBluetooth(),
     images: createMemoryImages(),
+    system: createMemorySystem(),
     webView: createMemoryWebView(),
   }
 }

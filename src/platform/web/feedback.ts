@@ -24,8 +24,12 @@ export function settleSheet(tapIndex: number): void {
 const DEFAULT_TOAST_MS = 1500
 
 export function createWebFeedback(): FeedbackPort {
+  // Vant shows one toast at a time, the loading indicator among them: closing the indicator
+  // must leave a toast that has taken its place, as a page often toasts and then reloads.
+  let loading = false
   return {
     toast({ title, icon = 'none', duration = DEFAULT_TOAST_MS, mask = false }) {
+      loading = false
       const options = { message: title, duration, forbidClick: mask }
       if (icon === 'success') showSuccessToast(options)
       else if (icon === 'error') showFailToast(options)
@@ -33,6 +37,7 @@ export function createWebFeedback(): FeedbackPort {
       else showToast(options)
     },
     hideToast() {
+      loading = false
       closeToast()
     },
     async modal(o) {
@@ -52,9 +57,12 @@ export function createWebFeedback(): FeedbackPort {
       }
     },
     showLoading(o = {}) {
+      loading = true
       showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? true, duration: 0 })
     },
     hideLoading() {
+      if (!loading) return
+      loading = false
       closeToast()
     },
     actionSheet(options) {

@@ -5,6 +5,7 @@ import { createWebFeedback } from './feedback'
 import { createWebHost } from './host'
 import { createLazyWebBluetooth, createLazyWebImages } from './lazy-ports'
 import { createWebStorage } from './storage'
+import { createWebSystem } from './system'
 import { createWebTransport } from './transport'
 import { createWebWebView } from './web-view'
 
@@ -18,6 +19,7 @@ export function createWebPorts(): Ports {
     host: createWebHost(),
     bluetooth: createLazyWebBluetooth(),
     images: createLazyWebImages(),
+    system: createWebSystem(),
     webView: createWebWebView(),
   }
 }

@@ -1,0 +1,64 @@
+import { definePage, getApp, navigateTo } from '../../../app'
+import { appendPath } from '../../../app/http'
+import { isBlankCode, sameCode } from '../../../common/codes'
+import { vShowPage } from '../../../components/pageServices/ui'
+import {
+  entriesOf,
+  OVERVIEW_ORDER,
+  rowText,
+  SELLER_KINDS,
+  SELLER_LIST,
+  type SellerField,
+  type SellerInvoiceInfo,
+} from '../seller-info'
+
+const isRecord = (value: unknown): value is SellerInvoiceInfo =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The company's seller data at a glance: one row per kind, each leading to its list. */
+export default definePage({
+  data: () => ({
+    invoiceChannelValue: '' as string | number,
+    info: {} as SellerInvoiceInfo,
+  }),
+
+  onShow() {
+    const { globalData } = getApp()
+    this.invoiceChannelValue = globalData.QDChannelSTATE
+    const { mchInfo } = globalData
+    if (isBlankCode(mchInfo.companyIdentity) || sameCode(mchInfo.companyIdentity, 0)) {
+      mchInfo.companyIdentity = globalData.userInfo.companyIdentity as number | string | undefined
+    }
+    void this.loadIvDetail()
+  },
+
+  methods: {
+    async loadIvDetail() {
+      const id = getApp().globalData.mchInfo.id ?? ''
+      let answer: unknown
+      try {
+        answer = await this.$httpNew.get<unknown>(appendPath(this.$APInew.businessOpenInvoiceDetailURL, id))
+      } catch {
+        return
+      }
+      if (isRecord(answer)) this.info = answer
+    },
+
+    /** The rows shown, in order; the drawer belongs to the tax devices only. */
+    rows(): SellerField[] {
+      return OVERVIEW_ORDER.filter((field) => field !== 'drawer' || vShowPage(this.invoiceChannelValue, '0'))
+    },
+
+    rowTitle(field: SellerField) {
+      return SELLER_KINDS[field].title
+    },
+
+    getInfo(field: SellerField) {
+      return rowText(entriesOf(this.info, field))
+    },
+
+    navList(field: SellerField) {
+      void navigateTo({ url: SELLER_LIST + encodeURIComponent(field) })
+    },
+  },
+})
