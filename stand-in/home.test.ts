@@ -5,7 +5,7 @@ import { ADVERTS, utcDay } from './home-fixtures'
 import { registerHome } from './home'
 import type { StandInEnv } from './service'
 import { createState } from './state'
-import { call, childToken, data, signIn, topToken } from './test-helpers'
+import { call, data, demoTokens, signIn, topToken } from './test-helpers'
 
 const TAX_ZONE = '/api/inv/web/v2/app/settings/info/taxZone/'
 const SETTING = '/api/inv/web/v2/app/settings/info/getOpenInvoiceSetting/'
@@ -31,18 +31,7 @@ const ALL_KINDS = '004,007,026,028,025,02,01,04,03'
 type Totals = { infoDetailVOList: Array<{ status: string; totalCount: number; totalAmount: string }> }
 type Pending = { totalCount: number; infos: Array<{ id: string; status: string; createDate: string }> }
 
-/** Company tokens of the demo user: 1001 and 1004 are top-level, 1002, 1003 and 1005 lie under 1001. */
-async function demo() {
-  const app = createStandIn()
-  const user = await signIn(app)
-  const top = await topToken(app, user, 1001)
-  const tokenOf = async (companyId: number) => {
-    if (companyId === 1001) return top
-    if (companyId === 1004) return topToken(app, user, 1004)
-    return childToken(app, top, companyId)
-  }
-  return { app, user, top, tokenOf }
-}
+const demo = demoTokens
 
 const pendingQuery = (businessId: number, status: number, kinds: string) => ({
   beginTime: '',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from './app'
-import { call, childToken, data, signIn, topToken } from './test-helpers'
+import { call, childToken, data, demoTokens, signIn, topToken } from './test-helpers'
 
 const PACKAGE_CODE = '/api/inv/web/v2/business/packageCode'
 const SEND_INFO = '/api/inv/web/v2/app/settings/info/openInfoAccount'
@@ -12,18 +12,7 @@ const SAVE = '/api/inv/web/v2/app/settings/info/saveOpenInvoiceSetting'
 type Check = { showFlag: number; info: Record<string, unknown> }
 type Setting = Record<string, unknown> & { sdSupportInvoiceCode: Array<Record<string, unknown>>; taxRate: string[] }
 
-/** Company tokens of the demo user: 1001 and 1004 are top-level, 1002, 1003 and 1005 lie under 1001. */
-async function demo() {
-  const app = createStandIn()
-  const user = await signIn(app)
-  const top = await topToken(app, user, 1001)
-  const tokenOf = async (companyId: number) => {
-    if (companyId === 1001) return top
-    if (companyId === 1004) return topToken(app, user, 1004)
-    return childToken(app, top, companyId)
-  }
-  return { app, user, top, tokenOf }
-}
+const demo = demoTokens
 
 describe('package code', () => {
   it.each([

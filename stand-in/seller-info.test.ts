@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from './app'
+import type { StandIn } from './app'
 import type { SellerInfoEntry, SellerInfoField } from './seller-info-fixtures'
-import { call, childToken, data, signIn, topToken } from './test-helpers'
+import { call, data, demoTokens, signIn, topToken } from './test-helpers'
 
 const INFO = '/api/inv/web/v2/app/settings/info/get/'
 const SET_DEFAULT = '/api/inv/web/v2/app/settings/info/setDefault/'
@@ -13,18 +13,7 @@ const FIRST_RUN = '/api/inv/web/v2/app/settings/info/openInfoAccount'
 type Info = Record<SellerInfoField, SellerInfoEntry[]> & { supportCpyFlag: number; supportJdcFlag: number }
 type Check = { addressAndPhone: string; bankAndAccount: string; drawer: string }
 
-/** Company tokens of the demo user: 1001 and 1004 are top-level, 1002, 1003 and 1005 lie under 1001. */
-async function demo() {
-  const app = createStandIn()
-  const user = await signIn(app)
-  const top = await topToken(app, user, 1001)
-  const tokenOf = async (companyId: number) => {
-    if (companyId === 1001) return top
-    if (companyId === 1004) return topToken(app, user, 1004)
-    return childToken(app, top, companyId)
-  }
-  return { app, user, top, tokenOf }
-}
+const demo = demoTokens
 
 const infoOf = (app: StandIn, token: string, companyId: number) =>
   data<Info>(app, 'GET', `${INFO}${companyId}`, { token })

@@ -1,6 +1,6 @@
 import { DEMO_ACCOUNT } from './fixtures.ts'
 import { TOKEN_HEADER, type Envelope } from './service.ts'
-import type { StandIn } from './app.ts'
+import { createStandIn, type StandIn } from './app.ts'
 
 export interface CallOptions {
   token?: string
@@ -60,3 +60,16 @@ export const topToken = (app: StandIn, userToken: string, companyId: number) =>
 
 export const childToken = (app: StandIn, top: string, companyId: number) =>
   data<string>(app, 'POST', `/api/sys/web/v2/user/subCompanyToken/1/${companyId}`, { token: top, body: { a: 'test' } })
+
+/** A fresh stand-in, the demo user's token and a company token for each of its companies: 1001 and 1004 are top-level, 1002, 1003 and 1005 lie under 1001. */
+export async function demoTokens() {
+  const app = createStandIn()
+  const user = await signIn(app)
+  const top = await topToken(app, user, 1001)
+  const tokenOf = async (companyId: number) => {
+    if (companyId === 1001) return top
+    if (companyId === 1004) return topToken(app, user, 1004)
+    return childToken(app, top, companyId)
+  }
+  return { app, user, top, tokenOf }
+}

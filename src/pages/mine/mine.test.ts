@@ -149,6 +149,33 @@ describe('each show', () => {
     expect(t.requests.map((r) => keyOf(r.path))).toEqual(expect.arrayContaining(['meURL', 'drawerListURL']))
   })
 
+  it('drops a user answer that arrives after a sign-out has closed the tab', async () => {
+    let release = () => {}
+    const late = new Promise<void>((resolve) => (release = resolve))
+    const answers = scriptedService({ meURL: { ...USER, loginCode: 'late' }, drawerListURL: [] })
+    let held = false
+    const t = await createTestApp({
+      storage: { access_token: 'company-token', account: 'demo' },
+      service: async (request) => {
+        if (!held && new URL(request.url).pathname.endsWith('/user/me')) {
+          held = true
+          await late
+        }
+        return answers(request)
+      },
+      pages: around,
+      launch: false,
+    })
+    t.globalData.userInfo = { loginCode: 'demo' }
+    void t.reLaunch(MINE)
+    await vi.waitFor(() => expect(held).toBe(true))
+    await t.reLaunch('/pages/login/login')
+    t.globalData.userInfo = {}
+    release()
+    await t.settle()
+    expect(t.globalData.userInfo).toEqual({})
+  })
+
   it('keeps the header when the user cannot be loaded', async () => {
     let fail = false
     const { t, page } = await openMine({ answers: { meURL: () => (fail ? FAIL : { ...USER, companyIdentity: 1 }) } })

@@ -129,6 +129,9 @@ export default definePage({
      * the grids read this to be drawn again whenever the tab shows.
      */
     shows: 0,
+    /** counts the user loads, so that only the latest answer is taken */
+    loads: 0,
+    closed: false,
   }),
 
   onLoad() {
@@ -149,15 +152,21 @@ export default definePage({
     this.showContact = false
   },
 
+  onUnload() {
+    // a relaunch (a sign-out) closes the tab: a late answer must not bring the user back
+    this.closed = true
+  },
+
   methods: {
     async getMineInfo() {
+      const ticket = ++this.loads
       let answer: unknown
       try {
         answer = await this.$httpNew.get<unknown>(this.$APInew.meURL)
       } catch {
         return
       }
-      if (!isRecord(answer)) return
+      if (this.closed || ticket !== this.loads || !isRecord(answer)) return
       getApp().globalData.userInfo = answer
       this.companyName = textOf(answer.companyName)
       this.touxiangImg = textOf(answer.headUrl)

@@ -1,4 +1,7 @@
+import { getApp } from '../../app'
+import { appendPath, type HttpClient } from '../../app/http'
 import { isBlankCode, sameCode } from '../../common/codes'
+import { API } from '../../config/api'
 
 /** The five kinds of seller data the service keeps a list of. */
 export type SellerField = 'bankAndAccount' | 'addressAndPhone' | 'drawer' | 'checker' | 'payee'
@@ -109,3 +112,13 @@ export function rowText(entries: readonly SellerInfoEntry[]): string {
 
 export const SELLER_LIST = '/pages/mine/bankacc/bankacc?subType='
 export const SELLER_FORM = '/pages/mine/bankacc/addbankacc/addbankacc?subType='
+
+/** The current company's seller data as the service answers it, or `failed` when the request fails. */
+export async function loadSellerInfo(http: HttpClient): Promise<{ failed: false; answer: unknown } | { failed: true }> {
+  const id = getApp().globalData.mchInfo.id ?? ''
+  try {
+    return { failed: false, answer: await http.get<unknown>(appendPath(API.businessOpenInvoiceDetailURL, id)) }
+  } catch {
+    return { failed: true }
+  }
+}

@@ -212,6 +212,29 @@ describe('list', () => {
     expect(pathsOf(t, 'businessOpenInvoiceDetailURL').length).toBe(loads + 1)
   })
 
+  it('sends no reload once the list has closed, and leaves the indicator alone', async () => {
+    const { t, page } = await openList('bankAndAccount')
+    await page.setDefAcc(page.list[0])
+    await t.settle()
+    await t.navigateBack()
+    const loads = pathsOf(t, 'businessOpenInvoiceDetailURL').length
+    t.feedback.showLoading({ title: '加载中' })
+    await t.advance(DEFAULT_RELOAD_DELAY)
+    expect(pathsOf(t, 'businessOpenInvoiceDetailURL').length).toBe(loads)
+    expect(t.feedback.loading).toBe(true)
+  })
+
+  it('deletes while a default is being set', async () => {
+    const { t, page } = await openList('bankAndAccount')
+    t.ports.transport.answerOnce('api/inv/web/v2/app/settings/info/setDefault/', 'hang')
+    void page.setDefAcc(page.list[0])
+    page.showDeleteff(page.list[1])
+    await page.deleteAcc()
+    await t.settle()
+    expect(pathsOf(t, 'deleteinfoAccURL')).toHaveLength(1)
+    expect(page.showDelete).toBe(false)
+  })
+
   it('hands the entry to the form for editing, and nothing for a new one', async () => {
     const { t, page } = await openList('bankAndAccount')
     page.editInfo(page.list[1])
@@ -308,7 +331,7 @@ describe('form', () => {
   it('stays with what was typed after a false answer or a refusal, and may be sent again', async () => {
     let answer: unknown = false
     const { t, page } = await openForm('payee', undefined, { answers: { saveDefaultURL: () => answer } })
-    page.entry.value1 = '陈可'
+    page.entry.value1 = ' 陈可 '
     await page.submit()
     await t.settle()
     answer = FAIL
@@ -317,8 +340,8 @@ describe('form', () => {
     expect(t.feedback.toasts()).toEqual(['服务异常'])
     await t.advance(BACK_DELAY)
     expect(t.top().route).toBe(FORM)
-    expect(page.entry.value1).toBe('陈可')
-    expect(saved(t)).toHaveLength(2)
+    expect(page.entry.value1).toBe(' 陈可 ')
+    expect(saved(t)).toEqual([expect.objectContaining({ value1: '陈可' }), expect.objectContaining({ value1: '陈可' })])
   })
 
   it('does not go back twice when the user has gone back by hand', async () => {

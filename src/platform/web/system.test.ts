@@ -18,7 +18,7 @@ describe('dialling', () => {
   it.each([
     ['400-000-0000', 'tel:400-000-0000'],
     [' +86 (571) 8888 6666 ', 'tel:+8657188886666'],
-    ['*123#', 'tel:*123#'],
+    ['*123#', 'tel:*123%23'],
   ])('hands %j to the dialler as %s', async (number, href) => {
     const hrefs = clickedLinks()
     await createWebSystem().dial(number)

@@ -20,7 +20,8 @@ export function createWebSystem(): SystemPort {
       const number = phoneNumber.trim()
       if (!DIALLABLE.test(number)) throw new Error('not a phone number')
       const link = document.createElement('a')
-      link.href = `tel:${number.replace(/[\s()]/g, '')}`
+      // "#" would start the address's fragment and never reach the dialler
+      link.href = `tel:${number.replace(/[\s()]/g, '').replace(/#/g, '%23')}`
       link.rel = 'noopener'
       link.click()
     },

@@ -4,6 +4,7 @@ import { hideLoading, showLoading, showToast, vShowPage } from '../../../compone
 import {
   entriesOf,
   isDefaultEntry,
+  loadSellerInfo,
   SELLER_FORM,
   SELLER_KINDS,
   sellerFieldOf,
@@ -34,8 +35,15 @@ export default definePage({
     /** the entry the confirmation asks about */
     deleteId: '' as string | number,
     showDelete: false,
-    /** a set-default or delete request is on its way */
-    busy: false,
+    /** a set-default request is on its way */
+    settingDefault: false,
+    /** a delete request is on its way */
+    deleting: false,
+    /** counts the loads, so that only the latest answer is drawn */
+    loads: 0,
+    /** the reload waiting after a change */
+    reloadTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+    closed: false,
   }),
 
   onLoad(query) {
@@ -48,18 +56,25 @@ export default definePage({
     void this.loadIvDetail()
   },
 
+  onUnload() {
+    this.closed = true
+    clearTimeout(this.reloadTimer)
+  },
+
   methods: {
+    /** Reloads the cards; a failed load keeps those shown. Either way the indicator closes. */
     async loadIvDetail() {
-      const id = getApp().globalData.mchInfo.id ?? ''
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.get<unknown>(appendPath(this.$APInew.businessOpenInvoiceDetailURL, id))
-      } catch {
-        hideLoading()
-        return
-      }
-      this.list = entriesOf(answer, this.subType)
+      const ticket = ++this.loads
+      const loaded = await loadSellerInfo(this.$httpNew)
+      // a closed list leaves the indicator to the page now in front
+      if (this.closed || ticket !== this.loads) return
+      if (!loaded.failed) this.list = entriesOf(loaded.answer, this.subType)
       hideLoading()
+    },
+
+    reloadAfter(delay: number) {
+      clearTimeout(this.reloadTimer)
+      this.reloadTimer = setTimeout(() => void this.loadIvDetail(), delay)
     },
 
     isDefault(entry: SellerInfoEntry) {
@@ -91,8 +106,8 @@ export default definePage({
     },
 
     async setDefAcc(entry: SellerInfoEntry) {
-      if (this.busy) return
-      this.busy = true
+      if (this.settingDefault) return
+      this.settingDefault = true
       showLoading(SETTING_DEFAULT)
       let answer: unknown
       try {
@@ -102,12 +117,12 @@ export default definePage({
         showFailure(err)
         return
       } finally {
-        this.busy = false
+        this.settingDefault = false
       }
       hideLoading()
       if (!answer) return
       showToast(DEFAULT_SET)
-      setTimeout(() => void this.loadIvDetail(), DEFAULT_RELOAD_DELAY)
+      this.reloadAfter(DEFAULT_RELOAD_DELAY)
     },
 
     showDeleteff(entry: SellerInfoEntry) {
@@ -120,8 +135,8 @@ export default definePage({
     },
 
     async deleteAcc() {
-      if (this.busy) return
-      this.busy = true
+      if (this.deleting) return
+      this.deleting = true
       let answer: unknown
       try {
         answer = await this.$httpNew.post<unknown>(appendPath(this.$APInew.deleteinfoAccURL, this.deleteId))
@@ -129,12 +144,12 @@ export default definePage({
         showFailure(err)
         return
       } finally {
-        this.busy = false
+        this.deleting = false
       }
       if (!answer) return
       showToast(DELETED)
       this.showDelete = false
-      setTimeout(() => void this.loadIvDetail(), DELETE_RELOAD_DELAY)
+      this.reloadAfter(DELETE_RELOAD_DELAY)
     },
   },
 })

@@ -104,10 +104,9 @@ describe('seller-data list: cards', () => {
     expect(card.find('.bank-card__edit').exists()).toBe(true)
   })
 
-  it('shows only "新增" with an empty hint while the kind has no entries', async () => {
+  it('shows only "新增" while the kind has no entries', async () => {
     const { wrapper } = await open('payee', {})
     expect(cards(wrapper)).toHaveLength(0)
-    expect(wrapper.find('.van-empty').exists()).toBe(true)
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['新增'])
   })
 })

@@ -1,9 +1,9 @@
 import { definePage, getApp, navigateTo } from '../../../app'
-import { appendPath } from '../../../app/http'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import { vShowPage } from '../../../components/pageServices/ui'
 import {
   entriesOf,
+  loadSellerInfo,
   OVERVIEW_ORDER,
   rowText,
   SELLER_KINDS,
@@ -20,6 +20,8 @@ export default definePage({
   data: () => ({
     invoiceChannelValue: '' as string | number,
     info: {} as SellerInvoiceInfo,
+    /** counts the loads, so that only the latest answer is drawn */
+    loads: 0,
   }),
 
   onShow() {
@@ -34,14 +36,9 @@ export default definePage({
 
   methods: {
     async loadIvDetail() {
-      const id = getApp().globalData.mchInfo.id ?? ''
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.get<unknown>(appendPath(this.$APInew.businessOpenInvoiceDetailURL, id))
-      } catch {
-        return
-      }
-      if (isRecord(answer)) this.info = answer
+      const ticket = ++this.loads
+      const loaded = await loadSellerInfo(this.$httpNew)
+      if (ticket === this.loads && !loaded.failed && isRecord(loaded.answer)) this.info = loaded.answer
     },
 
     /** The rows shown, in order; the drawer belongs to the tax devices only. */

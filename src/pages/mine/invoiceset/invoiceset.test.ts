@@ -160,6 +160,8 @@ describe('loading', () => {
       answers: { getOpenInvoiceSettingURL: FAIL, getOpenInvoiceSettingNewURL: FAIL },
     })
     expect(page.modifyPost).toEqual({})
+    // the second load goes out although the first failed
+    expect(t.requests.map((r) => keyOf(r.path))).toEqual(['getOpenInvoiceSettingURL', 'getOpenInvoiceSettingNewURL'])
     expect(checked(page.ivTypeSinger)).toEqual(['1'])
     expect(page.rateList.map((c) => c.value)).toEqual(['0', '0.03', '0.06', '0.07', '0.13'])
     expect(t.feedback.toasts()).toEqual([])
@@ -467,6 +469,46 @@ describe('leave guard', () => {
     const again = t.top<Settings>()
     expect(again).not.toBe(copy)
     expect(again.showSys).toBe(true)
+  })
+
+  it('carries and saves amounts cleaned, however soon after the last keystroke', async () => {
+    const { t, page } = await openSettings()
+    page.focusEdit()
+    page.inputmonth('1.2.3')
+    await t.pressBack()
+    const copy = t.top<Settings>()
+    expect(t.globalData.editInfo).toMatchObject({ monthInvoiceMoney: '1.23' })
+    expect(copy.modifyPost.monthInvoiceMoney).toBe('1.23')
+
+    copy.btnCancel()
+    copy.focusEdit()
+    copy.inputQuarter('12.345')
+    await copy.submit()
+    await t.settle()
+    expect(sentSetting(t).at(-1)).toMatchObject({ monthInvoiceMoney: '1.23', quarterInvoiceMoney: '12.34' })
+  })
+
+  it('lets the page go without asking while its save is on the way', async () => {
+    const { t, page } = await openSettings()
+    page.changeIvType(0)
+    void page.submit()
+    await t.pressBack()
+    expect(t.routes()).toEqual([MINE.slice(1)])
+    expect(sentSetting(t)).toHaveLength(1)
+  })
+
+  it('works where the browser has no structuredClone', async () => {
+    const { t, page } = await openSettings()
+    // the stand-in, in this process, copies with it: only the page runs without it
+    vi.stubGlobal('structuredClone', undefined)
+    try {
+      page.changeIvType(0)
+      await t.pressBack()
+      expect(t.top<Settings>()).not.toBe(page)
+      expect(t.top<Settings>().modifyPost.invoiceType).toBe('1')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('asks even when only an amount field was focused', async () => {

@@ -172,7 +172,7 @@ export function cleanAmount(typed: string): string {
 const counts = (value: DecimalInput) => !isBlankCode(value) && textOf(value).trim() !== '' && !isZero(value)
 
 /** A cap locks its period's over-limit choices whenever the superior set one, 0 included. */
-export const isLocked = (cap: unknown) => !isBlankCode(cap) && textOf(cap).trim() !== ''
+export const isLocked = (cap: unknown) => cap !== undefined && cap !== null
 
 /** The first failing save check's message, or the empty text when the setting may be saved. */
 export function saveProblem(setting: InvoicingSetting): string {
@@ -199,8 +199,20 @@ interface CarriedChoices {
 }
 let carriedChoices: CarriedChoices | null = null
 
-/** A deep copy of page state; the page's records are reactive proxies, which cannot be cloned as they are. */
-const copyOf = <T>(value: T): T => structuredClone(toRaw(value))
+/**
+ * A deep copy of page state. The records are the service's JSON, so a JSON round trip copies
+ * them whole (the reactive proxies read through); `structuredClone` is missing from the older
+ * WebViews the app supports.
+ */
+const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value))) as T
+
+/** The three amounts in their cleaned form, as the last input's timer would have left them. */
+function cleanAmounts(setting: InvoicingSetting) {
+  for (const period of PERIODS) {
+    const typed = setting[period.amount]
+    if (typeof typed === 'string') setting[period.amount] = cleanAmount(typed)
+  }
+}
 
 const companyId = () => getApp().globalData.mchInfo.id ?? ''
 
@@ -254,7 +266,9 @@ export default definePage({
   onUnload(closing: PageClosing) {
     // Only a back press asks about unsaved edits; a relaunch or a tab switch means the
     // user is going elsewhere on purpose, and the question would open over that.
-    if (closing.by !== 'back' || this.cantEdit || this.unload) return
+    // A save on its way settles the edits itself; its answer still shows.
+    if (closing.by !== 'back' || this.cantEdit || this.unload || this.saving) return
+    cleanAmounts(this.modifyPost)
     getApp().globalData.editInfo = copyOf(this.modifyPost)
     carriedChoices = { sdTypes: copyOf(this.sdTypes), rateList: copyOf(this.rateList) }
     void navigateTo({ url: GUARD_COPY })
@@ -269,8 +283,8 @@ export default definePage({
       this.setDefSd()
       this.markFlags()
       if (carriedChoices) {
-        this.sdTypes = structuredClone(carriedChoices.sdTypes)
-        this.rateList = structuredClone(carriedChoices.rateList).map((rate) => ({ ...rate, checked: false }))
+        this.sdTypes = copyOf(carriedChoices.sdTypes)
+        this.rateList = copyOf(carriedChoices.rateList).map((rate) => ({ ...rate, checked: false }))
       } else {
         this.sdTypes = INVOICE_KINDS.map((kind) => ({ ...kind, checked: false }))
         this.filterKeywordsSl(getApp().globalData.mchInfo.mode)
@@ -330,11 +344,12 @@ export default definePage({
     },
 
     /**
-     * The kinds the superior allows, in its order; all four when it restricts nothing. A list
-     * that cannot be read restricts nothing here: the service still checks what is saved.
+     * The kinds the superior allows, in its order; all four when it restricts nothing. The list
+     * comes as a JSON text (or, from some services, as the list itself); one that cannot be
+     * read restricts nothing here: the service still checks what is saved.
      */
     allowedKinds(admin: unknown): Choice[] {
-      let listed: unknown = null
+      let listed: unknown = Array.isArray(admin) ? admin : null
       if (typeof admin === 'string' && admin.trim() !== '') {
         try {
           listed = JSON.parse(admin)
@@ -520,6 +535,8 @@ export default definePage({
 
     async submit() {
       if (this.saving) return
+      // a tap within the cleaning delay of the last keystroke saves what the field will show
+      cleanAmounts(this.modifyPost)
       const problem = saveProblem(this.modifyPost)
       if (problem) {
         showToast(problem)

@@ -88,12 +88,12 @@ export default definePage({
         showToast(problem)
         return
       }
-      this.entry.value1 = textOf(this.entry.value1).trim()
-      this.entry.value2 = textOf(this.entry.value2).trim()
+      // the entry goes without blanks around its texts; the form keeps what was typed
+      const body = { ...this.entry, value1: textOf(this.entry.value1).trim(), value2: textOf(this.entry.value2).trim() }
       this.saving = true
       let answer: unknown
       try {
-        answer = await this.$httpNew.put<unknown>(this.$APInew.saveDefaultURL, { ...this.entry })
+        answer = await this.$httpNew.put<unknown>(this.$APInew.saveDefaultURL, body)
       } catch (err) {
         this.saving = false
         showFailure(err)
