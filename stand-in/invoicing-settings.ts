@@ -19,6 +19,7 @@ import {
   requireToken,
   type StandInApp,
   type StandInContext,
+  trimmedText,
 } from './service.ts'
 import { findCompany, type State } from './state.ts'
 
@@ -102,9 +103,8 @@ const PERIODS: readonly Period[] = [
 class Refused extends Error {}
 
 /** Codes and flags may come as texts or numbers. */
-const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
 
-const oneOrTwo = (value: unknown) => ['1', '2'].includes(textOf(value))
+const oneOrTwo = (value: unknown) => ['1', '2'].includes(trimmedText(value))
 
 /** The kinds the superior allows, or undefined when it restricts none. */
 function allowedKinds(company: CompanyFixture): string[] | undefined {
@@ -117,10 +117,10 @@ function allowedKinds(company: CompanyFixture): string[] | undefined {
 function kindsOf(value: unknown, allowed: string[] | undefined): DigitalKindFixture[] {
   const kinds = (Array.isArray(value) ? value : []).map((item) => {
     const { invoiceTypeCode, isSelect } = asRecord(item)
-    const code = textOf(invoiceTypeCode)
+    const code = trimmedText(invoiceTypeCode)
     const label = KIND_LABELS.get(code)
     if (label === undefined) throw new Refused('数电发票种类不正确')
-    return { invoiceTypeCode: code, isSelect: textOf(isSelect) === '1' ? 1 : 0, label }
+    return { invoiceTypeCode: code, isSelect: trimmedText(isSelect) === '1' ? 1 : 0, label }
   })
   const selected = kinds.filter((kind) => kind.isSelect === 1).map((kind) => kind.invoiceTypeCode)
   if (selected.length === 0) throw new Refused('数电支持发票不能为空')
@@ -131,7 +131,7 @@ function kindsOf(value: unknown, allowed: string[] | undefined): DigitalKindFixt
 /** Rates of the dictionary offered to the company's taxpayer kind, within what its superior allows. */
 function ratesOf(value: unknown, company: CompanyFixture): string[] {
   if (!Array.isArray(value) || value.length === 0) throw new Refused('商品税率不能为空')
-  const rates = value.map(textOf)
+  const rates = value.map(trimmedText)
   const offered = DICTIONARY.filter(
     (entry) => entry.dictType === 'invoice_rate' && (entry.filterKeywords ?? '').split(',').includes(company.mode),
   ).map((entry) => entry.value)
@@ -167,7 +167,7 @@ function editedSetting(
   if (!oneOrTwo(body.invoiceType)) throw new Refused('开票类目不正确')
   const edited: InvoicingSettingFixture = {
     ...structuredClone(stored),
-    invoiceType: textOf(body.invoiceType),
+    invoiceType: trimmedText(body.invoiceType),
     sdSupportInvoiceCode: kindsOf(body.sdSupportInvoiceCode, allowedKinds(company)),
     taxRate: ratesOf(body.taxRate, company),
   }
@@ -175,7 +175,7 @@ function editedSetting(
   for (const period of PERIODS) {
     if (stored[period.cap] !== null) continue
     if (!oneOrTwo(body[period.flag])) throw new Refused(`${period.flagLabel}不正确`)
-    edited[period.flag] = textOf(body[period.flag])
+    edited[period.flag] = trimmedText(body[period.flag])
   }
   return edited
 }

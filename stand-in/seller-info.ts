@@ -18,14 +18,13 @@ import {
   requireToken,
   type StandInApp,
   type StandInContext,
+  trimmedText,
 } from './service.ts'
 import type { State } from './state.ts'
 
 const NO_ENTRY = '信息不存在'
 const BAD_FIELD = '信息类型不正确'
 const ACCOUNT = /^\d+$/
-
-const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
 
 const isSellerInfoField = (value: unknown): value is SellerInfoField =>
   SELLER_INFO_FIELDS.includes(value as SellerInfoField)
@@ -54,7 +53,7 @@ function addEntry(
 /** The first-run texts of one kind: `value1` and, for the pairs, `value2`. */
 function firstRunValues(info: Partial<InvoicingInfo>, fieldName: SellerInfoField): [string, string] {
   const [first, second] = FIRST_RUN_FIELDS[fieldName]
-  return [textOf(info[first]), second ? textOf(info[second]) : '']
+  return [trimmedText(info[first]), second ? trimmedText(info[second]) : '']
 }
 
 /** The company's entries; the first time they are asked for, made from its first-run data and the demo's extras. */
@@ -98,8 +97,8 @@ export function writeFirstRunInfo(state: State, companyId: number, sent: Partial
 /** The trimmed texts of an entry of the kind, or the refusal's message; the limits are the form's. */
 function checkedValues(fieldName: SellerInfoField, body: Record<string, unknown>): [string, string] | string {
   const rules = SELLER_INFO_RULES[fieldName]
-  const value1 = textOf(body.value1)
-  const value2 = rules.value2 ? textOf(body.value2) : ''
+  const value1 = trimmedText(body.value1)
+  const value2 = rules.value2 ? trimmedText(body.value2) : ''
   if (!value1) return `${rules.value1.label}不能为空`
   if (rules.value2 && !value2) return `${rules.value2.label}不能为空`
   const checks = [[rules.value1, value1] as const, ...(rules.value2 ? [[rules.value2, value2] as const] : [])]
@@ -117,7 +116,7 @@ export function registerSellerInfo(app: StandInApp, state: State) {
 
   /** The entry an id names with its company's list, or the refusal's message. */
   const entryNamed = (c: StandInContext, id: unknown) => {
-    const text = textOf(id)
+    const text = trimmedText(id)
     for (const [companyId, entries] of state.sellerInfo) {
       const entry = entries.find((row) => String(row.id) === text)
       if (!entry) continue
@@ -162,7 +161,7 @@ export function registerSellerInfo(app: StandInApp, state: State) {
   // An entry without an id is added; one with an id changes its two texts only.
   app.put('/api/inv/web/v2/app/settings/info/save', guard, async (c) => {
     const body = asRecord(await readJson(c))
-    if (textOf(body.id)) {
+    if (trimmedText(body.id)) {
       const found = entryNamed(c, body.id)
       if (typeof found === 'string') return refuse(c, found)
       const values = checkedValues(found.entry.fieldName, body)

@@ -45,6 +45,10 @@ export async function readJson(c: Context): Promise<unknown> {
   }
 }
 
+/** A text or number sent in a body, trimmed; anything else is the empty text. */
+export const trimmedText = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+
 export function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }

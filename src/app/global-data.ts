@@ -1,3 +1,4 @@
+import { isBlankCode, sameCode } from '../common/codes'
 import type { HttpClient } from './http/client'
 
 /** A service record as it arrives: the fields the app reads are named, the rest are kept. */
@@ -178,5 +179,16 @@ export function createGlobalData(pServer: HttpClient | null = null): GlobalData 
     hongziFlag: 1,
     sonList: [],
     hongziID: '',
+  }
+}
+
+/**
+ * A company record without its identity (absent, empty or 0) takes the user's, in the app
+ * state only: the settings pages read it before any company detail has filled it in.
+ */
+export function fillCompanyIdentity(globalData: GlobalData): void {
+  const { mchInfo } = globalData
+  if (isBlankCode(mchInfo.companyIdentity) || sameCode(mchInfo.companyIdentity, 0)) {
+    mchInfo.companyIdentity = globalData.userInfo.companyIdentity as number | string | undefined
   }
 }

@@ -1,8 +1,9 @@
 import { definePage, getApp, type CompanyRecord } from '../../app'
 import { appendPath, showFailure, answerMessage } from '../../app/http'
-import { isBlankCode, sameCode } from '../../common/codes'
+import { sameCode } from '../../common/codes'
 import { showToast } from '../../components/pageServices/ui'
 import { POSTJSON, type CompanyDetailTemplate } from '../../config/post-json'
+import { isRecord, textOf } from '../../common/records'
 
 export interface IndustryEntry {
   code: number
@@ -53,8 +54,6 @@ export interface DetailRecord extends CompanyDetailTemplate {
   business: CompanyDetail
 }
 
-export const textOf = (value: unknown) => (typeof value === 'string' ? value : isBlankCode(value) ? '' : String(value))
-
 /**
  * The template's starting record, copied: the shared template is never written, and its
  * sample values are blanked so an opening never shows a company that is not the current one.
@@ -104,9 +103,6 @@ export function licenceUrl(company: CompanyDetail): string {
   const picture = company.businessLicenceImg
   return picture && typeof picture === 'object' ? textOf(picture.url) : ''
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export default definePage({
   data: () => ({

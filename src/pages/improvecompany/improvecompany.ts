@@ -18,6 +18,7 @@ import { STORAGE_KEYS } from '../../config/storage-keys'
 import { FAIL_TEXT } from '../../platform/failures'
 import { usePorts } from '../../platform'
 import { hasNoCompany } from '../login/login'
+import { isRecord } from '../../common/records'
 
 export const SIGN_IN = '/pages/login/login'
 
@@ -129,8 +130,6 @@ export const emptyOcrData = (): OcrData => ({
 })
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export const labelOf = (options: readonly Option[], value: unknown) =>
   options.find((option) => sameCode(option.value, value))?.label ?? ''

@@ -55,6 +55,7 @@ import {
   type RingSegment,
   type StockRemain,
 } from './home-model'
+import { isRecord } from '../../common/records'
 
 export const COMPANY_PICKER = '/pages/businit/buschange/buschange'
 export const ISSUING_FORM = '/pages/openinvoice/openinvoice?cut='
@@ -130,9 +131,6 @@ const settled = (request: Promise<unknown>, onFailure?: () => void): Promise<unk
     onFailure?.()
     return FAILED
   })
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 

@@ -6,6 +6,7 @@ import { AUTHS } from '../../config/auths'
 import { SETTINGS } from '../../config/settings'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { usePorts } from '../../platform'
+import { isRecord, textOf } from '../../common/records'
 
 /** Package rule of an entry: "3" always, "4" with tax devices, "5" with the digital channel. */
 export type MenuCode = '3' | '4' | '5'
@@ -100,11 +101,6 @@ export function vShowThis(packageCode: unknown, code: unknown): boolean {
   return sameCode(code, pkg)
 }
 
-const isRecord = (value: unknown): value is UserRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : isBlankCode(value) ? '' : String(value))
-
 const commonMenusFor = (roleType: number) =>
   COMMON_MENUS.filter((menu) => roleType !== SHOP_ROLE || menu.value !== ONLINE_DISTRIBUTION).map((menu) => ({
     ...menu,
@@ -166,7 +162,7 @@ export default definePage({
       } catch {
         return
       }
-      if (this.closed || ticket !== this.loads || !isRecord(answer)) return
+      if (this.closed || ticket !== this.loads || !isRecord<UserRecord>(answer)) return
       getApp().globalData.userInfo = answer
       this.companyName = textOf(answer.companyName)
       this.touxiangImg = textOf(answer.headUrl)

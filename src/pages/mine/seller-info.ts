@@ -1,7 +1,8 @@
 import { getApp } from '../../app'
 import { appendPath, type HttpClient } from '../../app/http'
-import { isBlankCode, sameCode } from '../../common/codes'
+import { sameCode } from '../../common/codes'
 import { API } from '../../config/api'
+import { isRecord, textOf } from '../../common/records'
 
 /** The five kinds of seller data the service keeps a list of. */
 export type SellerField = 'bankAndAccount' | 'addressAndPhone' | 'drawer' | 'checker' | 'payee'
@@ -87,11 +88,6 @@ export const isSellerField = (value: unknown): value is SellerField =>
   typeof value === 'string' && Object.prototype.hasOwnProperty.call(SELLER_KINDS, value)
 
 export const sellerFieldOf = (value: unknown): SellerField => (isSellerField(value) ? value : DEFAULT_KIND)
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-export const textOf = (value: unknown) => (typeof value === 'string' ? value : isBlankCode(value) ? '' : String(value))
 
 /** The entries of one kind; an absent list, or entries that are no records, count as none. */
 export function entriesOf(info: unknown, field: SellerField): SellerInfoEntry[] {

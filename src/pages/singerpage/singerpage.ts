@@ -2,6 +2,7 @@ import { definePage, getApp, navigateBack, navigateTo, type UserRecord } from '.
 import { appendPath, failureText, HEAD_PICTURE_UPLOAD, showFailure, answerMessage } from '../../app/http'
 import { isBlankCode } from '../../common/codes'
 import { showToast } from '../../components/pageServices/ui'
+import { isRecord, textOf } from '../../common/records'
 
 export const UPDATE_PHONE_PAGE = '/pages/updatephone/updatephone'
 export const UPDATE_PASSWORD_PAGE = '/pages/updatepw/updatepw?id='
@@ -44,8 +45,6 @@ export interface SavedFields {
   avatar?: UploadedPicture
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : isBlankCode(value) ? '' : String(value))
-
 /** Counted in characters, so a name outside the basic plane is not counted twice. */
 const nameLength = (name: unknown) => Array.from(textOf(name)).length
 
@@ -54,9 +53,6 @@ const savedFieldsOf = (record: PersonalRecord): SavedFields => ({
   headUrl: record.headUrl,
   avatar: record.avatar,
 })
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const isCancel = (err: unknown) => failureText(err).includes('fail cancel')
 

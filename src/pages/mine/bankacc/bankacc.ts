@@ -1,5 +1,6 @@
 import { definePage, getApp, navigateTo, setNavigationBarTitle } from '../../../app'
 import { appendPath, showFailure } from '../../../app/http'
+import { textOf } from '../../../common/records'
 import { hideLoading, showLoading, showToast, vShowPage } from '../../../components/pageServices/ui'
 import {
   entriesOf,
@@ -8,7 +9,6 @@ import {
   SELLER_FORM,
   SELLER_KINDS,
   sellerFieldOf,
-  textOf,
   type SellerField,
   type SellerInfoEntry,
 } from '../seller-info'

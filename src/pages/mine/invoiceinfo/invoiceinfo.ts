@@ -1,5 +1,5 @@
 import { definePage, getApp, navigateTo } from '../../../app'
-import { isBlankCode, sameCode } from '../../../common/codes'
+import { fillCompanyIdentity } from '../../../app/global-data'
 import { vShowPage } from '../../../components/pageServices/ui'
 import {
   entriesOf,
@@ -11,9 +11,7 @@ import {
   type SellerField,
   type SellerInvoiceInfo,
 } from '../seller-info'
-
-const isRecord = (value: unknown): value is SellerInvoiceInfo =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+import { isRecord } from '../../../common/records'
 
 /** The company's seller data at a glance: one row per kind, each leading to its list. */
 export default definePage({
@@ -27,10 +25,7 @@ export default definePage({
   onShow() {
     const { globalData } = getApp()
     this.invoiceChannelValue = globalData.QDChannelSTATE
-    const { mchInfo } = globalData
-    if (isBlankCode(mchInfo.companyIdentity) || sameCode(mchInfo.companyIdentity, 0)) {
-      mchInfo.companyIdentity = globalData.userInfo.companyIdentity as number | string | undefined
-    }
+    fillCompanyIdentity(globalData)
     void this.loadIvDetail()
   },
 
@@ -38,7 +33,8 @@ export default definePage({
     async loadIvDetail() {
       const ticket = ++this.loads
       const loaded = await loadSellerInfo(this.$httpNew)
-      if (ticket === this.loads && !loaded.failed && isRecord(loaded.answer)) this.info = loaded.answer
+      if (ticket === this.loads && !loaded.failed && isRecord<SellerInvoiceInfo>(loaded.answer))
+        this.info = loaded.answer
     },
 
     /** The rows shown, in order; the drawer belongs to the tax devices only. */

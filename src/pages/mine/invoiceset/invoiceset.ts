@@ -1,11 +1,13 @@
 import { toRaw } from 'vue'
 import { definePage, getApp, navigateBack, navigateTo, setStorageSync, type PageClosing } from '../../../app'
+import { fillCompanyIdentity } from '../../../app/global-data'
 import { appendPath, showFailure } from '../../../app/http'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import { compare, isGreater, isZero, ratePercent, type DecimalInput } from '../../../common/money'
 import { getDictByKey, type DictionaryEntry } from '../../../components/appUtil'
 import { showToast, vShowPage } from '../../../components/pageServices/ui'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
+import { isRecord, textOf } from '../../../common/records'
 
 export const GUARD_COPY = '/pages/mine/invoiceset/invoiceset?showSys=true'
 export const LEAVE_TITLE = '系统提示'
@@ -56,9 +58,12 @@ export type FlagField = 'singleLimitFlag' | 'monthLimitFlag' | 'seasonLimitFlag'
 type CapField = 'checkInvoiceMoneyAdmin' | 'monthInvoiceMoneyAdmin' | 'quarterInvoiceMoneyAdmin'
 type ChoiceList = 'overSigleType' | 'overMonthType' | 'overSeasonType'
 
-/** One period's amount, its cap, its over-limit flag and the choices that set the flag. */
+/** One period's amount, its cap, its over-limit flag and the choices that set the flag, with their rows' texts. */
 interface Period {
   amount: AmountField
+  amountLabel: string
+  placeholder: string
+  overLabel: string
   cap: CapField
   flag: FlagField
   choices: ChoiceList
@@ -69,6 +74,9 @@ interface Period {
 export const PERIODS: readonly Period[] = [
   {
     amount: 'checkInvoiceMoney',
+    amountLabel: '单张审核金额',
+    placeholder: '请输入单张发票审核金额',
+    overLabel: '单张超额设置',
     cap: 'checkInvoiceMoneyAdmin',
     flag: 'singleLimitFlag',
     choices: 'overSigleType',
@@ -77,6 +85,9 @@ export const PERIODS: readonly Period[] = [
   },
   {
     amount: 'monthInvoiceMoney',
+    amountLabel: '月开票限额',
+    placeholder: '请输入月开票限额',
+    overLabel: '月超额设置',
     cap: 'monthInvoiceMoneyAdmin',
     flag: 'monthLimitFlag',
     choices: 'overMonthType',
@@ -85,6 +96,9 @@ export const PERIODS: readonly Period[] = [
   },
   {
     amount: 'quarterInvoiceMoney',
+    amountLabel: '季开票限额',
+    placeholder: '请输入季开票限额',
+    overLabel: '季度超额设置',
     cap: 'quarterInvoiceMoneyAdmin',
     flag: 'seasonLimitFlag',
     choices: 'overSeasonType',
@@ -120,11 +134,6 @@ const warnChoices = () =>
     ['1', '仅预警'],
     ['2', '预警且禁止开票'],
   ])
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : isBlankCode(value) ? '' : String(value))
 
 const kindLabel = (code: unknown) => INVOICE_KINDS.find((kind) => kind.value === textOf(code))?.label
 
@@ -250,16 +259,13 @@ export default definePage({
   onLoad(query) {
     const { globalData } = getApp()
     this.invoiceChannelValue = globalData.QDChannelSTATE
-    const { mchInfo } = globalData
-    if (isBlankCode(mchInfo.companyIdentity) || sameCode(mchInfo.companyIdentity, 0)) {
-      mchInfo.companyIdentity = globalData.userInfo.companyIdentity as number | string | undefined
-    }
+    fillCompanyIdentity(globalData)
     this.showSys = Boolean(query.showSys)
     if (this.showSys) {
       this.openCopy()
       return
     }
-    this.filterKeywordsSl(mchInfo.mode)
+    this.filterKeywordsSl(globalData.mchInfo.mode)
     void this.loadIvDetail().then(() => this.loadIvDetailNew())
   },
 

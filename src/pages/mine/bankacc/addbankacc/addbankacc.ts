@@ -2,7 +2,8 @@ import { definePage, getApp, getCurrentPages, navigateBack, setNavigationBarTitl
 import { showFailure } from '../../../../app/http'
 import { isMobilePhone, isMPhone, isNumber } from '../../../../components/checkUtil'
 import { showToast } from '../../../../components/pageServices/ui'
-import { SELLER_KINDS, sellerFieldOf, textOf, type SellerField, type SellerInfoEntry } from '../../seller-info'
+import { textOf } from '../../../../common/records'
+import { SELLER_KINDS, sellerFieldOf, type SellerField, type SellerInfoEntry } from '../../seller-info'
 
 export const ADD_TITLE = '新增'
 export const EDIT_TITLE = '修改'
