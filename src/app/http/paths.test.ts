@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { API } from '../../config/api'
-import { appendPath, fillPath, withQuery } from './paths'
+import { appendPath, drawablePicture, fillPath, isDrawablePicture, withQuery } from './paths'
 
 describe('path completion', () => {
   it.each([
@@ -40,5 +40,27 @@ describe('path completion', () => {
     expect(withQuery(appendPath(API.redInfoRushURL, 5) + '?x=1', { y: 2 })).toBe(
       'api/inv/web/v2/app/fullElectric/redInfo/redRush/5?x=1&y=2',
     )
+  })
+})
+
+describe('drawable pictures', () => {
+  it.each([
+    ['https://files.example.cn/ad/1.png', true],
+    ['HTTP://files.example.cn/a.png', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['blob:http://localhost/1b2c', true],
+    ['/static-files/ad/scan-invoice.svg', true],
+    ['javascript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['data:text/html;base64,PHNjcmlwdD4=', false],
+    ['//other.example/x.png', false],
+    ['file:///etc/passwd', false],
+    ['vbscript:msgbox', false],
+    ['', false],
+    [null, false],
+    [42, false],
+  ])('%s → %s', (address, drawn) => {
+    expect(isDrawablePicture(address)).toBe(drawn)
+    expect(drawablePicture(address, 'empty.svg')).toBe(drawn ? String(address).trim() : 'empty.svg')
   })
 })

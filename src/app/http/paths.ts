@@ -51,3 +51,15 @@ const WEB_LINK = /^https?:\/\//i
 
 /** Whether a link from the service is a web address: only those may open in the app's web pages. */
 export const isWebLink = (link: string) => WEB_LINK.test(link)
+
+// What may stand in an <img src>: web pictures, inline and object pictures, and the app's
+// own files (a path from its root, never "//host", which is another site).
+const DRAWABLE_PICTURE = /^(?:https?:\/\/|data:image\/|blob:|\/(?!\/))/i
+
+/** Whether a picture address from the service or storage may be drawn. */
+export const isDrawablePicture = (address: unknown): address is string =>
+  typeof address === 'string' && DRAWABLE_PICTURE.test(address.trim())
+
+/** The address itself when it may be drawn, else `fallback` (the empty picture). */
+export const drawablePicture = (address: unknown, fallback = ''): string =>
+  isDrawablePicture(address) ? address.trim() : fallback

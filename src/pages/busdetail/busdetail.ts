@@ -1,5 +1,5 @@
 import { definePage, getApp, type CompanyRecord } from '../../app'
-import { appendPath, showFailure, answerMessage } from '../../app/http'
+import { appendPath, drawablePicture, showFailure, answerMessage } from '../../app/http'
 import { sameCode } from '../../common/codes'
 import { showToast } from '../../components/pageServices/ui'
 import { POSTJSON, type CompanyDetailTemplate } from '../../config/post-json'
@@ -101,7 +101,7 @@ export function taxpayerKindOf(mode: unknown): TaxpayerKind | '' {
 
 export function licenceUrl(company: CompanyDetail): string {
   const picture = company.businessLicenceImg
-  return picture && typeof picture === 'object' ? textOf(picture.url) : ''
+  return picture && typeof picture === 'object' ? drawablePicture(picture.url) : ''
 }
 
 export default definePage({

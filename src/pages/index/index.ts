@@ -11,7 +11,7 @@ import {
 } from '../../app'
 import type { AppObject } from '../../app/runtime'
 import type { PageInstance } from '../../app/page'
-import { appendPath, isWebLink, passesTaxZone, taxZoneNotice, withQuery } from '../../app/http'
+import { appendPath, drawablePicture, isWebLink, passesTaxZone, taxZoneNotice, withQuery } from '../../app/http'
 import { accountKey, companyKey, tipsDismissedKey } from '../../app/keys'
 import { useRuntime } from '../../app/runtime'
 import { isBlankCode, sameCode } from '../../common/codes'
@@ -373,7 +373,7 @@ const definition = definePage({
       if (adverts.length === 0) return
       this.bannerlist = adverts.map((ad) => ({
         id: ad.adImage?.id ?? '',
-        image: text(ad.adImage?.url),
+        image: drawablePicture(ad.adImage?.url),
         type: ad.type,
         link: text(ad.link),
       }))

@@ -7,6 +7,7 @@ import { SETTINGS } from '../../config/settings'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { usePorts } from '../../platform'
 import { isRecord, textOf } from '../../common/records'
+import { drawablePicture } from '../../app/http'
 
 /** Package rule of an entry: "3" always, "4" with tax devices, "5" with the digital channel. */
 export type MenuCode = '3' | '4' | '5'
@@ -165,7 +166,7 @@ export default definePage({
       if (this.closed || ticket !== this.loads || !isRecord<UserRecord>(answer)) return
       getApp().globalData.userInfo = answer
       this.companyName = textOf(answer.companyName)
-      this.touxiangImg = textOf(answer.headUrl)
+      this.touxiangImg = drawablePicture(answer.headUrl)
       this.roleType = sameCode(answer.companyIdentity, SHOP_IDENTITY) ? SHOP_ROLE : ENTERPRISE_ROLE
       this.commonmenus = commonMenusFor(this.roleType)
     },
