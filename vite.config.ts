@@ -22,6 +22,60 @@ function standIn(): Plugin {
   }
 }
 
+type Headed = { setHeader(name: string, value: string): unknown }
+type Use = (handler: (req: { url?: string }, res: Headed, next: () => void) => void) => unknown
+
+/**
+ * No other site may frame the app and lay its own page over the app's buttons. The policy
+ * pages under /web/ are framed by the app itself, so they allow their own origin. A meta
+ * tag cannot carry frame-ancestors: the servers send both headers.
+ */
+export function framingHeaders(path: string): Record<string, string> {
+  const own = path.startsWith('/web/')
+  return {
+    'Content-Security-Policy': `frame-ancestors ${own ? "'self'" : "'none'"}`,
+    'X-Frame-Options': own ? 'SAMEORIGIN' : 'DENY',
+  }
+}
+
+function framingPolicy(): Plugin {
+  const install = (use: Use) =>
+    use((req, res, next) => {
+      for (const [name, value] of Object.entries(framingHeaders(req.url ?? '/'))) res.setHeader(name, value)
+      next()
+    })
+  return {
+    name: 'kasuvi-framing',
+    configureServer: (server) => void install(server.middlewares.use.bind(server.middlewares) as Use),
+    configurePreviewServer: (server) => void install(server.middlewares.use.bind(server.middlewares) as Use),
+  }
+}
+
+// A font source on another host ("url(//host/x.woff)", "url(https://…)"), with its format.
+const REMOTE_FONT_SOURCE = /,\s*url\(\s*['"]?(?:https?:)?\/\/[^)]*\)(?:\s*format\([^)]*\))?/gi
+
+/** Drops the remote fallbacks of font sources, so the inlined copy is the only one. */
+export function dropRemoteFontSources(css: string): string {
+  return css.replace(/@font-face\s*\{[^}]*\}/gi, (rule) => rule.replace(REMOTE_FONT_SOURCE, ''))
+}
+
+/**
+ * Vant's icon font carries a fallback address on a font host of its own after its inlined
+ * copy. The app ships its fonts itself and its policy allows no such host, so every load
+ * would log a refusal: the fallback is cut from the style sheets.
+ */
+function ownFontsOnly(): Plugin {
+  return {
+    name: 'kasuvi-own-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css(?:$|\?)/.test(id) || !code.includes('@font-face')) return null
+      const cut = dropRemoteFontSources(code)
+      return cut === code ? null : { code: cut, map: null }
+    },
+  }
+}
+
 function originOf(address: string | undefined): string | null {
   if (!address || !/^https?:\/\//i.test(address)) return null
   return new URL(address).origin
@@ -61,7 +115,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), standIn(), contentSecurityPolicy(env)],
+    plugins: [framingPolicy(), ownFontsOnly(), vue(), standIn(), contentSecurityPolicy(env)],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,5 +1,7 @@
+import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { createServer } from 'vite'
+import { beforeEach, describe, expect, inject, it } from 'vitest'
 import { currentRoute, navigateInApp, screenshot, standIn, usePhone } from './helpers'
 
 const phone = usePhone(() => standIn('reset'))
@@ -60,5 +62,66 @@ describe('the service client in the browser', () => {
       return [storage.get('access_token'), storage.get('mch_info'), storage.get('account')]
     })
     expect(stored).toEqual(['', '', 'demo'])
+  })
+})
+
+describe('framing', () => {
+  const expectHeaders = async (base: string) => {
+    const heads = async (path: string) => {
+      const res = await fetch(new URL(path, base))
+      const policy = res.headers.get('content-security-policy') ?? ''
+      return [policy.match(/frame-ancestors [^;]+/)?.[0], res.headers.get('x-frame-options')]
+    }
+    expect(await heads('/')).toEqual(["frame-ancestors 'none'", 'DENY'])
+    expect(await heads('/api/v2/no-such-path')).toEqual(["frame-ancestors 'none'", 'DENY'])
+    // the policy pages are framed by the app itself
+    expect(await heads('/web/product.html')).toEqual(["frame-ancestors 'self'", 'SAMEORIGIN'])
+  }
+
+  it('the served app refuses to be framed by another page', async () => {
+    await expectHeaders(inject('baseURL'))
+    const other = await page.context().newPage()
+    await other.setContent(`<iframe src="${inject('baseURL')}" width="390" height="600"></iframe>`)
+    await other.waitForTimeout(1500)
+    const framed = other.frames().find((frame) => frame !== other.mainFrame())
+    const drawn = await framed?.locator('section.ksv-page').count().catch(() => 0)
+    expect(drawn ?? 0).toBe(0)
+    await other.close()
+  })
+
+  it('the dev server sends the same headers', async () => {
+    const server = await createServer({ logLevel: 'silent', server: { port: 0, host: '127.0.0.1', hmr: false } })
+    await server.listen()
+    try {
+      const { port } = server.httpServer!.address() as AddressInfo
+      await expectHeaders(`http://127.0.0.1:${port}/`)
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe('what the app loads', () => {
+  it('ships its fonts itself: no style sheet names another host, and a start logs no policy refusal', async () => {
+    const fresh = await page.context().newPage()
+    const refused: string[] = []
+    fresh.on('console', (message) => {
+      if (/Content Security Policy|Refused to load/i.test(message.text())) refused.push(message.text())
+    })
+    await fresh.goto(inject('baseURL'))
+    await fresh.locator('section.ksv-page').first().waitFor()
+    const sheets = await fresh.evaluate(() =>
+      Promise.all(
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) =>
+          fetch(link.href).then((res) => res.text()),
+        ),
+      ),
+    )
+    expect(sheets.length).toBeGreaterThan(0)
+    for (const css of sheets) expect(css).not.toMatch(/url\(\s*['"]?(?:https?:)?\/\//i)
+    await fresh.evaluate(() => document.fonts.ready)
+    await fresh.waitForTimeout(300)
+    expect(refused).toEqual([])
+    await fresh.close()
   })
 })

@@ -224,17 +224,18 @@ export const FACE_AUTH_DUE: ReadonlySet<string> = new Set(['1001:13800000000'])
 
 export const ADVERT_LOCATION = '1547752872618201091'
 
+// Links are paths of the stand-in's own advert pages; the service answers them as full web addresses.
 export const ADVERTS: readonly AdvertFixture[] = [
   {
     adImage: { id: '1860000000000000101', url: '/static-files/ad/digital-invoice.svg' },
     type: '1',
-    link: 'https://example.com/kasuvi/digital-invoice',
+    link: '/web/ad/digital-invoice.html',
     advertiseId: '1860000000000000201',
   },
   {
     adImage: { id: '1860000000000000102', url: '/static-files/ad/scan-invoice.svg' },
     type: '1',
-    link: 'https://example.org/kasuvi/scan-invoice',
+    link: '/web/ad/scan-invoice.html',
     advertiseId: '1860000000000000202',
   },
   {

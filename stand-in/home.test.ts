@@ -426,13 +426,18 @@ describe('adverts', () => {
     adAdvertiseImageList: Array<{ adImage: { id: string; url: string }; link: string; advertiseId: string }>
   }
 
-  it('lists three banners whose pictures are served as SVG and whose links are https or empty', async () => {
+  it('lists three banners whose pictures are served as SVG and whose links are its own pages or empty', async () => {
     const { app, top } = await demo()
     const { adAdvertiseImageList: list } = await data<Adverts>(app, 'GET', ADVERTS_PATH, { token: top })
     expect(list).toHaveLength(3)
     expect(list.map((ad) => ad.link).filter((link) => link === '')).toHaveLength(1)
     for (const ad of list) {
-      expect(ad.link === '' || /^https:\/\/example\.(com|org)\//.test(ad.link)).toBe(true)
+      if (ad.link) {
+        expect(ad.link).toMatch(/^http:\/\/localhost\/web\/ad\/[a-z-]+\.html$/)
+        const linked = await app.request(ad.link)
+        expect(linked.status).toBe(200)
+        expect(await linked.text()).toContain('<h1>')
+      }
       const res = await app.request(ad.adImage.url)
       expect(res.status).toBe(200)
       expect(res.headers.get('Content-Type')).toMatch(/^image\/svg\+xml/)

@@ -135,7 +135,9 @@ export function registerHome(app: StandInApp, state: State) {
 
   app.get('/api/ad/web/v2/location/exhibit/:location', guard, (c) => {
     const adverts = c.req.param('location') === ADVERT_LOCATION ? ADVERTS : []
-    return ok(c, { adAdvertiseImageList: structuredClone([...adverts]) })
+    const origin = new URL(c.req.url).origin
+    const listed = adverts.map((advert) => ({ ...structuredClone(advert), link: advert.link && origin + advert.link }))
+    return ok(c, { adAdvertiseImageList: listed })
   })
 
   app.post('/api/ad/web/v2/guest/advertise/click/:advertiseId', (c) => {

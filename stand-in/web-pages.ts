@@ -29,7 +29,8 @@ export function consumeVerification(state: State, sessionId: unknown, token: unk
 
 // The app's own policy forbids inline script, and these pages keep to the same rule.
 const PAGE_HEADERS = {
-  'Content-Security-Policy': "default-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'",
+  'Content-Security-Policy': "default-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
   'X-Content-Type-Options': 'nosniff',
   'Cache-Control': 'no-store',
 }
@@ -76,6 +77,24 @@ const PRODUCT_PAGE = page(
 <p>商品、购方和开票记录集中管理，支持小票打印。</p>
 <p>多门店统一管理，开票数据一目了然。</p>`,
 )
+
+/** The advert pages the stand-in's banners link to, by file name under /web/ad/. */
+const ADVERT_PAGES: Record<string, string> = {
+  'digital-invoice.html': page(
+    '数电发票 轻松开具',
+    `<h1>数电发票 轻松开具</h1>
+<p>绑定数电账号后，即可在手机上开具数电普通发票和数电专用发票，开票结果实时可查。</p>
+<p>支持扫码认证、短信登录，多个数电账号一键切换。</p>
+<p><a href="../product.html">了解 Kasuvi 发票助手</a></p>`,
+  ),
+  'scan-invoice.html': page(
+    '扫码开票 顾客自助',
+    `<h1>扫码开票 顾客自助</h1>
+<p>顾客扫描门店二维码填写抬头，店员在“抬头审核”中确认后即可开票，无需手工录入。</p>
+<p>开票完成后可推送发票二维码，顾客扫码即可查看和下载发票。</p>
+<p><a href="../product.html">了解 Kasuvi 发票助手</a></p>`,
+  ),
+}
 
 const POLICY_PAGE = page(
   'Kasuvi',
@@ -176,5 +195,9 @@ export function registerWebPages(app: StandInApp, state: State) {
   app.get('/web/privacyh5/page.js', (c) =>
     c.body(POLICY_SCRIPT, 200, { ...PAGE_HEADERS, 'Content-Type': 'text/javascript; charset=utf-8' }),
   )
+  app.get('/web/ad/:name', (c) => {
+    const html = Object.hasOwn(ADVERT_PAGES, c.req.param('name')) ? ADVERT_PAGES[c.req.param('name')] : undefined
+    return html ? c.html(html, 200, PAGE_HEADERS) : c.notFound()
+  })
   app.post('/web/verify', (c) => c.json(issueVerification(state)))
 }

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import type { AboveQuota } from '../components/aboveQuota'
 import { createTestApp } from '../test-kit'
 import { definePage } from './page'
+import { createLazyQuotaGate } from './services'
 import { CONFIG } from '../config/config'
 import { POSTJSON } from '../config/post-json'
 
@@ -81,5 +83,29 @@ describe('per-account key names', () => {
     expect([StorageKeys.UkeyTypeKey, StorageKeys.IvTypeKey + '12']).toEqual(['demoukey', 'demoiv12'])
     app.storage.set('account', 'newuser')
     expect(StorageKeys.UkeyTypeKey).toBe('newuserukey')
+  })
+})
+
+describe('the quota gate loaded on first use', () => {
+  it('ends a failed load as a stop: the caller is released, its indicator hidden, the failure said; a later ask loads again', async () => {
+    const app = await createTestApp({ launch: false })
+    const loaded = { handleAboveOpenInvoice: vi.fn(async () => 'proceeded' as const), handleAboveSecondInvoice: vi.fn() }
+    const load = vi
+      .fn<() => Promise<AboveQuota>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(loaded as unknown as AboveQuota)
+    const gate = createLazyQuotaGate(load)
+    const proceed = vi.fn()
+
+    app.feedback.showLoading({ title: '正在开票...' })
+    await expect(gate.handleAboveOpenInvoice({ totalAmount: '10.00' }, 2, proceed)).resolves.toBe('stopped')
+    expect(app.feedback.loading).toBe(false)
+    expect(app.feedback.toasts()).toEqual(['网络错误'])
+    await expect(gate.handleAboveSecondInvoice(['7'], 2, proceed)).resolves.toBe('stopped')
+    expect(proceed).not.toHaveBeenCalled()
+
+    await expect(gate.handleAboveOpenInvoice({ totalAmount: '10.00' }, 2, proceed)).resolves.toBe('proceeded')
+    expect(loaded.handleAboveOpenInvoice).toHaveBeenCalledWith({ totalAmount: '10.00' }, 2, proceed)
   })
 })
