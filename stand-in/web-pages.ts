@@ -79,7 +79,7 @@ const PRODUCT_PAGE = page(
 )
 
 /** The advert pages the stand-in's banners link to, by file name under /web/ad/. */
-const ADVERT_PAGES: Record<string, string> = {
+const ADVERT_PAGES: Readonly<Record<string, string>> = {
   'digital-invoice.html': page(
     '数电发票 轻松开具',
     `<h1>数电发票 轻松开具</h1>
@@ -196,7 +196,8 @@ export function registerWebPages(app: StandInApp, state: State) {
     c.body(POLICY_SCRIPT, 200, { ...PAGE_HEADERS, 'Content-Type': 'text/javascript; charset=utf-8' }),
   )
   app.get('/web/ad/:name', (c) => {
-    const html = Object.hasOwn(ADVERT_PAGES, c.req.param('name')) ? ADVERT_PAGES[c.req.param('name')] : undefined
+    const name = c.req.param('name')
+    const html = Object.prototype.hasOwnProperty.call(ADVERT_PAGES, name) ? ADVERT_PAGES[name] : undefined
     return html ? c.html(html, 200, PAGE_HEADERS) : c.notFound()
   })
   app.post('/web/verify', (c) => c.json(issueVerification(state)))
