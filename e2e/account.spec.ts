@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT, RECOGNISED_LICENCE, SMS_CODES } from '../stand-in/app'
+import { DEMO_ACCOUNT, NEW_ACCOUNT, RECOGNISED_LICENCE, SMS_CODES } from '../stand-in/app'
 import {
   currentPage,
   navigateInApp,
@@ -107,6 +107,92 @@ describe('the account', () => {
     await certify.locator('.certify__actions button').tap()
     await expectRoute('pages/index/index')
     expect(await stack()).toEqual(['pages/index/index'])
+  })
+})
+
+/** The centre of the close icon under a popup's card, against the card's box. */
+/** The close icon sits in its own small box, centred under the card, on screen. */
+async function expectCloseIconUnder(popup: ReturnType<Page['locator']>, card: string, icon: string) {
+  const [cardBox, iconBox] = await Promise.all([popup.locator(card).boundingBox(), popup.locator(icon).boundingBox()])
+  if (!cardBox || !iconBox) throw new Error('the popup is not drawn')
+  // the icon's own box: a box as wide as the card would put the glyph at its left
+  expect(iconBox.width).toBeLessThan(50)
+  expect(Math.abs(iconBox.x + iconBox.width / 2 - (cardBox.x + cardBox.width / 2))).toBeLessThan(1)
+  expect(iconBox.y - (cardBox.y + cardBox.height)).toBeGreaterThan(8)
+  expect(iconBox.y + iconBox.height).toBeLessThan(844)
+}
+
+describe('first-run pages as they read', () => {
+  it('lights each step of the password reset, its number included, as the user moves on', async () => {
+    await page.getByText('忘记密码').first().tap()
+    await expectRoute('pages/forgetpw/forgetpw')
+    const reset = currentPage(page)
+    /** each circle's colour, and the colour the bar lights with (the current step's name) */
+    const colours = () =>
+      reset.evaluate((root) => ({
+        circles: [...root.querySelectorAll('.step-bar__number')].map((c) => getComputedStyle(c).backgroundColor),
+        lit: getComputedStyle(root.querySelector('.van-step__title--active') as Element).color,
+      }))
+    const start = await colours()
+    const [lit, grey] = [start.lit, start.circles[1]]
+    expect(start.circles).toEqual([lit, grey, grey])
+    expect(lit).not.toBe(grey)
+
+    await reset.getByPlaceholder('请输入登录账号').fill(DEMO_ACCOUNT.loginCode)
+    await reset.getByPlaceholder('请输入绑定的手机号').fill('13800000000')
+    await reset.locator('button', { hasText: '获取验证码' }).tap()
+    await expect.poll(() => reset.locator('.forget__code').innerText()).toMatch(/^重新获取\d+s$/)
+    await reset.getByPlaceholder('请输入验证码').fill(SMS_CODES.resetPassword)
+    await reset.locator('button', { hasText: '下一步' }).tap()
+    await reset.getByPlaceholder('请输入新密码').waitFor()
+    // the names change colour with a short transition
+    await expect
+      .poll(async () => {
+        const now = await colours()
+        return [now.lit, ...now.circles]
+      })
+      .toEqual([lit, lit, lit, grey])
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await screenshot(page, 'password-reset-step-2')
+
+    await reset.getByPlaceholder('请输入新密码').fill('Kasuvi@2026')
+    await reset.getByPlaceholder('请输入确认密码').fill('Kasuvi@2026')
+    await reset.locator('button', { hasText: '确定' }).tap()
+    await reset.getByText('设置成功').waitFor()
+    await expect.poll(async () => (await colours()).circles).toEqual([lit, lit, lit])
+    await screenshot(page, 'password-reset-done')
+  })
+
+  it('puts the close icon of the put-off question under its card, in the middle', async () => {
+    await signInThroughTheForm(page)
+    const row = currentPage(page).locator('.company-row', { hasText: '杭州青禾餐饮管理有限公司' })
+    await row.locator('.van-icon-arrow').tap()
+    await currentPage(page).getByText('青禾小馆（西湖店）').tap()
+    await currentPage(page).locator('button', { hasText: '确定' }).tap()
+    await expectRoute('pages/improveInfo/index')
+    await currentPage(page).locator('button', { hasText: '暂不完善' }).tap()
+    const popup = page.locator('.van-popup', { hasText: '开票信息未完善' })
+    await popup.waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'first-run-put-off')
+    await expectCloseIconUnder(popup, '.put-off__card', '.put-off__close')
+
+    await popup.locator('.put-off__close').tap()
+    await popup.waitFor({ state: 'hidden' })
+    await expectRoute('pages/improveInfo/index')
+  })
+
+  it('puts the close icon of the licence example under its card, in the middle', async () => {
+    await signInThroughTheForm(page, { account: NEW_ACCOUNT, to: 'pages/improvecompany/improvecompany' })
+    await currentPage(page).getByText('示例', { exact: true }).tap()
+    const popup = page.locator('.van-popup', { hasText: '营业执照示例' })
+    await popup.waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'certification-licence-example')
+    await expectCloseIconUnder(popup, '.example__card', '.example__close')
+
+    await popup.locator('.example__close').tap()
+    await popup.waitFor({ state: 'hidden' })
   })
 })
 

@@ -172,6 +172,19 @@ export async function signInThroughTheForm(
   await expectRoute(page, to)
 }
 
+/** Signs in and opens the home of 杭州青禾餐饮管理有限公司, past its guide and its reminder. */
+export async function openFirstHome(page: Page) {
+  await signInThroughTheForm(page)
+  await currentPage(page).locator('button', { hasText: '确定' }).tap()
+  await expectRoute(page, 'pages/index/index')
+  await page.getByText('退出引导').tap()
+  const reminder = page.locator('.van-popup', { hasText: '系统提示' })
+  await reminder.waitFor()
+  await reminder.getByText('暂不认证').tap()
+  await reminder.waitFor({ state: 'hidden' })
+  return currentPage(page)
+}
+
 /** A finger drawn down the current page from near its top, the way a user asks for a refresh. */
 export async function pullDown(page: Page, distance = 260): Promise<void> {
   const cdp = await page.context().newCDPSession(page)

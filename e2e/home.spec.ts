@@ -1,12 +1,89 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { currentPage, expectRoute, pullDown, screenshot, signInThroughTheForm, standIn, usePhone } from './helpers'
+import {
+  captchaAnswer,
+  currentPage,
+  expectRoute,
+  openFirstHome,
+  pullDown,
+  screenshot,
+  signInThroughTheForm,
+  standIn,
+  tapTab,
+  typeAccount,
+  usePhone,
+} from './helpers'
 
 const phone = usePhone(() => standIn('reset'))
 let page: Page
 beforeEach(() => {
   page = phone()
 })
+
+const API = {
+  figures: 'api/inv/web/v2/appInvoiceTradeMst/totalInvoiceInfo',
+  quota: 'api/inv/web/v1/appInvoiceTradeMst/fullEle/creditLine/',
+  pending: 'api/inv/web/v1/appInvoiceTradeMst/selectInvoiceInfo',
+  failed: 'api/inv/web/biz/v2/invErrorLog/list',
+} as const
+
+/**
+ * The area over which each control `selector` finds on screen takes taps: measured through
+ * its centre, out to where a tap lands on something else, with the control brought to the
+ * middle of the screen.
+ */
+function tapAreas(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll((controls) =>
+    // a control not drawn (a closed popup's) takes no taps
+    controls
+      .filter((control) => control.getClientRects().length > 0)
+      .map((control) => {
+        control.scrollIntoView({ block: 'center' })
+        const box = control.getBoundingClientRect()
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
+        const reach = (dx: number, dy: number) => {
+          let steps = 0
+          for (; steps < 100; steps++) {
+            const hit = document.elementFromPoint(x + dx * (steps + 1), y + dy * (steps + 1))
+            if (!hit || !control.contains(hit)) break
+          }
+          return steps
+        }
+        const width = reach(-1, 0) + reach(1, 0) + 1
+        const height = reach(0, -1) + reach(0, 1) + 1
+        return { name: control.textContent?.trim() || control.className, width, height }
+      }),
+  )
+}
+
+/** Every control `selector` finds takes taps over at least 44 × 44 px. */
+async function allTakeTaps(page: Page, selector: string) {
+  const small = (await tapAreas(page, selector)).filter(({ width, height }) => width < 44 || height < 44)
+  expect(small.map(({ name, width, height }) => `${name}: ${width}×${height}`)).toEqual([])
+}
+
+/** The count on each pending tab, left to right. */
+const pendingCounts = (home: Locator) => home.locator('.home-wait__count').allInnerTexts()
+
+/** Today's four figures by their field. */
+const figures = (home: Locator) =>
+  home
+    .locator('.home-today__figure')
+    .evaluateAll((cells) =>
+      Object.fromEntries(
+        cells.map((cell) => [cell.getAttribute('data-field'), cell.querySelector('strong')?.textContent]),
+      ),
+    )
+
+/** Through the company picker opened from the home's title, to a top-level company. */
+async function pickCompany(page: Page, name: string) {
+  await currentPage(page).locator('.home-bar__title').tap()
+  await expectRoute(page, 'pages/businit/buschange/buschange')
+  const picker = currentPage(page)
+  await picker.locator('.company-row__name', { hasText: new RegExp(`^${name}$`) }).tap()
+  await picker.locator('button', { hasText: '确定' }).tap()
+  await expectRoute(page, 'pages/index/index')
+}
 
 describe('the home tab', () => {
   it('shows the company, its tiles and today’s ring after sign-in, and a pull-down loads them again', async () => {
@@ -46,5 +123,142 @@ describe('the home tab', () => {
     // a pull reloads the working context, not the pending lists or the adverts
     expect(reloaded).not.toContain('/api/inv/web/v1/appInvoiceTradeMst/selectInvoiceInfo')
     await expect.poll(() => ring.count()).toBeGreaterThan(0)
+  })
+
+  it('draws the new company’s figures after a change, however late the company left answers', async () => {
+    const home = await openFirstHome(page)
+    await expect.poll(() => pendingCounts(home)).toEqual(['3', '2', '2'])
+    await expect.poll(() => figures(home)).toEqual({ openNum: '2', notNum: '1', redNum: '1', nilNum: '1' })
+    // let the reminder's own reload land before the next load is held
+    await page.waitForTimeout(500)
+
+    // the next load of 杭州青禾餐饮管理有限公司 is held on its figures, quota and pending paths
+    await standIn('switch', { path: API.figures, mode: 'hang', times: 1 })
+    await standIn('switch', { path: API.quota, mode: 'hang', times: 1 })
+    await standIn('switch', { path: API.pending, mode: 'hang', times: 2 })
+    await standIn('switch', { path: API.failed, mode: 'hang', times: 1 })
+    const held: Request[] = []
+    const hold = (request: Request) => {
+      const path = new URL(request.url()).pathname.slice(1)
+      if (Object.values(API).some((api) => (api.endsWith('/') ? path.startsWith(api) : path === api)))
+        held.push(request)
+    }
+    page.on('request', hold)
+    await tapTab(page, '管理')
+    await tapTab(page, '首页')
+    await expect.poll(() => held.length).toBe(5)
+    page.off('request', hold)
+
+    await pickCompany(page, '宁波禾丰商贸有限公司')
+    await expect.poll(() => home.locator('.home-bar__name').innerText()).toBe('宁波禾丰商贸有限公司')
+    // a small-scale taxpayer's first visit: the policy tips, then the guide
+    const tips = page.locator('.home-tips')
+    await tips.waitFor()
+    // past the popup's opening fade
+    await page.waitForTimeout(500)
+    await screenshot(page, 'home-policy-tips')
+    await allTakeTaps(page, '.home-tips__close, .home-tips__check')
+    await tips.locator('.home-tips__close').tap()
+    await page.getByText('退出引导').tap()
+    await expect.poll(() => pendingCounts(home)).toEqual(['2', '0', '0'])
+    await expect.poll(() => figures(home)).toEqual({ openNum: '1', notNum: '1', redNum: '0', nilNum: '0' })
+
+    await standIn('switch', undefined, 'DELETE')
+    await Promise.all(held.map(async (request) => (await request.response())?.finished()))
+    await page.waitForTimeout(300)
+    expect(await pendingCounts(home)).toEqual(['2', '0', '0'])
+    expect(await figures(home)).toEqual({ openNum: '1', notNum: '1', redNum: '0', nilNum: '0' })
+    await home.getByText('今日开票').scrollIntoViewIfNeeded()
+    await screenshot(page, 'home-company-changed')
+  })
+
+  it('draws each guide step over the control it points at, after a company change on the home tab', async () => {
+    await signInThroughTheForm(page)
+    await currentPage(page).locator('.company-row__name', { hasText: '宁波禾丰商贸有限公司' }).tap()
+    await currentPage(page).locator('button', { hasText: '确定' }).tap()
+    await expectRoute(page, 'pages/index/index')
+    const home = currentPage(page)
+    const tips = page.locator('.home-tips')
+    await tips.waitFor()
+    await tips.locator('.home-tips__close').tap()
+    await page.getByText('退出引导').tap()
+
+    // the guide of 杭州青禾餐饮管理有限公司 opens while its refresh indicator shows
+    await pickCompany(page, '杭州青禾餐饮管理有限公司')
+    const shot = page.locator('.home-guide__shot')
+    // the guide's frame is drawn 8 px outside the control it repeats
+    const gap = async (target: Locator) => {
+      const [frame, control] = await Promise.all([shot.boundingBox(), target.boundingBox()])
+      return frame && control ? Math.round(control.y - frame.y) : null
+    }
+    const steps: Array<[Locator, string]> = [
+      [home.locator('.home-issue'), 'home-guide-issue'],
+      [home.locator('.home-tiles'), 'home-guide-tiles'],
+      [home.locator('.home-account'), 'home-guide-card'],
+    ]
+    for (const [index, [target, name]] of steps.entries()) {
+      await shot.waitFor()
+      await expect.poll(() => gap(target), { timeout: 5000 }).toBe(8)
+      await screenshot(page, name)
+      if (index < steps.length - 1) await page.locator('.home-guide__action', { hasText: '下一步' }).tap()
+    }
+  })
+
+  it('takes taps over at least 44 × 44 px on every control of the sign-in page and the home', async () => {
+    await screenshot(page, 'sign-in-targets')
+    await allTakeTaps(page, '.login__check, .login__link, .login__muted, .login__eye, .login button')
+    await page.fill('input[placeholder="请输入登录账号"]', 'demo')
+    await allTakeTaps(page, '.login .van-field__clear')
+
+    await typeAccount(page)
+    await page.locator('button', { hasText: /^\s*登录\s*$/ }).tap()
+    const consent = page.locator('.van-popup', { hasText: '同意并登录' })
+    await consent.waitFor()
+    await page.waitForTimeout(500)
+    await allTakeTaps(page, '.van-popup .login__link, .van-popup button, .van-popup .van-popup__close-icon')
+    await consent.locator('button', { hasText: '同意并登录' }).tap()
+    const captcha = page.locator('.van-popup', { hasText: '安全校验' })
+    await captcha.waitFor()
+    await expect.poll(() => captcha.locator('img').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+    await page.waitForTimeout(500)
+    await screenshot(page, 'sign-in-captcha-targets')
+    await allTakeTaps(
+      page,
+      '.captcha-row__input, .captcha-row__refresh, .van-popup button, .van-popup .van-popup__close-icon',
+    )
+    await captcha.locator('input').fill(await captchaAnswer(page))
+    await captcha.locator('button', { hasText: '确定' }).tap()
+    await expectRoute(page, 'pages/businit/buschange/buschange')
+    await currentPage(page).locator('button', { hasText: '确定' }).tap()
+    await expectRoute(page, 'pages/index/index')
+    await page.locator('.home-guide__action').waitFor()
+    await allTakeTaps(page, '.home-guide__quit, .home-guide__action')
+    await page.getByText('退出引导').tap()
+    const reminder = page.locator('.home-qd')
+    await reminder.waitFor()
+    // past the popup's opening slide
+    await page.waitForTimeout(500)
+    await allTakeTaps(page, '.home-qd__check, .home-qd button')
+    await reminder.getByText('暂不认证').tap()
+    await reminder.waitFor({ state: 'hidden' })
+
+    const home = currentPage(page)
+    await page.waitForTimeout(500)
+    await home.evaluate((el) => el.querySelector('.ksv-page__body')?.scrollTo(0, 0))
+    await screenshot(page, 'home-targets')
+    await allTakeTaps(
+      page,
+      '.home-bar__title, .home-issue__btn, .home-tile, .home-account__switch, .home-account__auth, .home-wait__tabs .van-tab, .home-wait__row',
+    )
+    await allTakeTaps(page, '.home-wait__all, .home-chip, .home-today__more')
+    await screenshot(page, 'home-targets-lower')
+
+    await home.locator('.home-account__switch').tap()
+    const sheet = page.locator('.home-sheet')
+    await sheet.locator('.home-sheet__row').first().waitFor()
+    await page.waitForTimeout(500)
+    await allTakeTaps(page, '.home-sheet__cancel, .home-sheet__row, .home-sheet button')
+    await screenshot(page, 'home-account-sheet')
+    await sheet.locator('.home-sheet__cancel').tap()
   })
 })

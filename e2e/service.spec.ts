@@ -84,7 +84,10 @@ describe('framing', () => {
     await other.setContent(`<iframe src="${inject('baseURL')}" width="390" height="600"></iframe>`)
     await other.waitForTimeout(1500)
     const framed = other.frames().find((frame) => frame !== other.mainFrame())
-    const drawn = await framed?.locator('section.ksv-page').count().catch(() => 0)
+    const drawn = await framed
+      ?.locator('section.ksv-page')
+      .count()
+      .catch(() => 0)
     expect(drawn ?? 0).toBe(0)
     await other.close()
   })

@@ -9,7 +9,9 @@ import {
   usePhone,
   expectRoute as expectRouteOf,
   pageStack,
+  pressBack,
 } from './helpers'
+import { DEMO_ACCOUNT, SMS_CODES } from '../stand-in/app'
 
 const phone = usePhone(() => standIn('reset'))
 let page: Page
@@ -63,6 +65,54 @@ describe('signing in', () => {
     await currentPage(page).locator('button', { hasText: '暂不完善' }).tap()
     await page.locator('.van-popup', { hasText: '系统提示' }).locator('button', { hasText: '确定' }).tap()
     await expectRoute('pages/index/index')
+  })
+
+  it('reaches a shop of another top-level company than the current one', async () => {
+    await signInThroughTheForm()
+    await currentPage(page).locator('.company-row__name', { hasText: '宁波禾丰商贸有限公司' }).tap()
+    await pickerButton().tap()
+    await expectRoute('pages/index/index')
+    const home = currentPage(page)
+    // a small-scale taxpayer's first visit: the policy tips, then the guide
+    const tips = page.locator('.home-tips')
+    await tips.waitFor()
+    await tips.locator('.home-tips__close').tap()
+    await page.getByText('退出引导').tap()
+    await expect.poll(() => home.locator('.home-bar__name').innerText()).toBe('宁波禾丰商贸有限公司')
+
+    await home.locator('.home-bar__title').tap()
+    await expectRoute('pages/businit/buschange/buschange')
+    const picker = currentPage(page)
+    await picker.locator('.company-row', { hasText: '杭州青禾餐饮管理有限公司' }).locator('.company-row__arrow').tap()
+    await picker.getByText('青禾小馆（西湖店）').tap()
+    await screenshot(page, 'picker-other-top-shop')
+    await pickerButton().tap()
+    await expectRoute('pages/improveInfo/index')
+    expect(await page.locator('.van-toast', { hasText: '无权访问该企业' }).count()).toBe(0)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('ksv:mch_info') ?? 'null'))
+    expect(stored).toMatchObject({ id: 1002, shopName: '青禾小馆（西湖店）' })
+  })
+
+  it('after a password reset "去登录" leaves sign-in as the only page, and the back key leaves the app', async () => {
+    await page.getByText('忘记密码').tap()
+    await expectRoute('pages/forgetpw/forgetpw')
+    const reset = currentPage(page)
+    await reset.locator('input[placeholder="请输入登录账号"]').fill(DEMO_ACCOUNT.loginCode)
+    await reset.locator('input[placeholder="请输入绑定的手机号"]').fill('13800000000')
+    await reset.locator('button', { hasText: '获取验证码' }).tap()
+    await expect.poll(() => reset.locator('.forget__code').innerText()).toMatch(/^重新获取\d+s$/)
+    await reset.locator('input[placeholder="请输入验证码"]').fill(SMS_CODES.resetPassword)
+    await reset.locator('button', { hasText: '下一步' }).tap()
+    await reset.locator('input[placeholder="请输入新密码"]').fill('Reset@2026')
+    await reset.locator('input[placeholder="请输入确认密码"]').fill('Reset@2026')
+    await reset.locator('button', { hasText: '确定' }).tap()
+    await reset.getByText('设置成功').waitFor()
+    await reset.locator('button', { hasText: '去登录' }).tap()
+
+    await expectRoute('pages/login/login')
+    expect(await stack()).toEqual(['pages/login/login'])
+    await pressBack(page)
+    await expect.poll(() => page.url()).toBe('about:blank')
   })
 
   it('signs in with the verification result a policy page hands back', async () => {

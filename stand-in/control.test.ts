@@ -123,6 +123,17 @@ describe('switches', () => {
     controller.abort()
     await expect(pending).rejects.toEqual({ errMsg: expect.stringContaining('fail abort') })
   })
+  it('hang holds a request until the switches are cleared, then the route answers it', async () => {
+    const { app, token } = await signedIn()
+    await setSwitch(app, { path: 'api/sys/web/v2/user/me', mode: 'hang', times: 1 })
+    let answered = false
+    const held = call(app, 'GET', ME, { token }).finally(() => (answered = true))
+    // the switch is used up: the next request is answered at once, the held one still waits
+    expect((await call(app, 'GET', ME, { token })).body.code).toBe(200)
+    expect(answered).toBe(false)
+    await data(app, 'DELETE', '/__stand-in/switch')
+    expect(await held).toMatchObject({ status: 200, body: { code: 200, data: { loginCode: 'demo' } } })
+  })
 })
 
 describe('reset and captcha control', () => {

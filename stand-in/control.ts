@@ -1,5 +1,6 @@
 import { asRecord, envelope, ok, readJson, type StandInApp } from './service.ts'
 import { findCompany, resetState, type State, type Switch, type SwitchMode } from './state.ts'
+import { releaseHeld } from './switches.ts'
 
 const MODES: readonly SwitchMode[] = ['fail', 'empty', 'hang', 'abort']
 
@@ -40,6 +41,7 @@ export function registerControls(app: StandInApp, state: State) {
 
   app.delete('/__stand-in/switch', (c) => {
     state.switches = []
+    releaseHeld(state)
     return ok(c, null)
   })
 

@@ -49,6 +49,14 @@ describe('switches over a loopback socket', () => {
     expect(await captchaAnswers()).toBe(true)
   })
 
+  it('hang lets a held request through once the switches are cleared', async () => {
+    await setSwitch({ path: CAPTCHA.slice(1), mode: 'hang' })
+    const held = fetch(base + CAPTCHA)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect((await fetch(`${base}/__stand-in/switch`, { method: 'DELETE' })).status).toBe(200)
+    expect(((await (await held).json()) as { code: number }).code).toBe(200)
+  })
+
   it('abort closes the connection without an answer', async () => {
     await setSwitch({ path: CAPTCHA.slice(1), mode: 'abort', times: 1 })
     await expect(fetch(base + CAPTCHA, { method: 'POST', body: '{}' })).rejects.toThrow(TypeError)

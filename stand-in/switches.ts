@@ -23,18 +23,40 @@ export function takeSwitch(state: State, path: string): Switch | undefined {
   return undefined
 }
 
+/** Requests a hang switch holds, per stand-in; clearing the switches lets them through. */
+const held = new WeakMap<State, Set<() => void>>()
+
+/** Lets every held request go on to its route, answered as if no switch had been set. */
+export function releaseHeld(state: State) {
+  const waiting = held.get(state)
+  if (!waiting) return
+  held.delete(state)
+  for (const release of waiting) release()
+}
+
 /**
- * Never answers; the exchange ends when the client gives up. Under node the handler lets
- * go once the socket closes. In process there is nothing to wait on reliably (a request's
- * own signal follows its caller's only weakly), so the caller races its signal itself,
- * as the memory transport does.
+ * Holds a request until the switches are cleared (true) or the client gives up (false).
+ * Under node the handler lets go once the socket closes. In process there is nothing to
+ * wait on reliably (a request's own signal follows its caller's only weakly), so the caller
+ * races its signal itself, as the memory transport does.
  */
-function hang(c: StandInContext): Promise<Response> {
+function hang(c: StandInContext, state: State): Promise<boolean> {
   const outgoing = c.env?.outgoing
   return new Promise((resolve) => {
-    if (!outgoing) return
-    if (outgoing.closed) resolve(RESPONSE_ALREADY_SENT)
-    else outgoing.once('close', () => resolve(RESPONSE_ALREADY_SENT))
+    if (outgoing?.closed) return resolve(false)
+    const waiting = held.get(state) ?? new Set()
+    held.set(state, waiting)
+    const release = () => {
+      waiting.delete(release)
+      outgoing?.off('close', gaveUp)
+      resolve(true)
+    }
+    const gaveUp = () => {
+      waiting.delete(release)
+      resolve(false)
+    }
+    waiting.add(release)
+    outgoing?.once('close', gaveUp)
   })
 }
 
@@ -56,7 +78,8 @@ export function switchboard(state: State): MiddlewareHandler<StandInEnv> {
       case 'empty':
         return c.json(envelope(rule.data === undefined ? null : rule.data))
       case 'hang':
-        return hang(c)
+        if (await hang(c, state)) return next()
+        return RESPONSE_ALREADY_SENT
       case 'abort':
         return abort(c)
     }

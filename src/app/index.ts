@@ -16,5 +16,13 @@ export {
   switchTab,
 } from './runtime'
 export { bindRef, definePage, type PageClosing, type PageOf, type Query } from './page'
-export { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from './storage'
+export {
+  clearStorageSync,
+  getStorageSync,
+  removeStorageSync,
+  setStorageSync,
+  storedRecord,
+  storedRecords,
+  storedText,
+} from './storage'
 export type { CompanyRecord, GlobalData, UserRecord } from './global-data'

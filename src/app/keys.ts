@@ -7,7 +7,7 @@ import {
   STORAGE_KEYS,
 } from '../config/storage-keys'
 import { getApp } from './runtime'
-import { getStorageSync } from './storage'
+import { storedText } from './storage'
 
 /** Composed keys are built at the moment of use, from what storage and the app state hold then. */
 
@@ -17,7 +17,7 @@ function text(value: unknown): string {
 
 /** The login name of the last successful sign-in, as stored now. */
 export function storedAccount(): string {
-  return text(getStorageSync(STORAGE_KEYS.account))
+  return storedText(STORAGE_KEYS.account)
 }
 
 function currentCompanyId(): string {

@@ -89,7 +89,10 @@ describe('per-account key names', () => {
 describe('the quota gate loaded on first use', () => {
   it('ends a failed load as a stop: the caller is released, its indicator hidden, the failure said; a later ask loads again', async () => {
     const app = await createTestApp({ launch: false })
-    const loaded = { handleAboveOpenInvoice: vi.fn(async () => 'proceeded' as const), handleAboveSecondInvoice: vi.fn() }
+    const loaded = {
+      handleAboveOpenInvoice: vi.fn(async () => 'proceeded' as const),
+      handleAboveSecondInvoice: vi.fn(),
+    }
     const load = vi
       .fn<() => Promise<AboveQuota>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))

@@ -1,3 +1,4 @@
+import { isRecord } from '../common/records'
 import { usePorts } from '../platform'
 
 /** The value under `key`, with its type; the empty text when nothing is stored. */
@@ -15,4 +16,26 @@ export function removeStorageSync(key: string): void {
 
 export function clearStorageSync(): void {
   usePorts().storage.clear()
+}
+
+// Typed reads of the keys a start or a request depends on (tokens, company, tree, login
+// name). A value of another type (a token stored as a number or a record) is as unusable
+// as a corrupted one and reads as missing, so a session never starts on it.
+
+/** The text under `key`; the empty text when nothing or something else is stored. */
+export function storedText(key: string): string {
+  const value = usePorts().storage.get(key)
+  return typeof value === 'string' ? value : ''
+}
+
+/** The record under `key`; null when nothing, a list or something else is stored. */
+export function storedRecord<T extends object>(key: string): T | null {
+  const value = usePorts().storage.get(key)
+  return isRecord<T>(value) ? value : null
+}
+
+/** The records of the list under `key`; empty when no list is stored. */
+export function storedRecords<T extends object>(key: string): T[] {
+  const value = usePorts().storage.get(key)
+  return Array.isArray(value) ? value.filter((row): row is T => isRecord(row)) : []
 }

@@ -45,6 +45,8 @@ export interface TransportFailure {
 }
 
 export interface TransportPort {
+  /** the address a relative request URL is resolved against (the page's); absent where unknown */
+  readonly base?: string
   /** resolves with any HTTP answer; rejects with a `TransportFailure` when none arrives */
   request(req: TransportRequest): Promise<TransportResponse>
 }

@@ -426,10 +426,38 @@ describe('download', () => {
   })
 
   it.each([
+    ['a path of the service', 'api/inv/web/file/1.pdf', 'http://stand-in.test/api/inv/web/file/1.pdf', true],
+    ['an address on the service origin', 'http://stand-in.test/api/x.pdf', 'http://stand-in.test/api/x.pdf', true],
+    ['a protocol-relative address', '//other.example/x', 'http://other.example/x', false],
+    ['a protocol-relative address with backslashes', '\\\\other.example/x', 'http://other.example/x', false],
+    ['another origin', 'https://other.example/x', 'https://other.example/x', false],
+    ['the service host on another scheme', 'https://stand-in.test/x', 'https://stand-in.test/x', false],
+  ])('%s gets the token only on the service origin', async (_, address, reached, withToken) => {
+    const { http, requests } = setup(file, { access_token: 'tk' })
+    await http.download(address)
+    expect(new URL(requests[0].url, 'http://stand-in.test/').href).toBe(reached)
+    expect(requests[0].headers[AUTH_HEADER]).toBe(withToken ? 'tk' : undefined)
+  })
+
+  it.each([
     ['a missing file', 'api/inv/web/missing', { errMsg: '下载失败（404）' }],
     ['a link that is not http(s)', 'javascript:alert(1)', { errMsg: '下载地址无效' }],
+    ['an ftp address', 'ftp://stand-in.test/x', { errMsg: '下载地址无效' }],
+    ['a data address', 'data:application/pdf;base64,JVBERg==', { errMsg: '下载地址无效' }],
   ])('rejects %s', async (_, url, err) => {
     const { http } = setup(file)
     await expect(http.download(url)).rejects.toEqual(err)
+  })
+
+  it.each([
+    ['get', (http: HttpClient) => http.get('//other.example/x')],
+    ['post', (http: HttpClient) => http.post('/other.example/x', {})],
+    ['put', (http: HttpClient) => http.put('\\\\other.example/x', {})],
+    ['delete', (http: HttpClient) => http.delete('https://other.example/x')],
+    ['uploadFile', (http: HttpClient) => http.uploadFile('//other.example/up', new Blob(['x']), 'a.png')],
+  ])('a %s path that leaves the service is not sent', async (_, call) => {
+    const { http, requests } = setup(file, { access_token: 'tk' })
+    await expect(call(http)).rejects.toEqual({ errMsg: '请求地址无效' })
+    expect(requests).toEqual([])
   })
 })

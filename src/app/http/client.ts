@@ -110,7 +110,16 @@ function sizeText(bytes: number): string {
   return mb >= 1 ? `${Math.round(mb)}MB` : `${Math.round(bytes / 1024)}KB`
 }
 
-const isHttpUrl = (text: string) => /^https?:\/\//i.test(text)
+const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i
+// stands for the page where the transport cannot say: relative addresses keep their
+// relation to the service's, which is all the checks below need
+const SOME_PAGE = 'http://page.invalid/'
+
+/** Where a request goes: the address handed to the transport, and whether it is the service's own origin. */
+interface Destination {
+  url: string
+  own: boolean
+}
 
 /**
  * The one client of the invoicing service. It completes nothing itself (callers pass a
@@ -163,7 +172,32 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   const authHeaders = (token: string): Record<string, string> => (token ? { [AUTH_HEADER]: token } : {})
 
+  /**
+   * Completes a path of the service (an address with a scheme or "//" is taken as it is)
+   * and resolves it as the transport will, so the token's destination is known before it
+   * is sent. Only http(s) is fetched; null for anything else.
+   */
+  const locate = (pathOrUrl: string): Destination | null => {
+    const url = HAS_SCHEME.test(pathOrUrl) || pathOrUrl.startsWith('//') ? pathOrUrl : baseUrl + pathOrUrl
+    try {
+      const page = ports().transport.base ?? SOME_PAGE
+      const target = new URL(url, page)
+      if (target.protocol !== 'http:' && target.protocol !== 'https:') return null
+      return { url, own: target.origin === new URL(baseUrl, page).origin }
+    } catch {
+      return null
+    }
+  }
+
+  /** A request or upload path must stay on the service: a path that resolves elsewhere is not sent. */
+  const servicePath = (path: string): string => {
+    const destination = locate(path)
+    if (!destination?.own) throw failure('请求地址无效')
+    return destination.url
+  }
+
   async function send(method: HttpMethod, path: string, body: unknown, token: string): Promise<unknown> {
+    const url = servicePath(path)
     const headers = authHeaders(token)
     let payload: string | undefined
     if (body !== undefined) {
@@ -171,7 +205,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       payload = JSON.stringify(body)
     }
     const res = await exchange({
-      url: baseUrl + path,
+      url,
       method,
       headers,
       body: payload,
@@ -185,11 +219,12 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   /** Posts one file as multipart field `field`; the answer comes with the token it was sent with. */
   async function sendFile(path: string, file: Blob, fileName: string, field: string) {
+    const url = servicePath(path)
     const form = new FormData()
     form.append(field, file, fileName)
     const auth = token()
     const res = await exchange({
-      url: baseUrl + path,
+      url,
       method: 'POST',
       headers: authHeaders(auth),
       body: form,
@@ -232,11 +267,10 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     },
 
     async download(pathOrUrl) {
-      const absolute = isHttpUrl(pathOrUrl)
-      if (!absolute && /^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl)) throw failure('下载地址无效')
-      const url = absolute ? pathOrUrl : baseUrl + pathOrUrl
+      const destination = locate(pathOrUrl)
+      if (!destination) throw failure('下载地址无效')
+      const { url, own } = destination
       // the token goes only to the service itself, never to a host a record happens to name
-      const own = !absolute || (isHttpUrl(baseUrl) && url.startsWith(baseUrl))
       const auth = own ? token() : ''
       const res = await exchange({
         url,

@@ -33,6 +33,33 @@ describe('path completion', () => {
     expect(fillPath(API.singerURL, {})).toBe('api/sys/web/v2/role/{id}/details')
   })
 
+  // what the request reaches is what a URL parser (fetch) makes of the completed path
+  const reached = (path: string) => new URL(path, 'https://service.example/').pathname
+
+  it.each([
+    ['.', false],
+    ['..', false],
+    ['...', true],
+    ['a..b', true],
+  ])('a value %j stays one segment of the path meant (kept as typed: %s)', (value, kept) => {
+    const appended = appendPath(API.busdetailURL, value)
+    const appendedTwo = appendPath(API.bindPhoneURL, value, '1234')
+    const filled = fillPath(API.companyTokenURL, { companyId: value })
+    const filledInside = fillPath(API.subcompanyTokenURL, { companyId: value })
+    for (const [path, route, tail] of [
+      [appended, 'api/sys/web/v2/company/', ''],
+      [appendedTwo, 'api/sys/web/v2/staff/bind/mobile/', '/1234'],
+      [filled, 'api/sys/web/v2/user/companyToken/', ''],
+      [filledInside, 'api/sys/web/v2/user/subCompanyToken/1/', ''],
+    ]) {
+      const segment = path.slice(route.length, path.length - tail.length)
+      expect(path).toBe(route + segment + tail)
+      expect(reached(path)).toBe(`/${route}${segment}${tail}`)
+      if (kept) expect(segment).toBe(value)
+      else expect(decodeURIComponent(segment)).not.toBe(value)
+    }
+  })
+
   it('a query of its own keeps the literal "?account=" and encodes the value', () => {
     expect(withQuery(API.defaultAccountURL, { account: 'a&b=c' })).toBe(
       'api/inv/web/v2/appFullElectricAccount/getDefaultAccount?account=a%26b%3Dc',

@@ -4,8 +4,14 @@ export type PathValue = string | number
 export type Placeholder = 'id' | 'companyId' | 'businessId' | 'commodityId'
 
 // Values come from input, storage and the service: encoded, a "/", "?" or "#" in one of
-// them stays inside its segment and can never reach another path.
-const encode = (value: PathValue | null | undefined) => encodeURIComponent(value == null ? '' : String(value))
+// them stays inside its segment and can never reach another path. A segment that is
+// exactly "." or ".." would still move the request, and "%2E" alone does not stop it (URL
+// parsers read "%2E%2E" as ".."), so its dots go out encoded twice: the service reads
+// "%2E", a value that names nothing, on the path that was meant.
+const encode = (value: PathValue | null | undefined) => {
+  const text = encodeURIComponent(value == null ? '' : String(value))
+  return text === '.' || text === '..' ? text.replace(/\./g, '%252E') : text
+}
 
 /**
  * Completes a path of the URL table by appending values. A path that takes a value ends

@@ -9,6 +9,7 @@ import { signIn } from '../../../stand-in/test-helpers'
 import definition, {
   categoryText,
   industryLabel,
+  licenceUrl,
   managerText,
   regionText,
   taxpayerKindOf,
@@ -205,5 +206,16 @@ describe('view', () => {
     expect(w.get('.company__picture').attributes('src')).toBe(url)
     expect(w.get('.company__caption').text()).toBe('营业执照')
     expect(w.find('button').exists()).toBe(false)
+  })
+})
+
+describe('the licence picture', () => {
+  it.each([
+    ['https://files.example.cn/licence.png', 'https://files.example.cn/licence.png'],
+    ['javascript:alert(1)', ''],
+    ['//other.example/licence.png', ''],
+    [42, ''],
+  ])('%s is drawn as %j', (url, drawn) => {
+    expect(licenceUrl({ businessLicenceImg: { url } } as unknown as CompanyDetail)).toBe(drawn)
   })
 })

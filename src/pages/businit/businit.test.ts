@@ -46,6 +46,17 @@ describe('company level page', () => {
     expect(page.cutIndex).toBe(1)
   })
 
+  it.each<[string, unknown, TreeRow[]]>([
+    ['a number', 42, []],
+    ['a record', { id: 1001 }, []],
+    ['a text', '[]', []],
+    ['a list with rows of other types', [7, 'x', null, [TREE[0]], TREE[0]], [TREE[0]]],
+  ])('a stored tree of the wrong type reads as missing: %s', async (_name, busTree, rows) => {
+    const { page } = await open({ busTree })
+    expect(page.cusList).toEqual(rows)
+    expect(page.cutBus).toEqual(rows[0] ?? null)
+  })
+
   it('with the dictionary cached stores the choice and opens the home tab at once', async () => {
     const { t, page } = await open({ busTree: TREE, dict_key: [{ dictType: 'x', label: 'a', value: '1' }] })
     t.globalData.changBus = 2

@@ -4,6 +4,7 @@ import {
   getStorageSync,
   navigateBack,
   setStorageSync,
+  storedRecords,
   switchTab,
   type CompanyRecord,
 } from '../../app'
@@ -29,10 +30,7 @@ export function treeRowTag(row: TreeRow): string {
   return ''
 }
 
-function storedTree(): TreeRow[] {
-  const stored = getStorageSync<unknown>(STORAGE_KEYS.companyTree)
-  return Array.isArray(stored) ? stored.filter((row): row is TreeRow => typeof row === 'object' && row !== null) : []
-}
+const storedTree = () => storedRecords<TreeRow>(STORAGE_KEYS.companyTree)
 
 const definition = definePage({
   data: () => ({

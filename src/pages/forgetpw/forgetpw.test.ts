@@ -240,16 +240,21 @@ describe('password step', () => {
 })
 
 describe('leaving', () => {
-  it('"去登录" removes the tokens and the company only, and puts sign-in in place of the page', async () => {
+  it('"去登录" removes the tokens and the company only, and leaves sign-in as the only page', async () => {
     const storage = { access_token: 't', f_access_token: 'f', mch_info: { id: 1001 }, busTree: [{ id: 1001 }] }
     const { t, page } = await open({ ...storage, account: 'demo' })
+    const signIn = t.pages()[0]
     await t.ports.credentials.set('demo', DEMO_ACCOUNT.password)
     page.current = 2
     await page.nextStep(2)
     await t.settle()
     expect(t.storage.keys().sort()).toEqual(['account', 'busTree'])
     expect(t.ports.credentials.saved.get('demo')).toBe(DEMO_ACCOUNT.password)
-    expect(t.routes()).toEqual(['pages/login/login', 'pages/login/login'])
+    expect(t.routes()).toEqual(['pages/login/login'])
+    expect(t.top()).not.toBe(signIn)
+    // the back key leaves the app from there, with no sign-in form below to show again
+    await t.pressBack()
+    expect(t.ports.host.left).toBe(true)
   })
 
   it('the back arrow goes back', async () => {

@@ -1,4 +1,4 @@
-import { definePage, navigateBack, redirectTo, removeStorageSync } from '../../app'
+import { definePage, navigateBack, reLaunch, removeStorageSync } from '../../app'
 import { appendPath, answerMessage, showFailure } from '../../app/http'
 import { sameCode } from '../../common/codes'
 import { checkPw, isEmpty, isMobilePhone } from '../../components/checkUtil'
@@ -160,7 +160,9 @@ const definition = definePage({
       removeStorageSync(STORAGE_KEYS.accessToken)
       removeStorageSync(this.MCHINFOKEY)
       removeStorageSync(STORAGE_KEYS.parentAccessToken)
-      void redirectTo({ url: `/${ENTRY_ROUTE}` })
+      // The sign-in page this one was opened over would stay below a new one, and the back
+      // key would show its form again; the new sign-in page is the only page, as after a sign-out.
+      void reLaunch({ url: `/${ENTRY_ROUTE}` })
     },
 
     goBack() {

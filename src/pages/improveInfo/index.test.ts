@@ -322,6 +322,18 @@ describe('typing', () => {
     expect(values()).toEqual([...Array(7).fill('青禾'), ...Array(3).fill(typed)])
   })
 
+  it('trims 10 ms after the last keystroke of a field, not after an earlier one', async () => {
+    const { page } = await open({ company: DEVICE_ONLY })
+    page.inputField('payee', '陈')
+    await vi.advanceTimersByTimeAsync(5)
+    page.inputField('payee', '陈 ')
+    await vi.advanceTimersByTimeAsync(5)
+    // the user is still writing: the space before the next character stays
+    expect(page.postJson.payee).toBe('陈 ')
+    await vi.advanceTimersByTimeAsync(5)
+    expect(page.postJson.payee).toBe('陈')
+  })
+
   it('sends what was typed when "确定" comes within the 10 ms', async () => {
     const { t, page } = await open({ company: DEVICE_ONLY, info: { ...INFO, drawer: '林晓' } })
     page.inputField('payee', ' 陈可 ')

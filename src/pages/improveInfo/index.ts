@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { definePage, getApp, setStorageSync, switchTab } from '../../app'
 import type { ServiceRecord } from '../../app/global-data'
 import { showFailure } from '../../app/http'
@@ -91,6 +92,8 @@ export default definePage({
     sending: false,
     /** only the latest package-code request may set the code */
     packageRequest: 0,
+    /** each seller field's pending trim; a keystroke restarts its field's (raw: timer handles are no state) */
+    trimTimers: markRaw({}) as Partial<Record<SellerField, ReturnType<typeof setTimeout>>>,
   }),
 
   onLoad(query) {
@@ -109,6 +112,10 @@ export default definePage({
   },
 
   onUnload() {
+    for (const field of SELLER_FIELDS) {
+      clearTimeout(this.trimTimers[field])
+      delete this.trimTimers[field]
+    }
     getApp().globalData.improveInfo = {}
   },
 
@@ -164,7 +171,9 @@ export default definePage({
     inputField(field: FormField, value: string): void {
       this.postJson[field] = value
       if (!isSellerField(field)) return
-      setTimeout(() => {
+      clearTimeout(this.trimTimers[field])
+      this.trimTimers[field] = setTimeout(() => {
+        delete this.trimTimers[field]
         this.postJson[field] = text(this.postJson[field]).trim()
       }, TRIM_DELAY)
     },

@@ -1,6 +1,6 @@
 import { markRaw, nextTick } from 'vue'
 import type { FieldRule, PickerOption, UploaderFileListItem } from 'vant'
-import { definePage, getApp, getStorageSync, reLaunch, setStorageSync, switchTab, type UserRecord } from '../../app'
+import { definePage, getApp, reLaunch, setStorageSync, storedText, switchTab, type UserRecord } from '../../app'
 import type { CompanyRecord } from '../../app/global-data'
 import { AUTH_HEADER, appendPath, fillPath, answerMessage, showFailure } from '../../app/http'
 import { forgetSession } from '../../app/session'
@@ -323,9 +323,8 @@ export default definePage({
   }),
 
   onShow() {
-    const token = getStorageSync(STORAGE_KEYS.accessToken)
     this.ocrImgUrl = this.$httpNew.baseUrl + this.$APInew.uploadHeadPortraitURL
-    this.header = { [AUTH_HEADER]: text(token) }
+    this.header = { [AUTH_HEADER]: storedText(STORAGE_KEYS.accessToken) }
     void this.getMineInfo()
   },
 

@@ -250,7 +250,7 @@ export interface Advert extends ServiceRecord {
 }
 
 export const POLICY_TEXT =
-  '自2023年1月1日至2027年12月31日，增值税小规模纳税人适用3%征收率的应税销售收入，减按1%征收率征收增值稅；适用3%预征率的预缴增值税项目，减按1%预征率预缴增值稅。您在开具发票选择征收率时，请按上述政策执行。'
+  '自2023年1月1日至2027年12月31日，增值税小规模纳税人适用3%征收率的应税销售收入，减按1%征收率征收增值税；适用3%预征率的预缴增值税项目，减按1%预征率预缴增值税。您在开具发票选择征收率时，请按上述政策执行。'
 
 /** A started QR identity authentication, kept until the tax bureau has settled it. */
 export interface PendingIdentityAuth extends ServiceRecord {

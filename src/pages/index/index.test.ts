@@ -3,9 +3,10 @@ import { definePage, type PageOf } from '../../app'
 import { API } from '../../config/api'
 import { createTestApp, type TestApp } from '../../test-kit'
 import { FAIL, keyOf, scriptedService, type Answer, type ApiKey } from '../../test-kit/scripted-service'
+import type { ServiceHandler } from '../../platform/memory/transport'
 import type definition from './index'
 import { figuresDay } from './index'
-import { isStockWarning, type StockRemain } from './home-model'
+import { POLICY_TEXT, isStockWarning, type StockRemain } from './home-model'
 import { BluetoothHelper } from '../../common/print/bluetooth'
 import { PRINTER_NOTIFY_UUID, PRINTER_WRITE_UUID } from '../../platform/memory/bluetooth'
 
@@ -424,6 +425,206 @@ describe('re-initialising and ordinary shows', () => {
   })
 })
 
+describe('late answers', () => {
+  const NINGBO = { ...ENTERPRISE, id: 1004, name: '宁波禾丰商贸有限公司', uniformCreditCode: '91330203MA2H8RT61K' }
+  const OTHER_STOCK: StockRemain[] = [{ ...STOCK[1], invoiceStockQuantity: '3' }]
+
+  /** Where 宁波禾丰商贸有限公司 answers otherwise than 杭州青禾餐饮管理有限公司. */
+  const NINGBO_ANSWERS: Partial<Record<ApiKey, Answer>> = {
+    busdetailURL: NINGBO,
+    getOpenInvoiceSettingURL: { taxRate: '0.03' },
+    taxZoneURL: '宁波税局系统升级',
+    meURL: { id: 2001, loginCode: 'demo', companyId: 1004, companyIdentity: 1, authorities: ALL_CODES },
+    packageCodeURL: 0,
+    taxDeviceDiskNoURL: [{ ...DEVICE, id: 21 }],
+    GETHomeRemainNumURL: OTHER_STOCK,
+    totalInvoiceInfoURL: {
+      infoDetailVOList: [1, '10', 4, 7, 'all'].map((status) => ({ status, totalCount: status === 1 ? 1 : 0 })),
+    },
+    creditLineURL: { zsxed: '50000.00', sysxed: '1200.00' },
+    selectInvoiceInfoURL: (_path: string, body: unknown) =>
+      (body as { status: number }).status === 12 ? { totalCount: 1, infos: [{ id: 'n1' }] } : { totalCount: 0 },
+    invErrorLogListURL: { totalTradeAmountVO: { totalCount: 0 }, openSelectInvoiceVOPageInfo: { list: [] } },
+    invoiceTitleURL: { total: 7 },
+    overOrderReviewURL: { overOrderReviewVOPageInfo: { total: 8 } },
+    defaultAccountURL: { account: '13900000000', name: '王芳' },
+  }
+
+  /**
+   * One service for both companies: a request is answered for the company current when it is
+   * sent, and the answers of the keys held wait until `release`.
+   */
+  function twoCompanies(qinghe: Partial<Record<ApiKey, Answer>>) {
+    const services = {
+      qinghe: scriptedService({ ...ANSWERS, ...qinghe }),
+      ningbo: scriptedService({ ...ANSWERS, ...NINGBO_ANSWERS }),
+    }
+    let serving = services.qinghe
+    let held = new Set<ApiKey>()
+    const waiting: Array<() => void> = []
+    const handler: ServiceHandler = async (request) => {
+      const key = keyOf(new URL(request.url).pathname)
+      const response = await serving(request)
+      if (key && held.has(key)) await new Promise<void>((go) => waiting.push(go))
+      return response
+    }
+    return {
+      handler,
+      hold: (keys: ApiKey[]) => (held = new Set(keys)),
+      moveToNingbo: () => (serving = services.ningbo),
+      release: () => waiting.splice(0).forEach((go) => go()),
+    }
+  }
+
+  interface Case {
+    what: string
+    hold: ApiKey[]
+    /** what the user does while the answers are held: changes company, or picks another device */
+    leave: 'company' | 'device'
+    qinghe?: Partial<Record<ApiKey, Answer>>
+    seen: (home: Home, t: TestApp) => unknown
+    shown: unknown
+  }
+
+  async function answerLate({ hold, leave, qinghe = {} }: Case) {
+    const service = twoCompanies(qinghe)
+    const t = await createTestApp({
+      storage: { ...STORAGE, '1001_guideShow': true, '1004_guideShow': true },
+      service: service.handler,
+      pages: around,
+      launch: false,
+      fakeTimers: true,
+    })
+    await t.reLaunch(HOME)
+    const home = t.top<Home>()
+    // the home is shown again and loads everything for 杭州青禾 anew, with some answers held
+    service.hold(hold)
+    await t.switchTab('/pages/mine/mine')
+    await t.switchTab(HOME)
+    service.hold([])
+    if (leave === 'company') {
+      service.moveToNingbo()
+      await t.navigateTo('/pages/businit/buschange/buschange')
+      t.storage.set('mch_info', NINGBO)
+      t.globalData.changBus = -1
+      await t.navigateBack()
+    } else {
+      home.confirmUkey(13)
+      await t.settle()
+    }
+    service.release()
+    await t.settle()
+    return { t, home }
+  }
+
+  // the page state each answer would write, and what the new company (or device) shows there
+  const FIGURES: Case[] = [
+    {
+      what: "today's figures",
+      hold: ['totalInvoiceInfoURL'],
+      leave: 'company',
+      seen: (home) => [home.openNum, home.notNum, home.redNum, home.nilNum, home.chartData.map((s) => s.data)],
+      shown: [1, 0, 0, 0, [1, 0, 0, 0]],
+    },
+    {
+      what: 'the quota',
+      hold: ['creditLineURL'],
+      leave: 'company',
+      seen: (home) => home.qdLimit,
+      shown: { zsxed: '50000.00', sysxed: '1200.00' },
+    },
+    {
+      what: 'the pending lists',
+      hold: ['selectInvoiceInfoURL', 'invErrorLogListURL'],
+      leave: 'company',
+      seen: (home) => home.waitlist.map((tab) => [tab.count, tab.list.map((row) => row.id)]),
+      shown: [
+        [1, ['n1']],
+        [0, []],
+        [0, []],
+      ],
+    },
+    {
+      what: 'the tile badges',
+      hold: ['invoiceTitleURL', 'overOrderReviewURL'],
+      leave: 'company',
+      seen: (home) => home.indexmenus.slice(0, 2).map((tile) => tile.hasVerify),
+      shown: [7, 8],
+    },
+    {
+      what: 'the tax-bureau notice',
+      hold: ['taxZoneURL'],
+      leave: 'company',
+      seen: (home) => home.listnotice,
+      shown: ['宁波税局系统升级'],
+    },
+    {
+      what: 'the tax rates',
+      hold: ['getOpenInvoiceSettingURL'],
+      leave: 'company',
+      seen: (_home, t) => t.storage.get('taxRate'),
+      shown: '0.03',
+    },
+    {
+      what: 'the card account',
+      hold: ['defaultAccountURL'],
+      leave: 'company',
+      seen: (home) => home.defaultAccount.account,
+      shown: '13900000000',
+    },
+  ]
+
+  // checks that were in place before, each guarded here by one case
+  const CONTEXT: Case[] = [
+    {
+      what: 'the user record',
+      hold: ['meURL'],
+      leave: 'company',
+      seen: (_home, t) => t.globalData.userInfo.companyId,
+      shown: 1004,
+    },
+    {
+      what: 'the package code',
+      hold: ['packageCodeURL'],
+      leave: 'company',
+      seen: (home) => [home.invoiceChannelValue, visibleTiles(home)],
+      shown: [0, ['抬头审核', '超额审核', '商品管理', '网上分票', '更多功能']],
+    },
+    {
+      what: 'the device list',
+      hold: ['taxDeviceDiskNoURL'],
+      leave: 'company',
+      seen: (home) => home.ukeylist.map((entry) => entry.id),
+      shown: [21],
+    },
+    {
+      what: 'the stock of a device no longer shown',
+      hold: ['GETHomeRemainNumURL'],
+      leave: 'device',
+      qinghe: {
+        taxDeviceDiskNoURL: [DEVICE, { ...DEVICE, id: 13 }],
+        GETHomeRemainNumURL: (_path: string, body: unknown) =>
+          (body as { invoiceConfigId: number }).invoiceConfigId === 13 ? OTHER_STOCK : STOCK,
+      },
+      seen: (home) => [home.defDisInfo.id, home.ivList, home.ivCheckedCode],
+      shown: [13, OTHER_STOCK, '004'],
+    },
+  ]
+
+  it.each(FIGURES.map((row) => [row.what, row] as const))('%s of the company left are dropped', async (_, row) => {
+    const { t, home } = await answerLate(row)
+    expect(row.seen(home, t)).toEqual(row.shown)
+  })
+
+  it.each(CONTEXT.map((row) => [row.what, row] as const))(
+    '%s: the answer for the one left is dropped',
+    async (_, row) => {
+      const { t, home } = await answerLate(row)
+      expect(row.seen(home, t)).toEqual(row.shown)
+    },
+  )
+})
+
 describe('pending orders', () => {
   it('fills three tabs with at most two records each', async () => {
     const { home } = await openHome()
@@ -486,6 +687,11 @@ describe('stock warning', () => {
 
 describe('overlays', () => {
   const SMALL = { ...ENTERPRISE, mode: '1' }
+
+  it('writes the policy tips in simplified characters: 税, not the traditional 稅', () => {
+    expect(POLICY_TEXT).not.toContain('稅')
+    expect(POLICY_TEXT.match(/增值税/g)).toHaveLength(4)
+  })
 
   it('opens the policy tips for a small-scale company; "不再提醒" stores under the company id', async () => {
     const { t, home } = await openHome({ storage: { mch_info: SMALL }, answers: { busdetailURL: SMALL } })

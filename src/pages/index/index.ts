@@ -148,8 +148,8 @@ const company = (): CompanyRecord => getApp().globalData.mchInfo ?? {}
 
 /**
  * Whether the company a request was sent for is still the current one. A late answer for
- * the company the user has just left must not write its record, user, tiles or channels
- * over the new company's.
+ * the company the user has just left must not write anything of it (record, user, tiles,
+ * channels, figures, quota, pending lists, card, notice) over the new company's.
  */
 const stillCurrent = (companyId: unknown) => text(company().id) === text(companyId)
 
@@ -291,15 +291,18 @@ const definition = definePage({
     },
 
     async loadIvDetail() {
-      const path = appendPath(this.$APInew.getOpenInvoiceSettingURL, company().id)
+      const asked = company().id
+      const path = appendPath(this.$APInew.getOpenInvoiceSettingURL, asked)
       const setting = await settled(this.$httpNew.get<unknown>(path), this.stopRefresh)
+      if (!stillCurrent(asked)) return
       if (isRecord(setting) && 'taxRate' in setting) setStorageSync(STORAGE_KEYS.taxRates, setting.taxRate)
     },
 
     async getTaxZoneIndex() {
-      const path = appendPath(this.$APInew.taxZoneURL, company().id)
+      const asked = company().id
+      const path = appendPath(this.$APInew.taxZoneURL, asked)
       const answer = await settled(this.$httpNew.get<unknown>(path), this.stopRefresh)
-      if (answer === FAILED) return
+      if (answer === FAILED || !stillCurrent(asked)) return
       const notice = taxZoneNotice(answer)
       this.listnotice = notice === null ? [] : [notice]
     },
@@ -324,7 +327,7 @@ const definition = definePage({
       this.postJson2.invoiceCategoryCode = PENDING_KINDS[status]
       const body = { ...this.postJson2 }
       const answer = await settled(this.$httpNew.post<unknown>(path, body), this.stopRefresh)
-      if (answer === FAILED) return
+      if (answer === FAILED || !stillCurrent(body.businessId)) return
       const page = isRecord(answer) ? answer : {}
       const failed = status === 2
       const count = failed
@@ -352,10 +355,11 @@ const definition = definePage({
     },
 
     async getDefaultAccount(retried = false): Promise<void> {
+      const asked = company().id
       const key = companyKey(COMPANY_SUFFIX.homeAccount)
       const account = text(getStorageSync(key))
       const answer = await settled(this.$httpNew.get<unknown>(withQuery(this.$APInew.defaultAccountURL, { account })))
-      if (answer === FAILED) return
+      if (answer === FAILED || !stillCurrent(asked)) return
       const record = isRecord(answer) ? answer : {}
       this.defaultAccount = { ...emptyCardAccount(), ...record } as CardAccount
       if (isBlankCode(record.account as unknown) && account && !retried) {
@@ -526,7 +530,7 @@ const definition = definePage({
         uniformCreditCode: uniformCreditCode ?? '',
       })
       const answer = await settled(this.$httpNew.post<unknown>(this.$APInew.totalInvoiceInfoURL, { ...query }))
-      if (answer === FAILED) return
+      if (answer === FAILED || !stillCurrent(id)) return
       this.stopRefresh()
       const entries = recordsOf<Record<string, unknown>>(isRecord(answer) ? answer.infoDetailVOList : undefined)
       const unopen = this.showUnopen()
@@ -542,27 +546,28 @@ const definition = definePage({
     },
 
     async getcreditLine() {
-      const path = appendPath(this.$APInew.creditLineURL, company().uniformCreditCode)
+      const { id, uniformCreditCode } = company()
+      const path = appendPath(this.$APInew.creditLineURL, uniformCreditCode)
       const answer = await settled(this.$httpNew.get<unknown>(path), this.stopRefresh)
-      if (answer !== FAILED) this.qdLimit = (isRecord(answer) ? answer : {}) as QuotaInfo
+      if (answer === FAILED || !stillCurrent(id)) return
+      this.qdLimit = (isRecord(answer) ? answer : {}) as QuotaInfo
     },
 
     async loadOrderList() {
-      const answer = await settled(
-        this.$httpNew.post<unknown>(this.$APInew.invoiceTitleURL, { ...this.postJson }),
-        this.stopRefresh,
-      )
-      if (answer === FAILED) return
+      const body = { ...this.postJson }
+      const answer = await settled(this.$httpNew.post<unknown>(this.$APInew.invoiceTitleURL, body), this.stopRefresh)
+      if (answer === FAILED || !stillCurrent(body.businessId)) return
       const tile = this.indexmenus[0]
       if (tile) tile.hasVerify = Number(isRecord(answer) ? answer.total : 0) || 0
     },
 
     async loadOrderListLim() {
+      const asked = company().id ?? ''
       const answer = await settled(
-        this.$httpNew.post<unknown>(this.$APInew.overOrderReviewURL, overQuotaCountQuery(company().id ?? '')),
+        this.$httpNew.post<unknown>(this.$APInew.overOrderReviewURL, overQuotaCountQuery(asked)),
         this.stopRefresh,
       )
-      if (answer === FAILED) return
+      if (answer === FAILED || !stillCurrent(asked)) return
       const page =
         isRecord(answer) && isRecord(answer.overOrderReviewVOPageInfo) ? answer.overOrderReviewVOPageInfo : {}
       const tile = this.indexmenus[1]

@@ -327,6 +327,18 @@ describe('home screen: pending orders', () => {
     expect(wrapper.find('.home-wait__tabs .van-tab--active').text()).toBe('开票失败0')
   })
 
+  it('shows the counts of a fresh list of tabs, as a company change brings, without a tap', async () => {
+    const page = homePage()
+    page.waitlist.forEach((tab, index) => (tab.count = [3, 2, 2][index]))
+    const wrapper = show(page)
+    await nextTick()
+    page.waitlist = freshPendingTabs()
+    await nextTick()
+    page.waitlist[0].count = 1
+    await nextTick()
+    expect(texts(wrapper, '.home-wait__tabs .van-tab')).toEqual(['待开发票1', '开票中0', '开票失败0'])
+  })
+
   it('shows the records of the selected tab: amount with two decimals, the date by state', async () => {
     const page = homePage()
     page.waitlist[2].list = [

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { definePage, type PageOf } from '../../app'
 import { httpNew } from '../../app/http'
+import { storedAccount } from '../../app/keys'
 import { API } from '../../config/api'
 import { FAIL_TEXT } from '../../platform/failures'
 import { createTestApp, type TestApp } from '../../test-kit'
@@ -67,6 +68,43 @@ describe('sign-in load step', () => {
     expect(t.routes()).toEqual(routes)
     expect(t.top().options).toEqual(query)
   })
+
+  // What another version or another app may have left: readable JSON of the wrong type.
+  const NOT_TEXTS = [42, true, { token: 't' }, ['t']]
+  const NOT_RECORDS = [42, true, 'company', [{ id: 1001 }]]
+  const FORM = ['pages/login/login']
+  const PICKER = ['pages/login/login', 'pages/businit/buschange/buschange']
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ...NOT_TEXTS.map((token): [string, Record<string, unknown>, string[]] => [
+      `access_token ${JSON.stringify(token)} with a company`,
+      { access_token: token, mch_info: { id: 1001 } },
+      FORM,
+    ]),
+    ...NOT_TEXTS.map((token): [string, Record<string, unknown>, string[]] => [
+      `access_token ${JSON.stringify(token)} alone`,
+      { access_token: token },
+      FORM,
+    ]),
+    ['an empty access_token', { access_token: '', mch_info: { id: 1001 } }, FORM],
+    ...NOT_RECORDS.map((company): [string, Record<string, unknown>, string[]] => [
+      `mch_info ${JSON.stringify(company)} with a token`,
+      { access_token: 't', mch_info: company },
+      PICKER,
+    ]),
+  ])('a stored value of the wrong type reads as missing: %s', async (_name, storage, routes) => {
+    const t = await open(storage)
+    expect(t.routes()).toEqual(routes)
+  })
+
+  it.each([[13800000000], [true], [{ loginCode: 'demo' }], [['demo']]])(
+    'an account of the wrong type (%j) prefills nothing and names no key',
+    async (account) => {
+      const t = await open({ account })
+      expect(login(t).postmodel.loginCode).toBe('')
+      expect(storedAccount()).toBe('')
+      expect(t.requests).toEqual([])
+    },
+  )
 
   it('binds the client and URL table, prefills the account and the remembered password, and sends nothing', async () => {
     const t = await createTestApp({ launch: false, pages: onward })

@@ -1,4 +1,14 @@
-import { definePage, getApp, getStorageSync, navigateTo, setStorageSync, switchTab, type UserRecord } from '../../app'
+import {
+  definePage,
+  getApp,
+  getStorageSync,
+  navigateTo,
+  setStorageSync,
+  storedRecord,
+  storedText,
+  switchTab,
+  type UserRecord,
+} from '../../app'
 import { appendPath, failureText, httpNew } from '../../app/http'
 import { sameCode } from '../../common/codes'
 import { isEmpty } from '../../components/checkUtil'
@@ -93,17 +103,18 @@ const definition = definePage({
     globalData.pServer = httpNew
     globalData.API = API
 
-    const account = getStorageSync(STORAGE_KEYS.account)
-    this.postmodel.loginCode = typeof account === 'string' ? account : ''
+    this.postmodel.loginCode = storedText(STORAGE_KEYS.account)
     this.inputChange()
     void this.prefillPassword(this.postmodel.loginCode)
 
     const ports = usePorts()
     this.postmodel.ncDevice = ncDeviceOf(ports.device.systemInfo().platform)
 
-    if (getStorageSync(STORAGE_KEYS.accessToken) && getStorageSync(STORAGE_KEYS.currentCompany)) {
+    // only a token text is a session: the client would send no other, and the home would sit empty
+    const token = storedText(STORAGE_KEYS.accessToken)
+    if (token && storedRecord(STORAGE_KEYS.currentCompany)) {
       void switchTab({ url: HOME_TAB })
-    } else if (getStorageSync(STORAGE_KEYS.accessToken)) {
+    } else if (token) {
       void navigateTo({ url: PICKER_FROM_SIGN_IN })
     }
 

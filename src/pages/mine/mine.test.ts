@@ -185,6 +185,15 @@ describe('each show', () => {
     expect(page.companyName).toBe(USER.companyName)
     expect(t.feedback.toasts()).toEqual([])
   })
+  it.each([
+    ['javascript:alert(document.cookie)', ''],
+    ['//other.example/head.png', ''],
+    ['data:text/html;base64,PHNjcmlwdD4=', ''],
+    ['https://files.example.cn/head.png', 'https://files.example.cn/head.png'],
+  ])('draws the avatar %s only when it is a picture address', async (headUrl, drawn) => {
+    const { page } = await openMine({ answers: { meURL: { ...USER, headUrl, companyIdentity: 1 } } })
+    expect(page.touxiangImg).toBe(drawn)
+  })
 })
 
 describe('taps', () => {

@@ -97,14 +97,20 @@ export function entriesOf(info: unknown, field: SellerField): SellerInfoEntry[] 
 
 export const isDefaultEntry = (entry: SellerInfoEntry) => sameCode(entry.isDefault, 1)
 
-/** The overview's text of a kind: its first entry, default or not, as "value1,value2". */
-export function rowText(entries: readonly SellerInfoEntry[]): string {
+/**
+ * The overview's text of a kind in its two parts: its first entry's, default or not, as
+ * "value1," and "value2", or "value1" alone when there is no second text.
+ */
+export function rowParts(entries: readonly SellerInfoEntry[]): [string, string] {
   const first = entries[0]
-  if (!first) return ''
+  if (!first) return ['', '']
   const value1 = textOf(first.value1)
   const value2 = textOf(first.value2)
-  return value2 ? `${value1},${value2}` : value1
+  return value2 ? [`${value1},`, value2] : [value1, '']
 }
+
+/** The overview's text of a kind: "value1,value2". */
+export const rowText = (entries: readonly SellerInfoEntry[]): string => rowParts(entries).join('')
 
 export const SELLER_LIST = '/pages/mine/bankacc/bankacc?subType='
 export const SELLER_FORM = '/pages/mine/bankacc/addbankacc/addbankacc?subType='

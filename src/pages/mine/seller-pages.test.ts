@@ -224,6 +224,24 @@ describe('list', () => {
     expect(t.feedback.loading).toBe(true)
   })
 
+  it('sends one deletion however often "确定" is tapped before the answer, and lets a refused one be sent again', async () => {
+    let answer: unknown = FAIL
+    const { t, page } = await openList('bankAndAccount', { answers: { deleteinfoAccURL: () => answer } })
+    page.showDeleteff(page.list[1])
+    void page.deleteAcc()
+    void page.deleteAcc()
+    await t.settle()
+    expect(pathsOf(t, 'deleteinfoAccURL')).toHaveLength(1)
+    expect(t.feedback.toasts()).toEqual(['服务异常'])
+
+    answer = true
+    void page.deleteAcc()
+    void page.deleteAcc()
+    await t.settle()
+    expect(pathsOf(t, 'deleteinfoAccURL')).toHaveLength(2)
+    expect(t.feedback.toasts()).toEqual(['服务异常', '删除成功'])
+  })
+
   it('deletes while a default is being set', async () => {
     const { t, page } = await openList('bankAndAccount')
     t.ports.transport.answerOnce('api/inv/web/v2/app/settings/info/setDefault/', 'hang')
@@ -310,12 +328,19 @@ describe('form', () => {
     expect(t.top().route).toBe('pages/mine/bankacc/bankacc')
   })
 
-  it('takes the company id when the record has no business id', async () => {
-    const { t, page } = await openForm('checker')
+  it.each<[string, Record<string, unknown>, string | number]>([
+    ['no business id', { id: 1001 }, 1001],
+    ['an empty business id', { id: 1001, businessId: '' }, 1001],
+    ['a business id of blanks', { id: 1001, businessId: '  ' }, 1001],
+    ['a null business id', { id: '1001', businessId: null }, '1001'],
+    // a number is an id, whatever its value
+    ['a business id of 0', { id: 1001, businessId: 0 }, 0],
+  ])('a record with %s (%j) takes its new entries to company %j', async (_name, mchInfo, businessId) => {
+    const { t, page } = await openForm('checker', undefined, { mchInfo })
     page.entry.value1 = '王磊'
     await page.submit()
     await t.settle()
-    expect(saved(t)).toEqual([expect.objectContaining({ businessId: 1001, fieldName: 'checker' })])
+    expect(saved(t)).toEqual([expect.objectContaining({ businessId, fieldName: 'checker' })])
   })
 
   it('saves an edited default entry as the default, and says so', async () => {

@@ -78,6 +78,7 @@ export function createMemoryTransport(handler: ServiceHandler = notFound): Memor
   })
 
   return {
+    base: `${MEMORY_ORIGIN}/`,
     requests,
     get inFlight() {
       return inFlight

@@ -9,12 +9,16 @@ function depthOf(state: unknown): number {
   return typeof depth === 'number' ? depth : 0
 }
 
+/** What the host uses of the window; a test hands in a history of its own. */
+export type HostWindow = Pick<Window, 'history' | 'addEventListener' | 'document'>
+
 /**
  * Maps the system back key (the browser's back) onto the page stack. The app keeps
  * `entries` history entries of its own above the one it was opened on; a back press
  * pops one and is handed to the runtime, and a press with none left leaves the app.
  */
-export function createWebHost(): HostPort {
+export function createWebHost(win: HostWindow = window): HostPort {
+  const { history, document } = win
   let handler: (() => void) | null = null
   let depth = depthOf(history.state)
   let wanted = 0
@@ -32,7 +36,7 @@ export function createWebHost(): HostPort {
     }
   }
 
-  window.addEventListener('popstate', (event) => {
+  win.addEventListener('popstate', (event) => {
     const next = depthOf(event.state)
     const pressed = !settling && next < depth
     settling = false

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { definePage, type PageOf } from '../../../app'
 import { createStandIn, type StandIn } from '../../../../stand-in/app'
@@ -146,12 +146,12 @@ describe('token exchange', () => {
     expect(t.routes()).toEqual(['pages/index/index'])
   })
 
-  it('for a child company sends the top-level token and replaces access_token only', async () => {
+  it('for a child company of the current one sends the top-level token and replaces access_token only', async () => {
     const { t, picker } = await open({
-      from: 'signIn',
+      from: 'home',
       storage: async (user, standIn) => {
         const top = await topToken(standIn, user, 1001)
-        return { access_token: top, f_access_token: top }
+        return { access_token: top, f_access_token: top, mch_info: QINGHE }
       },
     })
     const top = t.storage.get('f_access_token')
@@ -175,6 +175,62 @@ describe('token exchange', () => {
     expect(t.globalData.mchInfo).toMatchObject({ id: 1003 })
     expect(t.globalData).toMatchObject({ changBus: -1, showTipsIndex: -1 })
     expect(t.routes()).toEqual(['pages/index/index'])
+  })
+
+  describe('a shop of another top-level company than the current one', () => {
+    const NINGBO: CompanyRow = { ...QINGHE, id: 1004, name: '宁波禾丰商贸有限公司', containsChild: false }
+    const ningboCurrent = async (user: string, standIn: StandIn) => {
+      const top = await topToken(standIn, user, 1004)
+      return { access_token: top, f_access_token: top, mch_info: NINGBO }
+    }
+    /** from home, with 宁波禾丰 current: into 杭州青禾餐饮 and onto its shop 青禾小馆（西湖店） */
+    async function chooseTheShop() {
+      const opened = await open({ from: 'home', storage: ningboCurrent })
+      const { t, picker } = opened
+      picker.toNext(ids(picker.cusList).indexOf(1001))
+      await t.settle()
+      picker.changeItem(ids(picker.cusList).indexOf(1002))
+      expect(picker.cutBus).toMatchObject({ id: 1002, shopName: '青禾小馆（西湖店）' })
+      return { ...opened, before: new Map(t.storage.raw) }
+    }
+
+    it("takes that company's token first, then the shop's under it, and stores both", async () => {
+      const { t, picker, before } = await chooseTheShop()
+      await picker.submit()
+      await t.settle()
+
+      expect(t.feedback.toasts()).toEqual([])
+      const [top] = sent(t, TOP_TOKEN)
+      expect(top).toMatchObject({ path: `/${TOP_TOKEN}1001` })
+      expect(top.headers[AUTH]).toBe(JSON.parse(before.get('access_token') ?? ''))
+      const qingheToken = t.storage.get('f_access_token')
+      expect(qingheToken).not.toBe(JSON.parse(before.get('f_access_token') ?? ''))
+      expect(sent(t, CHILD_TOKEN).map((r) => [r.path, r.headers[AUTH]])).toEqual([[`/${CHILD_TOKEN}1002`, qingheToken]])
+      const shopToken = t.storage.get('access_token')
+      expect(shopToken).not.toBe(qingheToken)
+      expect(t.storage.get('mch_info')).toMatchObject({ id: 1002, parentId: 1001 })
+      expect(t.globalData.mchInfo).toMatchObject({ id: 1002 })
+      expect(sent(t, SYNC).map((r) => [r.path, r.headers[AUTH]])).toEqual([[`/${SYNC}1002`, shopToken]])
+      // the shop has no seller data yet: its first-run page follows, as for any shop
+      expect(t.routes()).toEqual(['pages/index/index', PICKER.slice(1), 'pages/improveInfo/index'])
+      expect(t.top().options).toEqual({ id: '1002' })
+    })
+
+    it.each([
+      ['the top-level exchange', TOP_TOKEN, 1],
+      ['the shop exchange', CHILD_TOKEN, 2],
+    ])('when %s is refused, toasts it and keeps the current company and its tokens', async (_n, path, asked) => {
+      const { t, picker, standIn, before } = await chooseTheShop()
+      await switchOn(standIn, { path, mode: 'fail', message: '无权访问该企业', times: 1 })
+      await picker.submit()
+      await t.settle()
+
+      expect(t.feedback.toasts()).toEqual(['无权访问该企业'])
+      expect(sent(t, TOP_TOKEN).length + sent(t, CHILD_TOKEN).length).toBe(asked)
+      expect(t.storage.raw).toEqual(before)
+      expect(t.routes()).toEqual(['pages/index/index', 'pages/businit/buschange/buschange'])
+      expect(picker.submitting).toBe(false)
+    })
   })
 
   it('without a top-level token authorises the child exchange with the current access_token', async () => {
@@ -484,6 +540,15 @@ describe('marking', () => {
     expect(picker.cutBus?.id).toBe(1005)
   })
 
+  it.each([[42], ['1001'], [[QINGHE]]])(
+    'from home a stored company of the wrong type (%j) reads as none',
+    async (company) => {
+      const { picker } = await open({ from: 'home', storage: () => ({ mch_info: company }) })
+      expect(picker.cutBus).toMatchObject({ id: 1001, name: QINGHE.name })
+      expect(picker.cutIndex).toBe(0)
+    },
+  )
+
   it('from sign-in keeps a tapped row through later loads', async () => {
     const { t, picker } = await open({
       from: 'signIn',
@@ -564,6 +629,10 @@ describe('show step', () => {
 })
 
 describe('screen', () => {
+  // Vant's fixed foot bar measures itself again 100, 200 and 300 ms after it is mounted:
+  // those timers must run while the document still exists.
+  afterAll(() => new Promise((done) => setTimeout(done, 350)))
+
   it('names the choice, tags companies but not shops, and drills down by the arrow alone', async () => {
     const { t, picker } = await open({ from: 'signIn' })
     picker.toNext(0)

@@ -5,6 +5,8 @@ import {
   navigateBack,
   navigateTo,
   setStorageSync,
+  storedRecord,
+  storedText,
   switchTab,
   type CompanyRecord,
   type UserRecord,
@@ -72,17 +74,26 @@ export function companyTag(company: CompanyRow): string {
   return sameCode(company.parentId, -1) ? '父企业' : '子企业'
 }
 
-function storedCompany(): CompanyRow | null {
-  const stored = getStorageSync<CompanyRow>(STORAGE_KEYS.currentCompany)
-  return stored && typeof stored === 'object' ? stored : null
-}
-
-const storedText = (key: string): string => {
-  const value = getStorageSync(key)
-  return typeof value === 'string' ? value : ''
-}
+const storedCompany = () => storedRecord<CompanyRow>(STORAGE_KEYS.currentCompany)
 
 const plain = (company: CompanyRow): CompanyRow => ({ ...company })
+
+/**
+ * The top-level company (`parentId` -1) above `company`, followed through the rows the
+ * picker has listed: the parent, or where the parent was never listed, the grandparent.
+ * Null when the chain breaks before the top.
+ */
+export function topCompanyOf(company: CompanyRow | null, known: Record<string, CompanyRow>): CompanyRow | null {
+  const passed = new Set<string>()
+  let row: CompanyRow | undefined = company ?? undefined
+  while (row && !sameCode(row.parentId, -1)) {
+    const id = String(row.id ?? '')
+    if (passed.has(id)) return null
+    passed.add(id)
+    row = known[String(row.parentId ?? '')] ?? known[String(row.grandpaId ?? '')]
+  }
+  return row ?? null
+}
 
 const definition = definePage({
   data: () => ({
@@ -100,6 +111,8 @@ const definition = definePage({
     loadSeq: 0,
     /** a token exchange and the steps after it are on their way */
     submitting: false,
+    /** every row listed so far, by id: the tree a chosen row's top-level company is found in */
+    knownRows: {} as Record<string, CompanyRow>,
   }),
 
   onLoad(query) {
@@ -171,6 +184,7 @@ const definition = definePage({
       const rows = Array.isArray(answer?.list) ? answer.list : []
       this.loadstatus = rows.length < LAST_PAGE_BELOW ? 'nomore' : 'loadmore'
       this.cusList.push(...rows)
+      for (const row of rows) if (row && row.id != null) this.knownRows[String(row.id)] = row
       this.markChoice()
     },
 
@@ -262,9 +276,28 @@ const definition = definePage({
     },
 
     async subcompanyToken(company: CompanyRow) {
+      let parentToken = storedText(STORAGE_KEYS.parentAccessToken)
+      // A child token is granted under its own top-level company's token only. The stored
+      // one is the current company's top-level token; a shop of another top-level company
+      // (or one whose place against the current company is unknown) takes that company's
+      // token first, and it is stored only once the child token has come.
+      const top = topCompanyOf(company, this.knownRows)
+      const current = topCompanyOf(storedCompany(), this.knownRows)
+      const fresh = Boolean(top && parentToken && !sameId(current?.id, top.id))
+      if (top && fresh) {
+        let topToken: unknown
+        try {
+          topToken = await this.$httpNew.post(fillPath(this.$APInew.companyTokenURL, { companyId: top.id ?? '' }))
+        } catch (err) {
+          toast(failureText(err))
+          return
+        }
+        if (typeof topToken !== 'string' || !topToken) return
+        parentToken = topToken
+      }
       // Before any top-level company is chosen there is no company token; the service
       // then takes the user token for a company the user may see.
-      const authorisation = storedText(STORAGE_KEYS.parentAccessToken) || storedText(STORAGE_KEYS.accessToken)
+      const authorisation = parentToken || storedText(STORAGE_KEYS.accessToken)
       let token: unknown
       try {
         token = await this.$httpNew.post(
@@ -280,6 +313,7 @@ const definition = definePage({
       const globalData = getApp().globalData
       globalData.changBus = -1
       globalData.showTipsIndex = -1
+      if (fresh) setStorageSync(STORAGE_KEYS.parentAccessToken, parentToken)
       setStorageSync(STORAGE_KEYS.currentCompany, company)
       setStorageSync(STORAGE_KEYS.accessToken, token)
       globalData.mchInfo = company

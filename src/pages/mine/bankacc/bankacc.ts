@@ -32,6 +32,8 @@ export default definePage({
     subType: 'bankAndAccount' as SellerField,
     invoiceChannelValue: '' as string | number,
     list: [] as SellerInfoEntry[],
+    /** a load has answered, so an empty list means there are no entries */
+    loaded: false,
     /** the entry the confirmation asks about */
     deleteId: '' as string | number,
     showDelete: false,
@@ -68,7 +70,10 @@ export default definePage({
       const loaded = await loadSellerInfo(this.$httpNew)
       // a closed list leaves the indicator to the page now in front
       if (this.closed || ticket !== this.loads) return
-      if (!loaded.failed) this.list = entriesOf(loaded.answer, this.subType)
+      if (!loaded.failed) {
+        this.list = entriesOf(loaded.answer, this.subType)
+        this.loaded = true
+      }
       hideLoading()
     },
 

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { definePage, type PageOf } from '../../../app'
 import { API } from '../../../config/api'
+import { SETTINGS } from '../../../config/settings'
 import type { ServiceHandler } from '../../../platform/memory/transport'
 import { createTestApp, type TestApp } from '../../../test-kit'
 import type { SellerField, SellerInfoEntry, SellerInvoiceInfo } from '../seller-info'
@@ -84,6 +85,7 @@ describe('seller-data list: cards', () => {
     expect(cards(wrapper)[0].find('.bank-card__tag').text()).toBe('默认')
     expect(cards(wrapper)[1].find('.bank-card__default').text()).toBe('设为默认')
     expect(cards(wrapper)[1].find('.van-switch').classes()).not.toContain('van-switch--on')
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
   })
 
   it.each<[SellerField, string | number, boolean]>([
@@ -104,9 +106,12 @@ describe('seller-data list: cards', () => {
     expect(card.find('.bank-card__edit').exists()).toBe(true)
   })
 
-  it('shows only "新增" while the kind has no entries', async () => {
+  it('shows the empty-list picture above "新增" while the kind has no entries', async () => {
     const { wrapper } = await open('payee', {})
     expect(cards(wrapper)).toHaveLength(0)
+    const empty = wrapper.find('.van-empty')
+    expect(empty.find('img').attributes('src')).toBe(SETTINGS.emptyListImage)
+    expect(empty.find('.van-empty__description').text()).toBe('暂无数据')
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['新增'])
   })
 })

@@ -5,6 +5,7 @@ import {
   entriesOf,
   loadSellerInfo,
   OVERVIEW_ORDER,
+  rowParts,
   rowText,
   SELLER_KINDS,
   SELLER_LIST,
@@ -48,6 +49,11 @@ export default definePage({
 
     getInfo(field: SellerField) {
       return rowText(entriesOf(this.info, field))
+    },
+
+    /** The row's text as the view draws it: the first part, then the second kept whole (an account, a phone). */
+    infoParts(field: SellerField) {
+      return rowParts(entriesOf(this.info, field))
     },
 
     navList(field: SellerField) {

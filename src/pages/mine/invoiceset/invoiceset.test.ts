@@ -268,6 +268,33 @@ describe('amount fields', () => {
     await t.advance(AMOUNT_CLEAN_DELAY)
     expect(page.modifyPost).toMatchObject({ checkInvoiceMoney: '8', quarterInvoiceMoney: '1.23' })
   })
+
+  it('keeps every digit of staggered keystrokes: only the last keystroke of a field sets its clean-up', async () => {
+    const { t, page } = await openSettings()
+    page.inputsinger('1')
+    await t.advance(60)
+    page.inputsinger('12')
+    page.inputmonth('3')
+    await t.advance(40)
+    // the first keystroke's moment has passed: its older text must not come back
+    expect(page.modifyPost.checkInvoiceMoney).toBe('12')
+    page.inputsinger('12.345')
+    await t.advance(AMOUNT_CLEAN_DELAY - 1)
+    expect(page.modifyPost).toMatchObject({ checkInvoiceMoney: '12.345', monthInvoiceMoney: '3' })
+    await t.advance(1)
+    expect(page.modifyPost.checkInvoiceMoney).toBe('12.34')
+  })
+
+  it('leaves no clean-up running once the page has gone', async () => {
+    const { t, page } = await openSettings()
+    const before = vi.getTimerCount()
+    page.inputsinger('1')
+    page.inputmonth('2')
+    page.inputQuarter('3')
+    expect(vi.getTimerCount()).toBe(before + 3)
+    await t.reLaunch(MINE)
+    expect(vi.getTimerCount()).toBe(before)
+  })
 })
 
 describe('choices', () => {

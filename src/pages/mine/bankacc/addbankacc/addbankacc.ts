@@ -41,6 +41,12 @@ export function entryProblem(field: SellerField, entry: SellerInfoEntry): string
   }
 }
 
+/** The company a new entry is for: the record's business id, else its id; an empty text counts as absent. */
+function companyOf(mchInfo: { businessId?: unknown; id?: unknown }): string | number {
+  const id = [mchInfo.businessId, mchInfo.id].find((value) => textOf(value).trim() !== '')
+  return typeof id === 'number' ? id : textOf(id)
+}
+
 /** Adds an entry of one kind of seller data, or edits the entry the list handed over. */
 export default definePage({
   data: () => ({
@@ -59,10 +65,8 @@ export default definePage({
     if (handed) {
       this.entry = { ...(handed as SellerInfoEntry) }
     } else {
-      const { mchInfo } = globalData
-      const businessId = mchInfo.businessId ?? mchInfo.id ?? ''
       this.entry = {
-        businessId: businessId as string | number,
+        businessId: companyOf(globalData.mchInfo),
         fieldName: this.subType,
         id: '',
         isDefault: 0,
