@@ -856,6 +856,18 @@ describe('taps', () => {
     expect(t.top().options).toEqual({ url: '' })
   })
 
+  it('draws only advert pictures it may draw: web, inline, object and own addresses', async () => {
+    const urls = [
+      'https://files.example.cn/ad/1.png',
+      'javascript:alert(1)',
+      '//other.example/2.png',
+      '/static-files/ad/3.svg',
+    ]
+    const adverts = urls.map((url, n) => ({ adImage: { id: `p${n}`, url }, link: '', advertiseId: `ad${n}` }))
+    const { home } = await openHome({ answers: { adAdvertiseAppUrl: { adAdvertiseImageList: adverts } } })
+    expect(home.bannerlist.map((b) => b.image)).toEqual([urls[0], '', '', urls[3]])
+  })
+
   it('keeps the built-in banners when no adverts come, and their taps do nothing', async () => {
     const { t, home } = await openHome()
     expect(home.bannerlist).toHaveLength(4)
