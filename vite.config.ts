@@ -23,25 +23,22 @@ function standIn(): Plugin {
 }
 
 type Headed = { setHeader(name: string, value: string): unknown }
-type Use = (handler: (req: { url?: string }, res: Headed, next: () => void) => void) => unknown
+type Use = (handler: (req: unknown, res: Headed, next: () => void) => void) => unknown
 
 /**
- * No other site may frame the app and lay its own page over the app's buttons. The policy
- * pages under /web/ are framed by the app itself, so they allow their own origin. A meta
- * tag cannot carry frame-ancestors: the servers send both headers.
+ * No other site may frame the app and lay its own page over the app's buttons. A meta tag
+ * cannot carry frame-ancestors: the servers send both headers. The pages the app frames
+ * itself (the stand-in's policy pages) answer with headers of their own, which replace these.
  */
-export function framingHeaders(path: string): Record<string, string> {
-  const own = path.startsWith('/web/')
-  return {
-    'Content-Security-Policy': `frame-ancestors ${own ? "'self'" : "'none'"}`,
-    'X-Frame-Options': own ? 'SAMEORIGIN' : 'DENY',
-  }
+const FRAMING_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
 }
 
 function framingPolicy(): Plugin {
   const install = (use: Use) =>
-    use((req, res, next) => {
-      for (const [name, value] of Object.entries(framingHeaders(req.url ?? '/'))) res.setHeader(name, value)
+    use((_req, res, next) => {
+      for (const [name, value] of Object.entries(FRAMING_HEADERS)) res.setHeader(name, value)
       next()
     })
   return {

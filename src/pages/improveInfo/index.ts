@@ -1,9 +1,9 @@
-import { markRaw } from 'vue'
 import { definePage, getApp, setStorageSync, switchTab } from '../../app'
 import type { ServiceRecord } from '../../app/global-data'
 import { showFailure } from '../../app/http'
 import { improveInfoKey, storedAccount } from '../../app/keys'
 import { sameCode } from '../../common/codes'
+import { createFieldDelays } from '../../components/fieldDelays'
 import { showToast as toast } from '../../components/pageServices/ui'
 import { HOME_TAB } from '../../config/pages'
 
@@ -92,8 +92,8 @@ export default definePage({
     sending: false,
     /** only the latest package-code request may set the code */
     packageRequest: 0,
-    /** each seller field's pending trim; a keystroke restarts its field's (raw: timer handles are no state) */
-    trimTimers: markRaw({}) as Partial<Record<SellerField, ReturnType<typeof setTimeout>>>,
+    /** each seller field's pending trim */
+    trims: createFieldDelays<SellerField>(),
   }),
 
   onLoad(query) {
@@ -112,10 +112,7 @@ export default definePage({
   },
 
   onUnload() {
-    for (const field of SELLER_FIELDS) {
-      clearTimeout(this.trimTimers[field])
-      delete this.trimTimers[field]
-    }
+    this.trims.clear()
     getApp().globalData.improveInfo = {}
   },
 
@@ -171,11 +168,9 @@ export default definePage({
     inputField(field: FormField, value: string): void {
       this.postJson[field] = value
       if (!isSellerField(field)) return
-      clearTimeout(this.trimTimers[field])
-      this.trimTimers[field] = setTimeout(() => {
-        delete this.trimTimers[field]
+      this.trims.restart(field, TRIM_DELAY, () => {
         this.postJson[field] = text(this.postJson[field]).trim()
-      }, TRIM_DELAY)
+      })
     },
 
     togglePassword(): void {

@@ -5,6 +5,7 @@ import {
   navigateTo,
   removeStorageSync,
   setStorageSync,
+  storedRecord,
   switchTab,
   type CompanyRecord,
   type UserRecord,
@@ -138,11 +139,6 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 const recordsOf = <T extends object>(value: unknown): T[] => listOf<unknown>(value).filter(isRecord) as T[]
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
-const storedRecord = <T extends object>(key: string): T | null => {
-  const value = getStorageSync(key)
-  return isRecord(value) ? (value as T) : null
-}
 
 const company = (): CompanyRecord => getApp().globalData.mchInfo ?? {}
 

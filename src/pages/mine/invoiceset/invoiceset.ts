@@ -1,9 +1,10 @@
-import { markRaw, toRaw } from 'vue'
+import { toRaw } from 'vue'
 import { definePage, getApp, navigateBack, navigateTo, setStorageSync, type PageClosing } from '../../../app'
 import { fillCompanyIdentity } from '../../../app/global-data'
 import { appendPath, showFailure } from '../../../app/http'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import { compare, isGreater, isZero, ratePercent, type DecimalInput } from '../../../common/money'
+import { createFieldDelays } from '../../../components/fieldDelays'
 import { getDictByKey, type DictionaryEntry } from '../../../components/appUtil'
 import { showToast, vShowPage } from '../../../components/pageServices/ui'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
@@ -254,8 +255,8 @@ export default definePage({
     invoiceChannelValue: '' as string | number,
     /** a save is on its way; further taps send nothing */
     saving: false,
-    /** each amount's pending clean-up; a keystroke restarts its field's (raw: timer handles are no state) */
-    cleanTimers: markRaw({}) as Partial<Record<AmountField, ReturnType<typeof setTimeout>>>,
+    /** each amount's pending clean-up */
+    cleanups: createFieldDelays<AmountField>(),
   }),
 
   onLoad(query) {
@@ -272,10 +273,7 @@ export default definePage({
   },
 
   onUnload(closing: PageClosing) {
-    for (const { amount } of PERIODS) {
-      clearTimeout(this.cleanTimers[amount])
-      delete this.cleanTimers[amount]
-    }
+    this.cleanups.clear()
     // Only a back press asks about unsaved edits; a relaunch or a tab switch means the
     // user is going elsewhere on purpose, and the question would open over that.
     // A save on its way settles the edits itself; its answer still shows.
@@ -524,12 +522,9 @@ export default definePage({
     /** Keeps the text as typed, then replaces it with its cleaned form a moment later. */
     inputAmount(field: AmountField, typed: string) {
       this.modifyPost[field] = typed
-      // an earlier keystroke's clean-up would put its older text back
-      clearTimeout(this.cleanTimers[field])
-      this.cleanTimers[field] = setTimeout(() => {
-        delete this.cleanTimers[field]
+      this.cleanups.restart(field, AMOUNT_CLEAN_DELAY, () => {
         this.modifyPost[field] = cleanAmount(typed)
-      }, AMOUNT_CLEAN_DELAY)
+      })
     },
 
     inputsinger(typed: string) {
