@@ -16,6 +16,7 @@ export {
   switchTab,
 } from './runtime'
 export { bindRef, definePage, type PageClosing, type PageOf, type Query } from './page'
+export { routeUrl, type QueryValue } from './route-url'
 export {
   clearStorageSync,
   getStorageSync,

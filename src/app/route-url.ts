@@ -1,4 +1,5 @@
 import type { Query } from './page'
+import type { Route } from '../config/pages'
 
 export interface Target {
   route: string
@@ -46,4 +47,20 @@ export function resolveTarget(url: string, fromRoute: string | undefined): Targe
     else resolved.push(segment)
   }
   return { route: resolved.join('/'), query }
+}
+
+/** A query value as a page is given it; absent values are left out. */
+export type QueryValue = string | number | boolean | null | undefined
+
+/**
+ * The navigation target of a registered route, with its query encoded once:
+ * `routeUrl(PAGES.bankacc, { subType: 'bank' })` → "/pages/mine/bankacc/bankacc?subType=bank".
+ */
+export function routeUrl(route: Route, query?: Record<string, QueryValue>): string {
+  const parts: string[] = []
+  for (const [name, value] of Object.entries(query ?? {})) {
+    if (value === undefined || value === null) continue
+    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+  }
+  return parts.length ? `/${route}?${parts.join('&')}` : `/${route}`
 }

@@ -7,3 +7,10 @@ export const isRecord = <T extends object = Record<string, unknown>>(value: unkn
 /** A value shown or sent as text: absent and null as the empty text, numbers as written. */
 export const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : isBlankCode(value) ? '' : String(value)
+
+/** A list answer as a list; anything else as the empty list. */
+export const listOf = <T = unknown>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+
+/** The records of a list answer; anything else in it is dropped. */
+export const recordsOf = <T extends object = Record<string, unknown>>(value: unknown): T[] =>
+  listOf<unknown>(value).filter((item) => isRecord(item)) as T[]
