@@ -36,8 +36,7 @@ export function createLoads(options: LoadsOptions = {}): Loads {
       const ticket = ++issued
       const asked = scope ? textOf(scope()) : ''
       return {
-        current: () =>
-          ticket > dropped && (!latest || ticket === issued) && (!scope || textOf(scope()) === asked),
+        current: () => ticket > dropped && (!latest || ticket === issued) && (!scope || textOf(scope()) === asked),
       }
     },
     drop() {
