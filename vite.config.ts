@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { createStandInMiddleware } from './stand-in/mount.ts'
+import { createStandInMiddleware } from './stand-in/core/mount.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -73,6 +73,40 @@ function ownFontsOnly(): Plugin {
   }
 }
 
+/** The page registry: the route table and the page modules, a chunk of its own (src/app/page-modules.ts). */
+const PAGE_REGISTRY = fileURLToPath(new URL('./src/app/page-modules.ts', import.meta.url))
+
+/**
+ * Start-up reads the page registry before it can open any page: the page names it in a
+ * module preload, so the registry is fetched beside the start-up script, not after it.
+ */
+function preloadPageRegistry(): Plugin {
+  let base = '/'
+  return {
+    name: 'kasuvi-preload-page-registry',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (item) => item.type === 'chunk' && item.facadeModuleId === PAGE_REGISTRY,
+        )
+        if (!chunk) return
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ]
+      },
+    },
+  }
+}
+
 function originOf(address: string | undefined): string | null {
   if (!address || !/^https?:\/\//i.test(address)) return null
   return new URL(address).origin
@@ -112,7 +146,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [framingPolicy(), ownFontsOnly(), vue(), standIn(), contentSecurityPolicy(env)],
+    plugins: [framingPolicy(), ownFontsOnly(), vue(), standIn(), contentSecurityPolicy(env), preloadPageRegistry()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_ACCOUNT, NEW_ACCOUNT, RECOGNISED_LICENCE, SMS_CODES } from '../stand-in/app'
+import { DEMO_ACCOUNT, NEW_ACCOUNT, RECOGNISED_LICENCE, SMS_CODES } from '../stand-in'
 import {
   currentPage,
   navigateInApp,

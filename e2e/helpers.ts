@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
-import { DEMO_ACCOUNT } from '../stand-in/app'
+import { DEMO_ACCOUNT } from '../stand-in'
 
 /** Chromium from the CHROMIUM_PATH setting, else the one on PATH (Debian's package). */
 function chromiumPath(): string {

@@ -11,7 +11,7 @@ import {
   pageStack,
   pressBack,
 } from './helpers'
-import { DEMO_ACCOUNT, SMS_CODES } from '../stand-in/app'
+import { DEMO_ACCOUNT, SMS_CODES } from '../stand-in'
 
 const phone = usePhone(() => standIn('reset'))
 let page: Page

@@ -1,37 +1,30 @@
 // Size budgets: the gzip size of the JS and CSS a road through the app has loaded, beside
 // a baseline built in the same run: a bare Vue page importing exactly the same Vant
 // components. Two roads: start-up (the entry route) and the home tab after sign-in (the
-// entry route, then the home tab's own chunks).
+// entry route, then the home tab's own chunks). Then what one more page costs the
+// start-up script and the page registry, from builds with extra pages.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 const BUDGET = 1.6
 const OUT = resolve('dist-bench')
+const SRC = resolve('src')
+/** the route table and the page modules: one chunk, loaded at start beside the entry */
+const REGISTRY = join(SRC, 'app/page-modules.ts')
 const ROADS = [
-  { name: 'start-up', routes: ['src/pages/login/login'] },
-  { name: 'home after sign-in', routes: ['src/pages/login/login', 'src/pages/index/index'] },
+  { name: 'start-up', routes: ['pages/login/login'] },
+  { name: 'home after sign-in', routes: ['pages/login/login', 'pages/index/index'] },
 ]
+/** pages added for the per-page figures; their average is the cost of one */
+const EXTRA = 10
 rmSync(OUT, { recursive: true, force: true })
 
 const pascal = (kebab) => kebab.replace(/(^|-)([a-z])/g, (_, __, c) => c.toUpperCase())
 const kebab = (name) => name.replace(/[A-Z]/g, (x, i) => (i ? '-' : '') + x.toLowerCase())
-
-/** Files a road has loaded: the entry chunk, the routes' chunks, their static imports and their CSS. */
-function loadedFiles(manifest, keys) {
-  const files = new Set()
-  const visit = (key) => {
-    const item = manifest[key]
-    if (!item || files.has(item.file)) return
-    files.add(item.file)
-    for (const css of item.css ?? []) files.add(css)
-    for (const dep of item.imports ?? []) visit(dep)
-  }
-  keys.forEach(visit)
-  return [...files]
-}
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 
 function gzipSize(dir, files) {
   let js = 0
@@ -44,30 +37,63 @@ function gzipSize(dir, files) {
   return { js, css, total: js + css }
 }
 
-// 1. the app, recording which Vant components each chunk holds
-const vantByFile = new Map()
-const appDir = join(OUT, 'app')
-await build({
-  logLevel: 'warn',
-  build: { outDir: appDir, manifest: true, emptyOutDir: true },
-  plugins: [
-    {
-      name: 'bench-vant-usage',
-      generateBundle(_, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk') continue
-          const dirs = new Set()
-          for (const id of chunk.moduleIds) {
-            const m = /node_modules\/vant\/es\/([a-z-]+)\//.exec(id)
-            if (m) dirs.add(m[1])
+/**
+ * Builds the app and records each chunk: its static imports, its style sheets, the
+ * modules it holds and the Vant components among them.
+ */
+async function buildApp(name, plugins = []) {
+  const dir = join(OUT, name)
+  const chunks = new Map()
+  await build({
+    logLevel: 'warn',
+    build: { outDir: dir, emptyOutDir: true },
+    plugins: [
+      ...plugins,
+      {
+        name: 'bench-chunks',
+        generateBundle(_, bundle) {
+          for (const chunk of Object.values(bundle)) {
+            if (chunk.type !== 'chunk') continue
+            const vant = new Set()
+            for (const id of chunk.moduleIds) {
+              const m = /node_modules\/vant\/es\/([a-z-]+)\//.exec(id)
+              if (m) vant.add(m[1])
+            }
+            chunks.set(chunk.fileName, {
+              isEntry: chunk.isEntry,
+              imports: chunk.imports,
+              css: [...(chunk.viteMetadata?.importedCss ?? [])],
+              modules: new Set(chunk.moduleIds.map((id) => id.split('?')[0])),
+              vant,
+            })
           }
-          vantByFile.set(chunk.fileName, dirs)
-        }
+        },
       },
-    },
-  ],
-})
-const appManifest = JSON.parse(readFileSync(join(appDir, '.vite/manifest.json'), 'utf8'))
+    ],
+  })
+  const chunkOf = (file) => [...chunks].find(([, c]) => c.modules.has(file))?.[0]
+  const entry = [...chunks].find(([, c]) => c.isEntry)[0]
+  const registry = chunkOf(REGISTRY)
+  if (!registry) throw new Error('bench: the page registry is not a chunk of its own')
+  return { dir, chunks, chunkOf, entry, registry }
+}
+
+/** Files a road has loaded: the start-up script, the registry, the routes' chunks, their static imports and their CSS. */
+function loadedFiles(app, routes) {
+  const files = new Set()
+  const visit = (file) => {
+    const chunk = app.chunks.get(file)
+    if (!chunk || files.has(file)) return
+    files.add(file)
+    for (const css of chunk.css) files.add(css)
+    chunk.imports.forEach(visit)
+  }
+  const pageChunks = routes.flatMap((route) => ['ts', 'vue'].map((ext) => app.chunkOf(join(SRC, `${route}.${ext}`))))
+  for (const file of [app.entry, app.registry, ...pageChunks]) if (file) visit(file)
+  return [...files]
+}
+
+const app = await buildApp('app')
 const vant = await import('vant')
 
 /** The bare page with the given Vant components, built and measured. */
@@ -96,25 +122,32 @@ async function baseline(name, components) {
     build: { outDir: dir, manifest: true, emptyOutDir: true, target: 'chrome87' },
   })
   const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
-  return gzipSize(dir, loadedFiles(manifest, ['index.html']))
+  const files = new Set()
+  const visit = (key) => {
+    const item = manifest[key]
+    if (!item || files.has(item.file)) return
+    files.add(item.file)
+    for (const css of item.css ?? []) files.add(css)
+    for (const dep of item.imports ?? []) visit(dep)
+  }
+  visit('index.html')
+  return gzipSize(dir, [...files])
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`
 let over = false
 for (const [i, road] of ROADS.entries()) {
-  const keys = Object.keys(appManifest).filter((k) => road.routes.some((route) => k.startsWith(`${route}.`)))
-  const files = loadedFiles(appManifest, ['index.html', ...keys])
-  const dirs = new Set(files.flatMap((file) => [...(vantByFile.get(file) ?? [])]))
+  const files = loadedFiles(app, road.routes)
+  const dirs = new Set(files.flatMap((file) => [...(app.chunks.get(file)?.vant ?? [])]))
   const components = [...dirs]
     .map(pascal)
     .filter((name) => vant[name]?.install)
     .sort()
-  const app = gzipSize(appDir, files)
+  const size = gzipSize(app.dir, files)
   const base = await baseline(String(i), components)
-  const ratio = app.total / base.total
+  const ratio = size.total / base.total
   console.log(`${road.name}`)
   console.log(`  Vant components: ${components.join(', ')}`)
-  console.log(`  app       JS ${kb(app.js)}  CSS ${kb(app.css)}  total ${kb(app.total)} (gzip)`)
+  console.log(`  app       JS ${kb(size.js)}  CSS ${kb(size.css)}  total ${kb(size.total)} (gzip, ${files.length} files)`)
   console.log(`  baseline  JS ${kb(base.js)}  CSS ${kb(base.css)}  total ${kb(base.total)} (gzip)`)
   console.log(`  ratio ${ratio.toFixed(2)} (budget ${BUDGET})`)
   if (ratio > BUDGET) {
@@ -122,4 +155,91 @@ for (const [i, road] of ROADS.entries()) {
     over = true
   }
 }
+
+// ---- what one more page costs the chunks every start loads
+
+const extraRoute = (k) => `pages/bench${k}/bench${k}`
+const EXTRA_DIR = join(OUT, 'extra-src')
+
+/** Registers EXTRA more routes in the route table (and their names), as an unbuilt page is. */
+function registerExtraRoutes() {
+  const routes = Array.from({ length: EXTRA }, (_, k) => extraRoute(k))
+  const insert = (code, end, lines) => {
+    if (!code.includes(end)) throw new Error(`bench: "${end}" not found in src/config/pages.ts`)
+    return code.replace(end, `${lines.join('\n')}\n${end}`)
+  }
+  return {
+    name: 'bench-extra-routes',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id !== join(SRC, 'config/pages.ts')) return null
+      code = insert(
+        code,
+        '} as const satisfies Record<string, RouteConfig>',
+        routes.map((r) => `  '${r}': { title: '' },`),
+      )
+      code = insert(
+        code,
+        '} as const satisfies Record<string, Route>',
+        routes.map((r, k) => `  bench${k}: '${r}',`),
+      )
+      return { code, map: null }
+    },
+  }
+}
+
+/** Adds a small built page (logic and a styled view) for every extra route, where the registry's glob finds it. */
+function buildExtraPages() {
+  const appIndex = join(SRC, 'app/index.ts')
+  for (let k = 0; k < EXTRA; k++) {
+    const dir = join(EXTRA_DIR, extraRoute(k), '..')
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(
+      join(dir, `bench${k}.ts`),
+      [
+        `import { definePage } from '${relative(dir, appIndex).replace(/\.ts$/, '')}'`,
+        `export default definePage({ data: () => ({ n: ${k} }), methods: { more() { this.n += 1 } } })`,
+      ].join('\n'),
+    )
+    writeFileSync(
+      join(dir, `bench${k}.vue`),
+      [
+        '<script setup lang="ts">',
+        "import { Button } from 'vant'",
+        "import 'vant/es/button/style/index'",
+        'defineProps<{ page: { n: number; more(): void } }>()',
+        '</script>',
+        `<template><Button class="bench${k}" @click="page.more()">{{ page.n }}</Button></template>`,
+        `<style scoped>.bench${k} { margin: ${k}px; }</style>`,
+      ].join('\n'),
+    )
+  }
+  const from = relative(join(SRC, 'app'), EXTRA_DIR)
+  return {
+    name: 'bench-extra-pages',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id !== REGISTRY) return null
+      for (const ext of ['ts', 'vue']) {
+        const pattern = `'../pages/**/*.${ext}',`
+        if (!code.includes(pattern)) throw new Error(`bench: the glob ${pattern} not found in src/app/page-modules.ts`)
+        code = code.replace(pattern, `${pattern} '${from}/pages/**/*.${ext}',`)
+      }
+      return { code, map: null }
+    },
+  }
+}
+
+const startCost = (a) => ({ entry: gzipSize(a.dir, [a.entry]).total, registry: gzipSize(a.dir, [a.registry]).total })
+const table = readFileSync(join(SRC, 'config/pages.ts'), 'utf8').split('export const ROUTES = {')[1] ?? ''
+const routeCount = (table.split('} as const')[0].match(/^\s*'[^']+':/gm) ?? []).length
+const now = startCost(app)
+const registered = startCost(await buildApp('extra-routes', [registerExtraRoutes()]))
+const built = startCost(await buildApp('extra-pages', [registerExtraRoutes(), buildExtraPages()]))
+const per = (more, part) => `${((more[part] - now[part]) / EXTRA).toFixed(0)} B`
+console.log('one more page (gzip, the average of ' + EXTRA + ')')
+console.log(`  start-up script ${kb(now.entry)}, page registry ${kb(now.registry)}` + (routeCount ? ` (${routeCount} routes)` : ''))
+console.log(`  registered, unbuilt   start-up script +${per(registered, 'entry')}  registry +${per(registered, 'registry')}`)
+console.log(`  built, not opened     start-up script +${per(built, 'entry')}  registry +${per(built, 'registry')}`)
+
 if (over) process.exitCode = 1

@@ -1,6 +1,7 @@
-import { DEMO_ACCOUNT } from './fixtures.ts'
-import { TOKEN_HEADER, type Envelope } from './service.ts'
-import { createStandIn, type StandIn } from './app.ts'
+import { createStandIn, type StandIn } from './core/app.ts'
+import { TOKEN_HEADER, type Envelope } from './core/envelope.ts'
+import { DEMO_ACCOUNT } from './domains/accounts/fixtures.ts'
+import { COMPANIES } from './domains/companies/fixtures.ts'
 
 export interface CallOptions {
   token?: string
@@ -61,14 +62,18 @@ export const topToken = (app: StandIn, userToken: string, companyId: number) =>
 export const childToken = (app: StandIn, top: string, companyId: number) =>
   data<string>(app, 'POST', `/api/sys/web/v2/user/subCompanyToken/1/${companyId}`, { token: top, body: { a: 'test' } })
 
-/** A fresh stand-in, the demo user's token and a company token for each of its companies: 1001 and 1004 are top-level, 1002, 1003 and 1005 lie under 1001. */
+/**
+ * A fresh stand-in, the demo user's token and a company token for each of its companies:
+ * 杭州青禾 (`top`) and 宁波禾丰 are top-level, the other three lie under 杭州青禾.
+ */
 export async function demoTokens() {
+  const { hangzhouQinghe, ningboHefeng } = COMPANIES
   const app = createStandIn()
   const user = await signIn(app)
-  const top = await topToken(app, user, 1001)
+  const top = await topToken(app, user, hangzhouQinghe.id)
   const tokenOf = async (companyId: number) => {
-    if (companyId === 1001) return top
-    if (companyId === 1004) return topToken(app, user, 1004)
+    if (companyId === hangzhouQinghe.id) return top
+    if (companyId === ningboHefeng.id) return topToken(app, user, ningboHefeng.id)
     return childToken(app, top, companyId)
   }
   return { app, user, top, tokenOf }

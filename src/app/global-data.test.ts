@@ -41,6 +41,7 @@ const defaults: Array<[string, unknown]> = [
   ['improveInfo', {}],
   ['iveditInfo', undefined],
   ['editInfo', undefined],
+  ['editChoices', undefined],
   ['limitDetailInfo', {}],
   ['postDetail', {}],
   ['postUpdateTs', {}],

@@ -1,8 +1,23 @@
 import { isBlankCode, sameCode } from '../common/codes'
+import type { InvoiceConfig } from '../common/records/channel'
+import type { FullElectricAccount } from '../common/records/digital-account'
+import type { Id, ServiceRecord } from '../common/records/fields'
+import type { CommodityRecord, GoodsLine } from '../common/records/goods'
+import type { InvoiceLine, InvoiceRecord } from '../common/records/invoice'
+import type { OverQuotaReview } from '../common/records/over-quota'
+import type { RealEstateElements } from '../common/records/real-estate'
+import type { RedLetterConfirmation } from '../common/records/red-letter'
+import type { TitleRequest, TitleRequestGoods } from '../common/records/title-request'
 import type { HttpClient } from './http/client'
 
-/** A service record as it arrives: the fields the app reads are named, the rest are kept. */
-export type ServiceRecord = Record<string, unknown>
+export type { ServiceRecord }
+
+/** An entry of a choice list a page offers: the kinds and rates of the settings pages. */
+export interface OfferedChoice {
+  value: string
+  label: string
+  checked: boolean
+}
 
 /** The current company or shop. */
 export interface CompanyRecord extends ServiceRecord {
@@ -70,7 +85,8 @@ export interface GlobalData {
   // issuing channel
   QDChannelSTATE: string | number
   invoiceChannelCode: string | number
-  QDDisInfo: ServiceRecord
+  /** the company's digital channel, or the empty record */
+  QDDisInfo: Partial<InvoiceConfig>
   drawerList: DrawerEntry[]
   drawerDiskList: DrawerEntry[]
 
@@ -90,33 +106,36 @@ export interface GlobalData {
   // hand-over to the issuing form
   comeFrom: string | undefined
   isCopy: boolean
-  FailDetailInfo: ServiceRecord | undefined
-  failInvoiceId: string | number
+  FailDetailInfo: InvoiceRecord | undefined
+  failInvoiceId: Id
   invoiceCategoryCode: string | undefined
   specialCategoryCode: string | undefined
-  specialVerInfo: ServiceRecord[]
+  specialVerInfo: RealEstateElements[]
   discountLine: boolean
   invoiceType: string | undefined
-  verifyCommIds: unknown
-  verinfo: ServiceRecord
-  verifyDetailInfo: ServiceRecord
-  cutmchInfo: ServiceRecord
-  zpInfos: ServiceRecord[]
-  ppInfos: ServiceRecord[]
+  /** a record's lines, or a title request's goods */
+  verifyCommIds: InvoiceLine[] | TitleRequestGoods[] | undefined
+  verinfo: Partial<TitleRequest>
+  verifyDetailInfo: Partial<TitleRequest>
+  cutmchInfo: Partial<CommodityRecord>
+  zpInfos: GoodsLine[]
+  ppInfos: GoodsLine[]
   openivInfo: ServiceRecord
 
   // other hand-overs between two pages
   improveInfo: ServiceRecord
   iveditInfo: ServiceRecord | undefined
   editInfo: ServiceRecord | undefined
-  limitDetailInfo: ServiceRecord
-  postDetail: ServiceRecord
-  postUpdateTs: ServiceRecord
-  QDAccInfo?: ServiceRecord
-  gooddetails?: ServiceRecord
+  /** the choice lists the page offered, carried with `editInfo` by name of the page's field */
+  editChoices: Record<string, OfferedChoice[]> | undefined
+  limitDetailInfo: Partial<OverQuotaReview>
+  postDetail: Partial<RedLetterConfirmation>
+  postUpdateTs: RealEstateElements
+  QDAccInfo?: FullElectricAccount
+  gooddetails?: InvoiceRecord
   hongziFlag: number
   sonList: ServiceRecord[]
-  hongziID: string | number
+  hongziID: Id
 }
 
 /** The URL table of the previous service generation; no request reads it. */
@@ -173,6 +192,7 @@ export function createGlobalData(pServer: HttpClient | null = null): GlobalData 
     improveInfo: {},
     iveditInfo: undefined,
     editInfo: undefined,
+    editChoices: undefined,
     limitDetailInfo: {},
     postDetail: {},
     postUpdateTs: {},

@@ -4,6 +4,7 @@ export {
   $off,
   $on,
   $once,
+  createModel,
   getApp,
   getCurrentPages,
   navigateBack,
@@ -15,7 +16,16 @@ export {
   stopPullDownRefresh,
   switchTab,
 } from './runtime'
-export { bindRef, definePage, type PageClosing, type PageOf, type Query } from './page'
+export {
+  bindRef,
+  defineBlock,
+  defineModel,
+  definePage,
+  type ModelOf,
+  type PageClosing,
+  type PageOf,
+  type Query,
+} from './page'
 export { routeUrl, type QueryValue } from './route-url'
 export {
   clearStorageSync,

@@ -6,14 +6,11 @@ import {
   PRINTER_HINT_PREFIX,
   STORAGE_KEYS,
 } from '../config/storage-keys'
+import { textOf } from '../common/records'
 import { getApp } from './runtime'
 import { storedText } from './storage'
 
 /** Composed keys are built at the moment of use, from what storage and the app state hold then. */
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 /** The login name of the last successful sign-in, as stored now. */
 export function storedAccount(): string {
@@ -21,7 +18,7 @@ export function storedAccount(): string {
 }
 
 function currentCompanyId(): string {
-  return text(getApp().globalData.mchInfo.id)
+  return textOf(getApp().globalData.mchInfo.id)
 }
 
 export function accountKey(suffix: (typeof ACCOUNT_SUFFIX)[keyof typeof ACCOUNT_SUFFIX]): string {
@@ -30,12 +27,12 @@ export function accountKey(suffix: (typeof ACCOUNT_SUFFIX)[keyof typeof ACCOUNT_
 
 /** login name + channel + company id */
 export function lastSpecialCategoryKey(channel: string | number): string {
-  return storedAccount() + text(channel) + currentCompanyId()
+  return storedAccount() + textOf(channel) + currentCompanyId()
 }
 
 /** login name + company id + "_improveInfo" */
 export function improveInfoKey(companyId: string | number = currentCompanyId()): string {
-  return storedAccount() + text(companyId) + IMPROVE_INFO_SUFFIX
+  return storedAccount() + textOf(companyId) + IMPROVE_INFO_SUFFIX
 }
 
 /** whether the printer hint of the issuing page was dismissed, per login name */
@@ -46,12 +43,12 @@ export function printerHintKey(): string {
 /** the last drawer used, per package code and user */
 export function lastDrawerKey(): string {
   const { QDChannelSTATE, userInfo } = getApp().globalData
-  return LAST_DRAWER_PREFIX + text(QDChannelSTATE) + text(userInfo.loginCode)
+  return LAST_DRAWER_PREFIX + textOf(QDChannelSTATE) + textOf(userInfo.loginCode)
 }
 
 /** the home's policy tips choice: the company id itself */
 export function tipsDismissedKey(companyId: string | number = currentCompanyId()): string {
-  return text(companyId)
+  return textOf(companyId)
 }
 
 export function companyKey(suffix: (typeof COMPANY_SUFFIX)[keyof typeof COMPANY_SUFFIX]): string {

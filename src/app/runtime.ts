@@ -1,13 +1,17 @@
-import { reactive, shallowReactive } from 'vue'
-import { DEFAULT_TITLE, ENTRY_ROUTE, ROUTES, type RouteConfig } from '../config/pages'
+import { reactive, shallowReactive, type Component } from 'vue'
+import { DEFAULT_TITLE, ENTRY_ROUTE, type RouteConfig } from '../config/shell'
 import { usePorts } from '../platform'
 import { createEventBus, type EventBus } from './events'
 import { createGlobalData, type GlobalData } from './global-data'
 import type { HttpClient } from './http/client'
 import {
+  createModelInstance,
   createPageInstance,
   type ClosedBy,
   type Hook,
+  type ModelDefinition,
+  type ModelOf,
+  type PageBase,
   type PageClosing,
   type PageDefinition,
   type PageInstance,
@@ -23,12 +27,18 @@ export interface AppObject {
 }
 
 export type PageLoader = (route: string) => Promise<PageDefinition>
+/** The view of a route, or null when the route has none (its placeholder shows). */
+export type ViewLoader = (route: string) => Promise<Component> | null
+export type RouteTable = Readonly<Record<string, RouteConfig>>
 
 export interface RuntimeOptions {
   /** members of every page instance */
   services: object
   /** the page definition of a registered route */
   loadPage: PageLoader
+  /** the registered routes; without it the runtime loads the app's own before its first navigation */
+  routes?: RouteTable
+  loadView?: ViewLoader
   /** the value of `globalData.pServer` at start */
   pServer?: HttpClient | null
 }
@@ -46,14 +56,6 @@ export interface ShellState {
   refreshing: Record<number, boolean>
   /** titles set by pages at run time, by `$id` */
   titles: Record<number, string>
-}
-
-export function routeConfig(route: string): RouteConfig | undefined {
-  return (ROUTES as Record<string, RouteConfig>)[route]
-}
-
-export function isTabRoute(route: string): boolean {
-  return routeConfig(route)?.tab === true
 }
 
 function reportError(where: string, err: unknown): void {
@@ -85,10 +87,19 @@ export function createRuntime(options: RuntimeOptions) {
     refreshing: {},
     titles: {},
   }) as ShellState
-  const definitions = new WeakMap<PageInstance, PageDefinition>()
+  const definitions = new WeakMap<PageBase, PageDefinition>()
 
-  const call = (page: PageInstance, hook: Hook, arg?: Query | PageClosing) => {
-    const fn = definitions.get(page)?.[hook] as ((this: PageInstance, a?: Query | PageClosing) => unknown) | undefined
+  // The route table loads with the page modules, in a chunk of its own: it grows with every page.
+  let routes: RouteTable | null = options.routes ?? null
+  const loadRoutes = async () => {
+    routes ??= (await import('./page-modules')).ROUTES
+  }
+  const routeConfig = (route: string): RouteConfig | undefined =>
+    routes && Object.prototype.hasOwnProperty.call(routes, route) ? routes[route] : undefined
+  const isTabRoute = (route: string) => routeConfig(route)?.tab === true
+
+  const call = (page: PageBase, hook: Hook, arg?: Query | PageClosing) => {
+    const fn = definitions.get(page)?.[hook] as ((this: PageBase, a?: Query | PageClosing) => unknown) | undefined
     if (!fn) return
     try {
       const result = fn.call(page, arg)
@@ -135,7 +146,8 @@ export function createRuntime(options: RuntimeOptions) {
   // runs once the current navigation, that handler included, has finished.
   let queue: Promise<unknown> = Promise.resolve()
   const enqueue = (op: () => Promise<boolean>): Promise<boolean> => {
-    const run = queue.then(op).then(
+    // a table that failed to load is asked for again by the next navigation
+    const run = queue.then(loadRoutes).then(op).then(
       (done) => {
         syncHost()
         return done
@@ -239,7 +251,7 @@ export function createRuntime(options: RuntimeOptions) {
 
   ports.host.onBack(() => void navigateBack())
 
-  const pullDown = (page: PageInstance) => {
+  const pullDown = (page: PageBase) => {
     if (!routeConfig(page.route)?.pull) return
     state.refreshing[page.$id] = true
     call(page, 'onPullDownRefresh')
@@ -255,6 +267,12 @@ export function createRuntime(options: RuntimeOptions) {
     switchTab,
     navigateBack,
     getCurrentPages: (): PageInstance[] => [...state.stack],
+    /** the registry entry of a route; none before the table has loaded or for an unknown route */
+    routeConfig,
+    isTabRoute,
+    loadView: (route: string) => options.loadView?.(route) ?? null,
+    /** an instance of a component model, for one host, with the pages' services */
+    createModel: <T extends ModelDefinition>(model: T): ModelOf<T> => createModelInstance(model, options.services),
     /** the shell's pull gesture, and pages' own start: only routes flagged for it refresh */
     pullDown,
     startPullDownRefresh() {
@@ -266,10 +284,10 @@ export function createRuntime(options: RuntimeOptions) {
       if (page) delete state.refreshing[page.$id]
     },
     /** the indicator of one page closed by the shell */
-    endRefresh(page: PageInstance) {
+    endRefresh(page: PageBase) {
       delete state.refreshing[page.$id]
     },
-    reachBottom(page: PageInstance) {
+    reachBottom(page: PageBase) {
       call(page, 'onReachBottom')
     },
     setNavigationBarTitle({ title }: { title: string }) {
@@ -323,6 +341,7 @@ export const navigateBack = (o?: { delta?: number }) => useRuntime().navigateBac
 export const startPullDownRefresh = () => useRuntime().startPullDownRefresh()
 export const stopPullDownRefresh = () => useRuntime().stopPullDownRefresh()
 export const setNavigationBarTitle = (o: { title: string }) => useRuntime().setNavigationBarTitle(o)
+export const createModel = <T extends ModelDefinition>(model: T): ModelOf<T> => useRuntime().createModel(model)
 
 export const $on: EventBus['$on'] = (name, fn) => useRuntime().events.$on(name, fn)
 export const $once: EventBus['$once'] = (name, fn) => useRuntime().events.$once(name, fn)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { httpNew } from '../app/http'
+import { definePage } from '../app/page'
 import { API } from '../config/api'
 import { createTestApp, type TestApp } from '../test-kit'
 import { load, lockedAction } from './requests'
@@ -43,14 +44,14 @@ describe('a locked action', () => {
   })
 
   // each way an action can end: the lock is free, the indicator is down, a failure is said once after it
-  it.each([
+  it.each<[string, () => Promise<unknown>, string[], boolean]>([
     ['an answer', () => Promise.resolve({ id: 1 }), [], true],
     ['a refusal', () => Promise.reject({ errMsg: '余额不足' }), ['余额不足'], false],
     ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout' }), ['request:fail timeout'], false],
     ['an abort', () => Promise.reject({ errMsg: 'request:fail abort' }), ['网络错误'], false],
     ['a thrown fault', () => Promise.reject(new Error('boom')), ['网络错误'], false],
     ['a gate that stops', () => Promise.resolve('stopped'), [], true],
-  ] as const)('ends %s with the lock released', async (_, run, toasts, ok) => {
+  ])('ends %s with the lock released', async (_, run, toasts, ok) => {
     const page = { sending: false }
     const outcome = await lockedAction(page, 'sending', run, { loading: '正在开票...' })
     expect(outcome.ok).toBe(ok)
@@ -67,6 +68,21 @@ describe('a locked action', () => {
     page.saving = false
     await lockedAction(page, 'saving', () => Promise.reject({ errMsg: '保存失败' }), { holdOnSuccess: true })
     expect(page.saving).toBe(false)
+  })
+
+  it('takes only a boolean field of the page as its flag, also inside its methods', () => {
+    definePage({
+      data: () => ({ saving: false, title: '' }),
+      methods: {
+        save() {
+          void lockedAction(this, 'saving', () => Promise.resolve())
+          // @ts-expect-error a text is no lock
+          void lockedAction(this, 'title', () => Promise.resolve())
+          // @ts-expect-error nor is a method
+          void lockedAction(this, 'save', () => Promise.resolve())
+        },
+      },
+    })
   })
 
   it('leaves the report to the caller when asked', async () => {

@@ -19,7 +19,14 @@ export async function load<T>(request: Promise<T> | (() => Promise<T>), options:
   }
 }
 
-type FlagOf<P> = { [K in keyof P]: P[K] extends boolean ? K : never }[keyof P] & string
+/**
+ * The boolean fields of a page by name. Known keys only: while a page's methods are typed its
+ * `this` carries the methods' index signature, which would swallow every named key.
+ */
+type FlagOf<P> = keyof {
+  [K in keyof P as string extends K ? never : number extends K ? never : P[K] extends boolean ? K : never]: true
+} &
+  string
 
 export interface LockOptions {
   /** the loading indicator's title while the action runs; none when absent */

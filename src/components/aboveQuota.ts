@@ -1,5 +1,7 @@
-import { failureText, httpNew, SESSION_EXPIRED_TEXT } from '../app/http'
+import { httpNew, SESSION_EXPIRED_TEXT } from '../app/http'
+import { getApp, type AppObject } from '../app/runtime'
 import { isFlagSet, sameCode } from '../common/codes'
+import { load } from '../common/requests'
 import { API } from '../config/api'
 import { usePorts } from '../platform'
 import type { ModalOptions } from '../platform/ports'
@@ -45,14 +47,10 @@ class GateStop {
 }
 
 async function check(body: Record<string, unknown>): Promise<QuotaCheckAnswer> {
-  try {
-    const answer = await httpNew.post(API.aboveOpenInvoice, body)
-    return typeof answer === 'object' && answer !== null ? (answer as QuotaCheckAnswer) : {}
-  } catch (err) {
-    // The session's own refusal has already told the user and gone back to sign-in.
-    const text = failureText(err)
-    throw new GateStop('stopped', text === SESSION_EXPIRED_TEXT ? '' : text)
-  }
+  const answer = await load(httpNew.post(API.aboveOpenInvoice, body))
+  // The session's own refusal has already told the user and gone back to sign-in.
+  if (!answer.ok) throw new GateStop('stopped', answer.text === SESSION_EXPIRED_TEXT ? '' : answer.text)
+  return typeof answer.data === 'object' && answer.data !== null ? (answer.data as QuotaCheckAnswer) : {}
 }
 
 function modal(message: string, question: boolean): Promise<boolean> {
@@ -81,7 +79,8 @@ async function read(answer: QuotaCheckAnswer): Promise<'clear' | 'confirmed'> {
   return 'confirmed'
 }
 
-let running = false
+/** The apps with a gate running: one lock per run of the app. */
+const running = new WeakSet<AppObject>()
 
 /**
  * Runs one gate to its end. Every stop hides the loading indicator the caller showed
@@ -90,8 +89,9 @@ let running = false
  * nothing, so an invoice can never be sent twice.
  */
 async function gate(decide: () => Promise<() => unknown>, onEmpty?: () => unknown): Promise<QuotaOutcome> {
-  if (running) return 'busy'
-  running = true
+  const app = getApp()
+  if (running.has(app)) return 'busy'
+  running.add(app)
   try {
     let go: () => unknown
     try {
@@ -108,7 +108,7 @@ async function gate(decide: () => Promise<() => unknown>, onEmpty?: () => unknow
     await go()
     return 'proceeded'
   } finally {
-    running = false
+    running.delete(app)
   }
 }
 

@@ -46,32 +46,33 @@ function radioList(names: string[]): RadioOption[] {
   return names.map((name, index) => radio(name, index === 0))
 }
 
-export const openiv_iv_status: IssuingModeOption[] = [
-  { title: '扫码开票', name: '' },
-  { title: '直接开票', name: '' },
-]
+const listOf = <T>(entries: T[]) => entries
 
-export const openiv_zhiIv: RadioOption[] = radioList(['电子小票', '纸质小票'])
+/** The option lists at their starting values; each call makes new entries. */
+function createOptionLists() {
+  return {
+    openiv_iv_status: listOf<IssuingModeOption>([
+      { title: '扫码开票', name: '' },
+      { title: '直接开票', name: '' },
+    ]),
+    openiv_zhiIv: radioList(['电子小票', '纸质小票']),
+    openiv_TYPE: radioList(['电子普票', '电子专票']),
+    /** Buyer kinds of the issuing form's tabs. */
+    openiv_QYorSinger: listOf<NamedOption>([{ name: '企业' }, { name: '个人' }, { name: '事业单位及其他' }]),
+    mcDetailNSRCode: radioList(['小规模纳税人', '一般纳税人']),
+    order_date_type: listOf<DateTypeOption>([
+      { ...radio('订单时间', true), type: 1 },
+      { ...radio('开票时间', false), type: 2 },
+    ]),
+    openiv_Type: radioList(['单项', '多项']),
+    openiv_DayMonth: radioList(['月', '日']),
+    openiv_deleteOptions: listOf<SwipeActionOption>([{ text: '删除', style: { backgroundColor: '#dd524d' } }]),
+  }
+}
 
-export const openiv_TYPE: RadioOption[] = radioList(['电子普票', '电子专票'])
+export const OPTION_LISTS = createOptionLists()
 
-/** Buyer kinds of the issuing form's tabs. */
-export const openiv_QYorSinger: NamedOption[] = [{ name: '企业' }, { name: '个人' }, { name: '事业单位及其他' }]
-
-export const mcDetailNSRCode: RadioOption[] = radioList(['小规模纳税人', '一般纳税人'])
-
-export const order_date_type: DateTypeOption[] = [
-  { ...radio('订单时间', true), type: 1 },
-  { ...radio('开票时间', false), type: 2 },
-]
-
-export const openiv_Type: RadioOption[] = radioList(['单项', '多项'])
-
-export const openiv_DayMonth: RadioOption[] = radioList(['月', '日'])
-
-export const openiv_deleteOptions: SwipeActionOption[] = [{ text: '删除', style: { backgroundColor: '#dd524d' } }]
-
-export const OPTION_LISTS = {
+export const {
   openiv_iv_status,
   openiv_zhiIv,
   openiv_TYPE,
@@ -81,6 +82,18 @@ export const OPTION_LISTS = {
   openiv_Type,
   openiv_DayMonth,
   openiv_deleteOptions,
-}
+} = OPTION_LISTS
 
 export type OptionLists = typeof OPTION_LISTS
+
+/**
+ * Puts every list back to its starting entries, in place, since `$CONFIG` and the pages hold
+ * the lists themselves. Test runs start each app with it.
+ */
+export function resetOptionLists(): void {
+  const fresh = createOptionLists()
+  for (const name of Object.keys(fresh) as Array<keyof OptionLists>) {
+    const list: object[] = OPTION_LISTS[name]
+    list.splice(0, list.length, ...fresh[name])
+  }
+}

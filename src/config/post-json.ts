@@ -66,78 +66,96 @@ export interface CompanyDetailTemplate {
   businessId: string
 }
 
-const ivListPost: RecordListQuery = {
-  pageNum: 0,
-  pageSize: 10,
-  selectParamStatus: [],
-  beginCreateDate: '',
-  beginInvoiceDate: '',
-  businessId: '',
-  endCreateDate: '',
-  endInvoiceDate: '',
-  paramName: '',
-  status: '',
-  uniformCreditCode: '',
-}
-
-const tongjiPost: TotalsQuery = {
-  beginCreateDate: '',
-  beginInvoiceDate: '',
-  endInvoiceDate: '',
-  businessId: '',
-  endCreateDate: '',
-  invoiceCategoryCode: '',
-  uniformCreditCode: '',
-}
-
-const merInfo: InvoiceLineTemplate = {
-  commodityName: '',
-  taxCategoryCode: '',
-  taxCategoryShortName: '',
-  specModel: '',
-  unit: '',
-  commodityQuantity: '',
-  commodityPrice: '',
-  commodityAmount: '',
-  taxRate: '',
-  lineType: 0,
-  preferentialPolicyFlag: '',
-}
-
-const modifybusPostJson: CompanyDetailTemplate = {
-  business: {
-    id: '',
-    name: '示例科技有限公司',
-    shopName: '',
-    companyIdentity: '',
-    parentId: '',
+/** The five templates at their starting values. */
+function createPostJson() {
+  const ivListPost: RecordListQuery = {
+    pageNum: 0,
+    pageSize: 10,
+    selectParamStatus: [],
+    beginCreateDate: '',
+    beginInvoiceDate: '',
+    businessId: '',
+    endCreateDate: '',
+    endInvoiceDate: '',
+    paramName: '',
+    status: '',
     uniformCreditCode: '',
-    mode: '',
-    level: '',
-    businessLevel: '',
-    contactName: '',
-    contactPhone: '',
-    provinceName: '',
-    cityName: '',
-    areaName: '',
-    address: '',
-    industry: '',
-    businessLicense: '',
-  },
-  businessId: '',
+  }
+
+  const tongjiPost: TotalsQuery = {
+    beginCreateDate: '',
+    beginInvoiceDate: '',
+    endInvoiceDate: '',
+    businessId: '',
+    endCreateDate: '',
+    invoiceCategoryCode: '',
+    uniformCreditCode: '',
+  }
+
+  const merInfo: InvoiceLineTemplate = {
+    commodityName: '',
+    taxCategoryCode: '',
+    taxCategoryShortName: '',
+    specModel: '',
+    unit: '',
+    commodityQuantity: '',
+    commodityPrice: '',
+    commodityAmount: '',
+    taxRate: '',
+    lineType: 0,
+    preferentialPolicyFlag: '',
+  }
+
+  const modifybusPostJson: CompanyDetailTemplate = {
+    business: {
+      id: '',
+      name: '示例科技有限公司',
+      shopName: '',
+      companyIdentity: '',
+      parentId: '',
+      uniformCreditCode: '',
+      mode: '',
+      level: '',
+      businessLevel: '',
+      contactName: '',
+      contactPhone: '',
+      provinceName: '',
+      cityName: '',
+      areaName: '',
+      address: '',
+      industry: '',
+      businessLicense: '',
+    },
+    businessId: '',
+  }
+
+  const openIvpostInfo: InvoiceRequestTemplate = {
+    uniformCreditCode: '',
+    invoiceCategoryCode: '',
+    buyerName: '',
+    buyerTaxNo: '',
+    totalAmount: '',
+    remarks: '',
+    drawer: '',
+    invoiceLines: [],
+  }
+
+  return { ivListPost, tongjiPost, merInfo, modifybusPostJson, openIvpostInfo }
 }
 
-const openIvpostInfo: InvoiceRequestTemplate = {
-  uniformCreditCode: '',
-  invoiceCategoryCode: '',
-  buyerName: '',
-  buyerTaxNo: '',
-  totalAmount: '',
-  remarks: '',
-  drawer: '',
-  invoiceLines: [],
-}
-
-export const POSTJSON = { ivListPost, tongjiPost, merInfo, modifybusPostJson, openIvpostInfo }
+export const POSTJSON = createPostJson()
 
 export type PostJson = typeof POSTJSON
+
+/**
+ * Puts every template back to its starting values, in place, since pages and the services
+ * table hold the records themselves. Test runs start each app with it.
+ */
+export function resetPostJson(): void {
+  const fresh = createPostJson()
+  for (const name of Object.keys(fresh) as Array<keyof PostJson>) {
+    const record: object = POSTJSON[name]
+    for (const field of Object.keys(record)) Reflect.deleteProperty(record, field)
+    Object.assign(record, fresh[name])
+  }
+}

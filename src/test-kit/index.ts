@@ -1,12 +1,16 @@
 import { vi } from 'vitest'
-import { createStandIn } from '../../stand-in/app'
+import { createStandIn } from '../../stand-in/core/app'
 import type { PageDefinition, PageInstance } from '../app/page'
 import { loadPageDefinition } from '../app/page-modules'
 import { createRuntime, setRuntime } from '../app/runtime'
 import { pageServices } from '../app/services'
+import { resetOptionLists } from '../config/options'
+import { resetPostJson } from '../config/post-json'
 import { installPorts } from '../platform'
 import { createMemoryPorts } from '../platform/memory'
 import type { ServiceHandler } from '../platform/memory/transport'
+
+export * from './records'
 
 export interface TestAppOptions {
   /** storage as the app finds it at start */
@@ -37,6 +41,10 @@ export async function createTestApp(options: TestAppOptions = {}) {
   if (options.fakeTimers) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   }
+  // The request templates and option lists are module records every app of a test run
+  // shares; each app starts from their starting values, so no test sees another's writes.
+  resetPostJson()
+  resetOptionLists()
   const standIn = createStandIn()
   const ports = createMemoryPorts({
     storage: options.storage,

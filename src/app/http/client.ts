@@ -1,4 +1,4 @@
-import { NETWORK_TIMEOUT } from '../../config/pages'
+import { NETWORK_TIMEOUT } from '../../config/shell'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { FAIL_TEXT } from '../../platform/failures'
 import type { HttpMethod, Ports, TransportFailure, TransportRequest, TransportResponse } from '../../platform/ports'

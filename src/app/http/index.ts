@@ -1,5 +1,5 @@
 import { SETTINGS } from '../../config/settings'
-import { ENTRY_ROUTE } from '../../config/pages'
+import { ENTRY_ROUTE } from '../../config/shell'
 import { usePorts } from '../../platform'
 import { reLaunch } from '../runtime'
 import { createHttpClient } from './client'

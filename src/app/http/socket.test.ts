@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { serve, type ServerType } from '@hono/node-server'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, DEMO_ACCOUNT } from '../../../stand-in/app'
+import { createStandIn, DEMO_ACCOUNT } from '../../../stand-in'
 import { API } from '../../config/api'
 import { FAIL_TEXT } from '../../platform/failures'
 import { createFetchTransport } from '../../platform/fetch-transport'

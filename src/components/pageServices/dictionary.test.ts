@@ -1,8 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn } from '../../../stand-in/app'
-import { DICTIONARY } from '../../../stand-in/dictionary'
-import { DRAWERS } from '../../../stand-in/drawers'
-import { COMPANIES } from '../../../stand-in/fixtures'
+import { COMPANIES, createStandIn, DICTIONARY, DRAWERS } from '../../../stand-in'
 import { signIn, topToken } from '../../../stand-in/test-helpers'
 import { definePage } from '../../app'
 import { createTestApp, type TestApp } from '../../test-kit'
@@ -15,7 +12,7 @@ let app: TestApp
 async function signedInTo(companyId: number) {
   const token = await topToken(app.standIn, await signIn(app.standIn), companyId)
   app.storage.set('access_token', token)
-  app.globalData.mchInfo = { ...COMPANIES.find((c) => c.id === companyId) }
+  app.globalData.mchInfo = { ...Object.values(COMPANIES).find((c) => c.id === companyId) }
 }
 
 // the home tab's own loads would mix with the requests these tests count
@@ -128,7 +125,7 @@ describe('initTslist', () => {
 })
 
 describe('drawer loaders', () => {
-  const code = COMPANIES.find((c) => c.id === 1001)!.uniformCreditCode
+  const code = COMPANIES.hangzhouQinghe.uniformCreditCode
 
   it('fill the two lists of the current company, each entry labelled with its name', async () => {
     await getDrawerListURL()
@@ -178,7 +175,7 @@ describe('drawer loaders', () => {
       },
     })
     app.storage.set('access_token', await topToken(standIn, await signIn(standIn), 1001))
-    app.globalData.mchInfo = { ...COMPANIES.find((c) => c.id === 1001) }
+    app.globalData.mchInfo = { ...COMPANIES.hangzhouQinghe }
     const first = getDrawerListURL()
     await getDrawerListURL()
     release()

@@ -3,8 +3,10 @@ import type { DrawerEntry, ServiceRecord } from '../../app/global-data'
 import { getApp, stopPullDownRefresh, switchTab } from '../../app/runtime'
 import { setStorageSync } from '../../app/storage'
 import { sameCode } from '../../common/codes'
+import { createLoads, type Loads } from '../../common/latest'
+import { load } from '../../common/requests'
 import { API } from '../../config/api'
-import { HOME_TAB } from '../../config/pages'
+import { HOME_TAB } from '../../config/shell'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { usePorts } from '../../platform'
 import { getDictByKey, type DictionaryEntry } from '../appUtil'
@@ -19,22 +21,26 @@ export const DICT_APPS = ['ksv-outadmin', 'ksv-output'] as const
  * The depth of the calling page only served relative routes; routes here are absolute.
  */
 export async function initDictNew(_depth?: number): Promise<void> {
-  let entries: unknown
-  try {
-    entries = await httpNew.post(API.dictDataURL, [...DICT_APPS])
-  } catch {
+  const entries = await load(httpNew.post(API.dictDataURL, [...DICT_APPS]))
+  if (!entries.ok) {
     stopPullDownRefresh()
     return
   }
   usePorts().feedback.hideLoading()
   // an answer that is no list leaves the cached dictionary as it was
-  if (Array.isArray(entries)) setStorageSync(STORAGE_KEYS.dictionary, entries)
+  if (Array.isArray(entries.data)) setStorageSync(STORAGE_KEYS.dictionary, entries.data)
   await switchTab({ url: HOME_TAB })
 }
 
 type DrawerField = 'drawerList' | 'drawerDiskList'
 
-const latestLoad: Record<DrawerField, number> = { drawerList: 0, drawerDiskList: 0 }
+const creditCode = () => getApp().globalData.mchInfo?.uniformCreditCode ?? ''
+
+/** The company is known here by its credit code, the drawer paths' own key. */
+const drawerLoads: Record<DrawerField, Loads> = {
+  drawerList: createLoads({ scope: creditCode }),
+  drawerDiskList: createLoads({ scope: creditCode }),
+}
 
 /**
  * One drawer list of the current company. Only the latest load may write, and only while
@@ -42,18 +48,10 @@ const latestLoad: Record<DrawerField, number> = { drawerList: 0, drawerDiskList:
  * company must not offer its drawers on this company's invoices. A failure keeps the list.
  */
 async function loadDrawers(field: DrawerField, path: string): Promise<void> {
-  const load = ++latestLoad[field]
-  const code = getApp().globalData.mchInfo?.uniformCreditCode ?? ''
-  let answer: unknown
-  try {
-    answer = await httpNew.get(appendPath(path, code))
-  } catch {
-    return
-  }
-  const globalData = getApp().globalData
-  if (load !== latestLoad[field] || (globalData.mchInfo?.uniformCreditCode ?? '') !== code) return
-  if (!Array.isArray(answer)) return
-  globalData[field] = answer
+  const ticket = drawerLoads[field].begin()
+  const answer = await load(httpNew.get(appendPath(path, creditCode())))
+  if (!answer.ok || !ticket.current() || !Array.isArray(answer.data)) return
+  getApp().globalData[field] = answer.data
     .filter((d): d is ServiceRecord => typeof d === 'object' && d !== null)
     .map((d) => ({ ...d, label: d.name }) as DrawerEntry)
 }

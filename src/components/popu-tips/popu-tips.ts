@@ -1,14 +1,14 @@
 import { reactive, watch, type PropType } from 'vue'
 import type { DrawerEntry } from '../../app/global-data'
+import { routeUrl } from '../../app/route-url'
 import { $emit, getApp, navigateTo, redirectTo } from '../../app/runtime'
 import { sameCode } from '../../common/codes'
+import { PAGES } from '../../config/pages'
 import { showToast as toast } from '../pageServices/ui'
 
 /** What the drawer field shows, and stands for, while no drawer is chosen. */
 export const NO_DRAWER = '请选择开票人'
 export const REJECT_REASON_MISSING = '请输入拒绝原因'
-/** The digital-account page that "立即认证" opens. */
-export const AUTH_PAGE = '/pages/qdauth/qdauth'
 
 /** The dialogs' flags: a dialog shows exactly while its flag is true. */
 export const POPU_FLAGS = [
@@ -195,7 +195,8 @@ export function usePopuTips(props: Readonly<PopuTipsProps>, updateFlag: UpdateFl
     navAuth(flag: PopuFlag) {
       closePopu(-1, flag)
       const open = state.dataTai ? redirectTo : navigateTo
-      void open({ url: AUTH_PAGE })
+      // the digital-account page
+      void open({ url: routeUrl(PAGES.qdauth) })
     },
     handle: {
       setDrawer(kind: string) {

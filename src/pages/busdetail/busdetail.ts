@@ -1,9 +1,10 @@
 import { definePage, getApp, type CompanyRecord } from '../../app'
-import { appendPath, drawablePicture, showFailure, answerMessage } from '../../app/http'
+import { appendPath, drawablePicture, answerMessage } from '../../app/http'
 import { sameCode } from '../../common/codes'
+import { isRecord, textOf } from '../../common/records'
+import { load } from '../../common/requests'
 import { showToast } from '../../components/pageServices/ui'
 import { POSTJSON, type CompanyDetailTemplate } from '../../config/post-json'
-import { isRecord, textOf } from '../../common/records'
 
 export interface IndustryEntry {
   code: number
@@ -116,13 +117,11 @@ export default definePage({
   methods: {
     async loadBusDetail() {
       const companyId = getApp().globalData.mchInfo.id
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.get(appendPath(this.$APInew.busdetailURL, companyId), {})
-      } catch (err) {
-        showFailure(err)
-        return
-      }
+      const loaded = await load(this.$httpNew.get(appendPath(this.$APInew.busdetailURL, companyId), {}), {
+        report: true,
+      })
+      if (!loaded.ok) return
+      const answer = loaded.data
       const message = answerMessage(answer)
       if (message) return showToast(message)
       if (!isRecord(answer)) return

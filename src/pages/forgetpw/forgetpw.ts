@@ -1,9 +1,10 @@
-import { definePage, navigateBack, reLaunch, removeStorageSync } from '../../app'
-import { appendPath, answerMessage, showFailure } from '../../app/http'
+import { definePage, navigateBack, reLaunch, removeStorageSync, routeUrl } from '../../app'
+import { appendPath, answerMessage } from '../../app/http'
 import { sameCode } from '../../common/codes'
+import { load, lockedAction } from '../../common/requests'
 import { checkPw, isEmpty, isMobilePhone } from '../../components/checkUtil'
 import { createCountdowns, SMS_COUNTDOWN_SECONDS } from '../../components/countdown'
-import { ENTRY_ROUTE } from '../../config/pages'
+import { PAGES } from '../../config/pages'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { usePorts } from '../../platform'
 
@@ -90,13 +91,11 @@ const definition = definePage({
 
     /** Not locked while under way: a second tap before the answer asks for a second code. */
     async getCode() {
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.get(appendPath(this.$APInew.forgetPwdCaptchaURL, this.postData.mobile))
-      } catch (err) {
-        showFailure(err)
-        return
-      }
+      const sent = await load(this.$httpNew.get(appendPath(this.$APInew.forgetPwdCaptchaURL, this.postData.mobile)), {
+        report: true,
+      })
+      if (!sent.ok) return
+      const answer = sent.data
       const message = answerMessage(answer)
       if (message) toast(message)
       if (message || isEmpty(answer)) return
@@ -142,17 +141,11 @@ const definition = definePage({
       data.confirmPwd = data.confirmNewPwd
       data.pwd = data.newPwd
       data.mobileCode = data.code
-      this.resetting = true
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.post(this.$APInew.modifyForgetPwdURL, { ...data })
-      } catch (err) {
-        showFailure(err)
-        return
-      } finally {
-        this.resetting = false
-      }
-      if (isResetDone(answer)) this.current = 2
+      const sent = await lockedAction(this, 'resetting', () =>
+        this.$httpNew.post(this.$APInew.modifyForgetPwdURL, { ...data }),
+      )
+      if (!sent.ok) return
+      if (isResetDone(sent.data)) this.current = 2
       else toast(RESET_FAILED)
     },
 
@@ -162,7 +155,7 @@ const definition = definePage({
       removeStorageSync(STORAGE_KEYS.parentAccessToken)
       // The sign-in page this one was opened over would stay below a new one, and the back
       // key would show its form again; the new sign-in page is the only page, as after a sign-out.
-      void reLaunch({ url: `/${ENTRY_ROUTE}` })
+      void reLaunch({ url: routeUrl(PAGES.login) })
     },
 
     goBack() {

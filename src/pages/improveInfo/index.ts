@@ -1,8 +1,10 @@
 import { definePage, getApp, setStorageSync, switchTab } from '../../app'
 import type { ServiceRecord } from '../../app/global-data'
-import { showFailure } from '../../app/http'
 import { improveInfoKey, storedAccount } from '../../app/keys'
 import { sameCode } from '../../common/codes'
+import { createLoads } from '../../common/latest'
+import { textOf } from '../../common/records'
+import { load, lockedAction } from '../../common/requests'
 import { createFieldDelays } from '../../components/fieldDelays'
 import { showToast as toast } from '../../components/pageServices/ui'
 import { HOME_TAB } from '../../config/pages'
@@ -73,8 +75,7 @@ const TRIM_DELAY = 10
 // Long enough for the toast to be read before the home tab covers it.
 const LEAVE_DELAY = 500
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-const isBlank = (value: unknown) => text(value) === ''
+const isBlank = (value: unknown) => textOf(value) === ''
 const isSellerField = (field: FormField): field is SellerField => (SELLER_FIELDS as readonly string[]).includes(field)
 
 export default definePage({
@@ -91,7 +92,7 @@ export default definePage({
     showPassword: false,
     sending: false,
     /** only the latest package-code request may set the code */
-    packageRequest: 0,
+    packageLoads: createLoads(),
     /** each seller field's pending trim */
     trims: createFieldDelays<SellerField>(),
   }),
@@ -100,9 +101,9 @@ export default definePage({
     this.id = query.id ?? ''
     this.identities = this.$appUtil
       .getDictByKey('login_auth_type')
-      .map((entry) => ({ value: text(entry.value), label: text(entry.label) }))
+      .map((entry) => ({ value: textOf(entry.value), label: textOf(entry.label) }))
     const info = getApp().globalData.improveInfo
-    const loginAuthType = isBlank(info.loginAuthType) ? DEFAULT_LOGIN_AUTH_TYPE : text(info.loginAuthType)
+    const loginAuthType = isBlank(info.loginAuthType) ? DEFAULT_LOGIN_AUTH_TYPE : textOf(info.loginAuthType)
     this.postJson = { ...info, selectType: 1, loginAuthType }
     this.identityLabel = this.identities.find((entry) => entry.value === loginAuthType)?.label ?? ''
   },
@@ -118,13 +119,10 @@ export default definePage({
 
   methods: {
     async loadPackageCode(): Promise<void> {
-      const request = ++this.packageRequest
-      try {
-        const code = await this.$httpNew.get<string | number | null>(this.$APInew.packageCodeURL, {})
-        if (request === this.packageRequest && !isBlank(code)) this.packageCode = code as string | number
-      } catch {
-        // the last code stays
-      }
+      const ticket = this.packageLoads.begin()
+      // a failure keeps the last code
+      const code = await load(this.$httpNew.get<string | number | null>(this.$APInew.packageCodeURL, {}))
+      if (code.ok && ticket.current() && !isBlank(code.data)) this.packageCode = code.data as string | number
     },
 
     /** Package code 2: the user chooses the invoicing kind. */
@@ -169,7 +167,7 @@ export default definePage({
       this.postJson[field] = value
       if (!isSellerField(field)) return
       this.trims.restart(field, TRIM_DELAY, () => {
-        this.postJson[field] = text(this.postJson[field]).trim()
+        this.postJson[field] = textOf(this.postJson[field]).trim()
       })
     },
 
@@ -235,16 +233,15 @@ export default definePage({
       if (this.sending) return
       const failure = this.firstFailure()
       if (failure) return toast(failure)
-      this.sending = true
-      try {
-        await this.$httpNew.post(this.$APInew.updataCompanyImproveInfo, this.body())
-      } catch (err) {
-        // the data stays on the form and may be sent again
-        this.sending = false
-        showFailure(err)
-        return
-      }
-      // stays locked: the page is on its way to the home tab
+      // stays locked after an answer: the page is on its way to the home tab; after a
+      // failure the data stays on the form and may be sent again
+      const sent = await lockedAction(
+        this,
+        'sending',
+        () => this.$httpNew.post(this.$APInew.updataCompanyImproveInfo, this.body()),
+        { holdOnSuccess: true },
+      )
+      if (!sent.ok) return
       toast('信息已完善')
       setTimeout(() => void switchTab({ url: HOME_TAB }), LEAVE_DELAY)
     },
@@ -260,7 +257,7 @@ export default definePage({
     /** The picker does not ask again for this login name and company. */
     confirmPutOff(): void {
       this.showPutOff = false
-      const companyId = this.id || text(getApp().globalData.mchInfo.id)
+      const companyId = this.id || textOf(getApp().globalData.mchInfo.id)
       const account = storedAccount()
       setStorageSync(improveInfoKey(companyId), account + companyId)
       void switchTab({ url: HOME_TAB })

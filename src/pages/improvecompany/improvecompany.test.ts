@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { definePage, type PageOf } from '../../app'
 import { API } from '../../config/api'
 import { createTestApp, type TestApp } from '../../test-kit'
-import { NEW_ACCOUNT, PENDING_ACCOUNT, RECOGNISED_LICENCE } from '../../../stand-in/app'
+import { NEW_ACCOUNT, PENDING_ACCOUNT, RECOGNISED_LICENCE } from '../../../stand-in'
 import { signIn } from '../../../stand-in/test-helpers'
 import type definition from './improvecompany'
 import {
@@ -256,6 +256,19 @@ describe('licence upload', () => {
     await waiting
     expect(t.feedback.toasts()).toEqual(['上传失败'])
     expect(page.form.businessLicenceImg).toBe('')
+  })
+
+  it('takes no second file while one is on its way, and says nothing of it', async () => {
+    const { t, page } = await open()
+    t.ports.transport.answerOnce(UPLOAD, 'hang')
+    const waiting = page.uploadLicence(png(), 'licence.png')
+    await page.uploadLicence(png(), 'second.png')
+    await t.settle()
+    expect(posts(t, UPLOAD)).toHaveLength(1)
+    expect(t.feedback.toasts()).toEqual([])
+    await t.advance(60000)
+    await waiting
+    expect([page.uploading, t.feedback.toasts()]).toEqual([false, ['上传失败']])
   })
 })
 

@@ -1,10 +1,21 @@
 import { markRaw, nextTick } from 'vue'
 import type { FieldRule, PickerOption, UploaderFileListItem } from 'vant'
-import { definePage, getApp, reLaunch, setStorageSync, storedText, switchTab, type UserRecord } from '../../app'
+import {
+  definePage,
+  getApp,
+  reLaunch,
+  routeUrl,
+  setStorageSync,
+  storedText,
+  switchTab,
+  type UserRecord,
+} from '../../app'
 import type { CompanyRecord } from '../../app/global-data'
 import { AUTH_HEADER, appendPath, fillPath, answerMessage, showFailure } from '../../app/http'
 import { forgetSession } from '../../app/session'
 import { sameCode } from '../../common/codes'
+import { isRecord, textOf } from '../../common/records'
+import { load, lockedAction } from '../../common/requests'
 import {
   DICTKEY,
   DICT_APPS,
@@ -13,14 +24,11 @@ import {
   showLoading,
   showToast as toast,
 } from '../../components/pageServices'
-import { HOME_TAB } from '../../config/pages'
+import { HOME_TAB, PAGES } from '../../config/pages'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { FAIL_TEXT } from '../../platform/failures'
 import { usePorts } from '../../platform'
 import { hasNoCompany } from '../login/login'
-import { isRecord } from '../../common/records'
-
-export const SIGN_IN = '/pages/login/login'
 
 /** Certification of an existing company; the URL table has no entry for it. */
 export const CERTIFY_PATH = 'api/sys/web/v2/portal/company/'
@@ -129,8 +137,6 @@ export const emptyOcrData = (): OcrData => ({
   companyCategoryName: '',
 })
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 export const labelOf = (options: readonly Option[], value: unknown) =>
   options.find((option) => sameCode(option.value, value))?.label ?? ''
 
@@ -160,7 +166,7 @@ export function minimalCompany(body: CertificationBody, id: string | number): Co
 export function canRegister(form: CertificationForm): boolean {
   return (
     [form.companyCategory, form.name, form.uniformCreditCode, form.mode, form.industry, form.address].every(
-      (value) => text(value) !== '',
+      (value) => textOf(value) !== '',
     ) && form.businessLicenceImg !== ''
   )
 }
@@ -242,9 +248,9 @@ export function diffRows(form: CertificationForm, ocr: OcrData): DiffRow[] {
 
 /** The upload control's type check: the extension or the MIME type must be one of the four. */
 export function isLicenceType(file: { name?: string; type?: string }): boolean {
-  const extension = text(file.name).split('.').pop()?.toLowerCase() ?? ''
-  const byName = text(file.name).includes('.') && (LICENCE_EXTENSIONS as readonly string[]).includes(extension)
-  return byName || LICENCE_MIME_TYPES.includes(text(file.type).toLowerCase())
+  const extension = textOf(file.name).split('.').pop()?.toLowerCase() ?? ''
+  const byName = textOf(file.name).includes('.') && (LICENCE_EXTENSIONS as readonly string[]).includes(extension)
+  return byName || LICENCE_MIME_TYPES.includes(textOf(file.type).toLowerCase())
 }
 
 export interface AreaList {
@@ -341,54 +347,41 @@ export default definePage({
 
     async loadUser(): Promise<void> {
       const { globalData } = getApp()
-      let user: UserRecord
-      try {
-        user = ((await this.$httpNew.get(this.$APInew.meURL)) ?? {}) as UserRecord
-      } catch {
-        return
-      }
+      const loadedUser = await load(this.$httpNew.get<UserRecord | null>(this.$APInew.meURL))
+      if (!loadedUser.ok) return
+      const user = loadedUser.data ?? {}
       globalData.userInfo = user
       globalData.auths = Array.isArray(user.authorities) ? user.authorities : []
       setStorageSync(STORAGE_KEYS.trialCompanyId, user.companyId === undefined ? '' : user.companyId)
       if (hasNoCompany(user.companyId)) return
-      let company: Record<string, unknown>
-      try {
-        const answer = await this.$httpNew.get(appendPath(this.$APInew.openKsvOutUrl, user.companyId as string))
-        company = isRecord(answer) ? answer : {}
-      } catch {
-        return
-      }
-      this.prefill(company)
+      const company = await load(this.$httpNew.get(appendPath(this.$APInew.openKsvOutUrl, user.companyId as string)))
+      if (!company.ok) return
+      this.prefill(isRecord(company.data) ? company.data : {})
     },
 
     prefill(company: Record<string, unknown>): void {
       const form = this.form
       // the service sends the category as a number; the form and the recognition hold texts
-      form.companyCategory = text(company.companyCategory)
+      form.companyCategory = textOf(company.companyCategory)
       form.companyCategoryName = labelOf(COMPANY_TYPES, form.companyCategory)
-      form.name = text(company.name)
-      form.uniformCreditCode = text(company.uniformCreditCode)
-      form.province = text(company.province)
-      form.city = text(company.city)
-      form.country = text(company.country)
-      this.setIndustry(text(company.industry))
+      form.name = textOf(company.name)
+      form.uniformCreditCode = textOf(company.uniformCreditCode)
+      form.province = textOf(company.province)
+      form.city = textOf(company.city)
+      form.country = textOf(company.country)
+      this.setIndustry(textOf(company.industry))
       this.pvalue = form.province
       this.cvalue = form.city
       if (form.province !== '') form.address = `${form.province}-${form.city}-${form.country}`
     },
 
     async loadIndustries(): Promise<void> {
-      let entries: unknown
-      try {
-        entries = await this.$httpNew.post(this.$APInew.dictDataURL, [...DICT_APPS])
-      } catch {
-        return
-      }
-      if (!Array.isArray(entries)) return
-      setStorageSync(DICTKEY, entries)
+      const entries = await load(this.$httpNew.post(this.$APInew.dictDataURL, [...DICT_APPS]))
+      if (!entries.ok || !Array.isArray(entries.data)) return
+      setStorageSync(DICTKEY, entries.data)
       this.listIndustry = this.$appUtil
         .getDictByKey('business_industry_type')
-        .map((entry) => ({ value: text(entry.value), label: text(entry.label) }))
+        .map((entry) => ({ value: textOf(entry.value), label: textOf(entry.label) }))
     },
 
     /** `industryName` follows `industry`, by the list as it stands at that moment. */
@@ -452,7 +445,7 @@ export default definePage({
       this.showMode = false
       const chosen = selection[0]
       if (!chosen) return
-      this.form.mode = text(chosen.value)
+      this.form.mode = textOf(chosen.value)
       this.form.modeName = labelOf(MODE_TYPES, this.form.mode)
       this.onbtnIfClick()
     },
@@ -469,20 +462,19 @@ export default definePage({
       this.showIndustry = false
       const chosen = selection[0]
       if (!chosen) return
-      this.setIndustry(text(chosen.value))
+      this.setIndustry(textOf(chosen.value))
       this.onbtnIfClick()
     },
 
     async openAdr(): Promise<void> {
       this.showAdr = true
-      let list: AreaList
-      try {
-        list = await loadAreaList()
-      } catch {
+      const area = await load(loadAreaList())
+      if (!area.ok) {
         this.showAdr = false
         toast(FAIL_TEXT.network)
         return
       }
+      const list = area.data
       // kept raw: thousands of entries the page never changes
       this.areaList = markRaw(list)
       this.areaCode = areaCodeOf(list, this.pvalue, this.cvalue, this.avalue)
@@ -497,7 +489,7 @@ export default definePage({
     },
 
     confirmArea(selection: Array<PickerOption | undefined>): void {
-      const [province, city, district] = [0, 1, 2].map((i) => text(selection[i]?.text))
+      const [province, city, district] = [0, 1, 2].map((i) => textOf(selection[i]?.text))
       this.pickerAdr([province, city, district])
     },
 
@@ -536,25 +528,21 @@ export default definePage({
     },
 
     async uploadLicence(file: Blob, fileName: string): Promise<void> {
-      if (this.uploading) return
-      this.uploading = true
-      let reply: unknown
-      try {
-        reply = await this.$httpNew.uploadFile(this.$APInew.uploadHeadPortraitURL, file, fileName)
-      } catch {
-        this.onUploadError()
-        return
-      } finally {
-        this.uploading = false
-      }
-      this.onUploadSuccess(reply)
+      const reply = await lockedAction(
+        this,
+        'uploading',
+        () => this.$httpNew.uploadFile(this.$APInew.uploadHeadPortraitURL, file, fileName),
+        { report: false },
+      )
+      if (reply.ok) this.onUploadSuccess(reply.data)
+      else if (!('busy' in reply)) this.onUploadError()
     },
 
     onUploadSuccess(reply: unknown): void {
       if (isRecord(reply) && sameCode(reply.code, 200) && isRecord(reply.data)) {
         const licence = reply.data as LicenceFile
         this.form.businessLicenceImg = licence
-        this.licenceFiles = [{ url: text(licence.url), isImage: true }]
+        this.licenceFiles = [{ url: textOf(licence.url), isImage: true }]
       }
       this.onbtnIfClick()
     },
@@ -576,36 +564,31 @@ export default definePage({
     },
 
     async registerBtn(): Promise<void> {
-      if (this.registering || this.leaving || !this.registerCanClick) return
-      this.registering = true
-      try {
+      if (this.leaving || !this.registerCanClick) return
+      // One lock over the whole chain (recognition, then creation or certification, then the
+      // company token); each step shows, hides and reports for itself.
+      await lockedAction(this, 'registering', () =>
         // the company exists already; only its token is missing
-        if (this.certifiedBody) await this.fetchToken()
-        else await this.recognise()
-      } finally {
-        this.registering = false
-      }
+        this.certifiedBody ? this.fetchToken() : this.recognise(),
+      )
     },
 
     async recognise(): Promise<void> {
       const licence = this.form.businessLicenceImg
       showLoading('正在处理...')
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.post(this.$APInew.ocrCheckUrl, { imageUrl: licence ? text(licence.url) : '' })
-      } catch (err) {
-        hideLoading()
-        showFailure(err)
-        return
-      }
+      const recognised = await load(
+        this.$httpNew.post(this.$APInew.ocrCheckUrl, { imageUrl: licence ? textOf(licence.url) : '' }),
+      )
       hideLoading()
+      if (!recognised.ok) return showFailure(recognised.error)
+      const answer = recognised.data
       const message = answerMessage(answer)
       if (message) toast(message)
       if (!isRecord(answer) || message) return
-      const companyCategory = text(answer.companyCategory)
+      const companyCategory = textOf(answer.companyCategory)
       this.ocrData = {
-        name: text(answer.name),
-        uniformCreditCode: text(answer.uniformCreditCode),
+        name: textOf(answer.name),
+        uniformCreditCode: textOf(answer.uniformCreditCode),
         companyCategory,
         companyCategoryName: labelOf(COMPANY_TYPES, companyCategory),
       }
@@ -652,14 +635,12 @@ export default definePage({
       showLoading('处理中...')
       this.form.userId = (user.userId as string | number | undefined) ?? ''
       const body = certificationBody(this.form)
-      let id: unknown
-      try {
-        id = await this.$httpNew.post(target, body)
-      } catch (err) {
+      const created = await load(this.$httpNew.post(target, body))
+      if (!created.ok) {
         hideLoading()
-        showFailure(err)
-        return
+        return showFailure(created.error)
       }
+      const id = created.data
       const message = answerMessage(id)
       if (message || !isCompanyId(id)) {
         hideLoading()
@@ -681,14 +662,12 @@ export default definePage({
       if (!body) return
       const id = this.certifiedId
       showLoading('处理中...')
-      let token: unknown
-      try {
-        token = await this.$httpNew.post(fillPath(this.$APInew.companyTokenURL, { companyId: id }))
-      } catch (err) {
+      const exchanged = await load(this.$httpNew.post(fillPath(this.$APInew.companyTokenURL, { companyId: id })))
+      if (!exchanged.ok) {
         hideLoading()
-        showFailure(err)
-        return
+        return showFailure(exchanged.error)
       }
+      const token = exchanged.data
       if (typeof token !== 'string' || token === '') {
         hideLoading()
         toast(answerMessage(token) || TOKEN_EMPTY_TEXT)
@@ -726,7 +705,7 @@ export default definePage({
     async btnExitSure(): Promise<void> {
       this.showTip = false
       await forgetSession()
-      await reLaunch({ url: SIGN_IN })
+      await reLaunch({ url: routeUrl(PAGES.login) })
     },
   },
 })

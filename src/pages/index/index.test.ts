@@ -5,8 +5,8 @@ import { createTestApp, type TestApp } from '../../test-kit'
 import { FAIL, keyOf, scriptedService, type Answer, type ApiKey } from '../../test-kit/scripted-service'
 import type { ServiceHandler } from '../../platform/memory/transport'
 import type definition from './index'
-import { figuresDay } from './index'
-import { POLICY_TEXT, isStockWarning, type StockRemain } from './home-model'
+import { figuresDay } from './blocks/home-refresh'
+import type { StockRemain } from './blocks/home-model'
 import { BluetoothHelper } from '../../common/print/bluetooth'
 import { PRINTER_NOTIFY_UUID, PRINTER_WRITE_UUID } from '../../platform/memory/bluetooth'
 
@@ -671,27 +671,8 @@ describe('pending orders', () => {
   })
 })
 
-describe('stock warning', () => {
-  it.each([
-    ['-', '10', false],
-    ['10', '10', true],
-    ['10', '9', false],
-    ['8', '10', true],
-    ['abc', '10', false],
-    ['10', '', false],
-    [5, 5, true],
-  ])('stock %s with warning level %s warns: %s', (stock, level, warns) => {
-    expect(isStockWarning({ invoiceStockQuantity: stock, warnStockQuantity: level })).toBe(warns)
-  })
-})
-
 describe('overlays', () => {
   const SMALL = { ...ENTERPRISE, mode: '1' }
-
-  it('writes the policy tips in simplified characters: 税, not the traditional 稅', () => {
-    expect(POLICY_TEXT).not.toContain('稅')
-    expect(POLICY_TEXT.match(/增值税/g)).toHaveLength(4)
-  })
 
   it('opens the policy tips for a small-scale company; "不再提醒" stores under the company id', async () => {
     const { t, home } = await openHome({ storage: { mch_info: SMALL }, answers: { busdetailURL: SMALL } })

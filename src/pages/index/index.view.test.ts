@@ -1,147 +1,126 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { nextTick } from 'vue'
+import { definePage, type PageOf } from '../../app'
+import { API } from '../../config/api'
+import { createTestApp, type TestApp } from '../../test-kit'
+import { keyOf, scriptedService, type Answer, type ApiKey } from '../../test-kit/scripted-service'
 import {
   ACCOUNT_SHEET_ROWS,
   BUILT_IN_BANNERS,
   POLICY_TEXT,
   emptyCardAccount,
   freshPendingTabs,
-  quotaAvailable,
-  tilesFor,
-  type AccountChoice,
   type CardAccount,
-  type DeviceEntry,
-  type HomeTile,
   type PendingRecord,
-  type StockRemain,
-} from './home-model'
-import Home from './index.vue'
+} from './blocks/home-model'
+import type definition from './index'
+import HomeView from './index.vue'
 
-/** What a user of the screen may hold; each switch stands for the permission checks behind it. */
-interface Grants {
-  print: boolean
-  issue: boolean
-  unopen: boolean
+type Home = PageOf<typeof definition>
+
+const HOME = '/pages/index/index'
+const blank = definePage({})
+// The pages the home opens are stood in: these tests see where a tap goes and nothing more.
+const around = Object.fromEntries(
+  [
+    'pages/login/login',
+    'pages/businit/buschange/buschange',
+    'pages/openinvoice/openinvoice',
+    'pages/orderpage/orderpage',
+    'pages/orderpage/orderdetail/orderdetail',
+    'pages/mine/mine',
+    'pages/qdauth/qdauth',
+    'pages/webview/advertise',
+    'pages/statisticspage/statisticspage',
+  ].map((route) => [route, blank]),
+)
+
+const ENTERPRISE = {
+  id: 1001,
+  name: '杭州青禾餐饮管理有限公司',
+  shopName: '',
+  companyIdentity: 1,
+  parentId: -1,
+  uniformCreditCode: '91330106MA2KQ7XB3N',
+  mode: '2',
 }
 
-/** A home page object as the view sees it: the page state, with its handlers recorded. */
-function homePage(grants: Partial<Grants> = {}) {
-  const may: Grants = { print: true, issue: true, unopen: true, ...grants }
-  const page = reactive({
-    title: '杭州青禾餐饮管理有限公司',
-    versionName: '2.3.4',
-    bannerlist: BUILT_IN_BANNERS.map((b) => ({ ...b })),
-    listnotice: [] as string[],
-    indexmenus: tilesFor(2, false),
-    gridCommonLength: 5,
-    invoiceChannelValue: 2 as unknown,
-    defaultAccount: emptyCardAccount() as CardAccount,
-    waitlist: freshPendingTabs(),
-    waitcurrent: 0,
-    qdLimit: {} as Record<string, unknown>,
-    ukeylist: [] as DeviceEntry[],
-    defDisInfo: {} as DeviceEntry,
-    uselectNO: [0],
-    ivList: [] as StockRemain[],
-    chartData: [] as Array<{ name: string; data: number; color: string }>,
-    openNum: 0,
-    notNum: 0,
-    redNum: 0,
-    nilNum: 0,
-    showMchListFlag: false,
-    showTips: false,
-    tipsValue: false,
-    tipsContent: POLICY_TEXT,
-    showlogin: false,
-    tipsValueQD: false,
-    showUkey: false,
-    showAccount: false,
-    accountList: [] as AccountChoice[],
-    isGuideShow: false,
-    guideStep: 0,
-    hidden: [] as string[],
+const PRINT = 'inv:printInv'
+const ISSUE = 'inv:openInv'
+const UNOPEN = 'inv:mgt:unopen'
+const TILE_CODES = ['inv:order:title', 'inv:order:above', 'inv:elec:acct', 'inv:elec:redAck']
+const ALL_CODES = [...TILE_CODES, PRINT, ISSUE, UNOPEN, 'inv:elec:mgt:wait']
 
-    canPrint: () => may.print,
-    canIssue: () => may.issue,
-    showUnopen: () => may.unopen,
-    tileShown: (tile: HomeTile) => !page.hidden.includes(tile.name),
-    showCard: (): boolean => true,
-    showQuota: (): boolean => true,
-    showStock: (): boolean => true,
-    quotaAvailable: (value: unknown) => quotaAvailable(value),
-    accountSheetScrolls: () => page.accountList.length > ACCOUNT_SHEET_ROWS,
-    pendingList: () => page.waitlist[page.waitcurrent]?.list ?? [],
+const DEVICE = { id: 11, taxDevice: '税控盘 661234567890', allElectricFlag: 0, invoiceChannelCode: '5' }
+const DIGITAL = { id: 12, taxDevice: '数电账号（浙江）', allElectricFlag: 1, invoiceChannelCode: '14' }
 
-    showMchList: vi.fn(),
-    handleToBanner: vi.fn(),
-    navNext: vi.fn(),
-    gridClick: vi.fn(),
-    showAccountPopu: vi.fn(),
-    onAuth: vi.fn(),
-    waitchange: vi.fn((index: number) => {
-      page.waitcurrent = index
-    }),
-    navDetail: vi.fn(),
-    navMore: vi.fn(),
-    showUkeyClick: vi.fn(() => {
-      page.showUkey = true
-      page.showMchListFlag = true
-    }),
-    navMerInfo: vi.fn(),
-    checkboxChange: vi.fn(() => {
-      page.tipsValue = !page.tipsValue
-    }),
-    closeTips: vi.fn(),
-    checkboxChangeQD: vi.fn(() => {
-      page.tipsValueQD = !page.tipsValueQD
-    }),
-    closeTipsQD: vi.fn(),
-    navAuth: vi.fn(),
-    confirmUkey: vi.fn(() => {
-      page.showUkey = false
-      page.showMchListFlag = false
-    }),
-    cancelUkey: vi.fn(() => {
-      page.showUkey = false
-      page.showMchListFlag = false
-    }),
-    changeAccount: vi.fn((index: number) => {
-      page.accountList.forEach((entry, i) => (entry.checked = i === index))
-    }),
-    saveAccount: vi.fn(),
-    closeAccount: vi.fn(() => {
-      page.showAccount = false
-    }),
-    onNextClick: vi.fn(() => {
-      page.guideStep += 1
-    }),
-    quitGuide: vi.fn(() => {
-      page.isGuideShow = false
-    }),
-  })
-  return page
+/** Answers of every request the home sends, for an enterprise with both channels and nothing pending. */
+const ANSWERS: Partial<Record<ApiKey, Answer>> = {
+  getOpenInvoiceSettingURL: {},
+  taxZoneURL: 1,
+  selectInvoiceInfoURL: { totalCount: 0, infos: [] },
+  invErrorLogListURL: { totalTradeAmountVO: { totalCount: 0 }, openSelectInvoiceVOPageInfo: { list: [] } },
+  defaultAccountURL: {},
+  adAdvertiseAppUrl: { adAdvertiseImageList: [] },
+  busdetailURL: ENTERPRISE,
+  meURL: { id: 2001, loginCode: 'demo', companyIdentity: 1, authorities: ALL_CODES },
+  packageCodeURL: 2,
+  taxDeviceDiskNoURL: [DIGITAL],
+  GETHomeRemainNumURL: [],
+  totalInvoiceInfoURL: { infoDetailVOList: [] },
+  creditLineURL: {},
+  invoiceTitleURL: { total: 0 },
+  overOrderReviewURL: { overOrderReviewVOPageInfo: { total: 0 } },
+  accountListURL: [],
+  faceAuthStatusURL: 'N',
+  drawerListURL: [],
+  adAdvertiseClickUrl: null,
 }
 
-type Page = ReturnType<typeof homePage>
+interface Open {
+  answers?: Partial<Record<ApiKey, Answer>>
+  /** the user's permission codes */
+  codes?: string[]
+}
 
 let mounted: VueWrapper[] = []
 afterEach(() => {
   for (const w of mounted) w.unmount()
   mounted = []
+  vi.useRealTimers()
 })
 
-function show(page: Page) {
-  const wrapper = mount(Home, { props: { page: page as never }, attachTo: document.body })
+/** The home of 杭州青禾 after its refresh chain, past its guide, drawn by its view. */
+async function openHome({ answers = {}, codes = ALL_CODES }: Open = {}) {
+  const t = await createTestApp({
+    storage: {
+      access_token: 'company-token',
+      account: 'demo',
+      dict_key: [{ dictType: 'invoice_category_code', label: '数电票（普通发票）', value: '02' }],
+      mch_info: ENTERPRISE,
+      '1001_guideShow': true,
+    },
+    service: scriptedService({ ...ANSWERS, meURL: { ...(ANSWERS.meURL as object), authorities: codes }, ...answers }),
+    pages: around,
+    launch: false,
+    fakeTimers: true,
+  })
+  t.globalData.versionName = '2.3.4'
+  await t.reLaunch(HOME)
+  const page = t.top<Home>()
+  const wrapper = mount(HomeView, { props: { page }, attachTo: document.body })
   mounted.push(wrapper)
-  return wrapper
+  await flushPromises()
+  return { t, page, wrapper }
 }
 
 const texts = (wrapper: VueWrapper, selector: string) => wrapper.findAll(selector).map((w) => w.text())
+const sent = (t: TestApp, key: ApiKey) => t.requests.filter((r) => keyOf(r.path) === key)
 
-/** The rarer overlays are a chunk of their own, loaded when the first of them opens. */
-async function overlaysLoaded() {
+/** The rarer overlays and the guide are chunks of their own, loaded when the first of them opens. */
+async function lazyLoaded() {
   await flushPromises()
   await vi.dynamicImportSettled()
   await flushPromises()
@@ -151,6 +130,12 @@ async function tapText(wrapper: VueWrapper, selector: string, text: string) {
   const hit = wrapper.findAll(selector).find((w) => w.text() === text)
   if (!hit) throw new Error(`no ${selector} "${text}" in: ${texts(wrapper, selector).join(' | ')}`)
   await hit.trigger('click')
+}
+
+/** Where the last tap went: the route in front and its query. */
+async function opened(t: TestApp) {
+  await t.settle()
+  return { route: t.top().route, query: t.top().options }
 }
 
 const record = (over: PendingRecord): PendingRecord => ({
@@ -167,26 +152,38 @@ const record = (over: PendingRecord): PendingRecord => ({
 
 describe('home screen: header, banner, notice', () => {
   it('shows the title with the version, and opens the company picker from the icon and from the title', async () => {
-    const page = homePage()
-    const wrapper = show(page)
+    const { t, wrapper } = await openHome()
     expect(wrapper.find('.home-bar').text()).toBe('杭州青禾餐饮管理有限公司(V2.3.4)')
-    await wrapper.find('.home-bar__icon').trigger('click')
-    await wrapper.find('.home-bar__name').trigger('click')
-    expect(page.showMchList).toHaveBeenCalledTimes(2)
+    for (const control of ['.home-bar__icon', '.home-bar__name']) {
+      await wrapper.find(control).trigger('click')
+      expect((await opened(t)).route).toBe('pages/businit/buschange/buschange')
+      await t.navigateBack()
+    }
   })
 
-  it('shows the pictures of the banner and hands the tapped index to the page', async () => {
-    const page = homePage()
-    const wrapper = show(page)
-    const items = wrapper.findAll('.home-banner__item')
-    expect(items.map((item) => item.find('img').attributes('src'))).toEqual(BUILT_IN_BANNERS.map((b) => b.image))
-    await items[2].trigger('click')
-    expect(page.handleToBanner).toHaveBeenCalledWith(2)
+  it('shows the built-in pictures until adverts come, and opens the tapped advert', async () => {
+    const adverts = [1, 2, 3].map((n) => ({
+      adImage: { id: `p${n}`, url: `/static-files/ad/${n}.svg` },
+      link: `https://example.com/ad/${n}`,
+      advertiseId: `ad${n}`,
+    }))
+    const pictures = (wrapper: VueWrapper) =>
+      wrapper.findAll('.home-banner__item').map((item) => item.find('img').attributes('src'))
+
+    const built = await openHome()
+    expect(pictures(built.wrapper)).toEqual(BUILT_IN_BANNERS.map((b) => b.image))
+
+    const { t, wrapper } = await openHome({ answers: { adAdvertiseAppUrl: { adAdvertiseImageList: adverts } } })
+    expect(pictures(wrapper)).toEqual(['/static-files/ad/1.svg', '/static-files/ad/2.svg', '/static-files/ad/3.svg'])
+    await wrapper.findAll('.home-banner__item')[2].trigger('click')
+    expect(await opened(t)).toEqual({ route: 'pages/webview/advertise', query: { url: 'https://example.com/ad/3' } })
+    expect(t.requests.filter((r) => r.path.startsWith(`/${API.adAdvertiseClickUrl}`)).map((r) => r.path)).toEqual([
+      `/${API.adAdvertiseClickUrl}ad3`,
+    ])
   })
 
   it('shows the notice band only while there is a notice, as text', async () => {
-    const page = homePage()
-    const wrapper = show(page)
+    const { page, wrapper } = await openHome()
     expect(wrapper.find('.home-notice').exists()).toBe(false)
     page.listnotice = ['<b>请于本月底前完成数电认证</b>']
     await nextTick()
@@ -196,57 +193,55 @@ describe('home screen: header, banner, notice', () => {
 })
 
 describe('home screen: issuing buttons', () => {
-  it.each<[string, Partial<Grants>, string[]]>([
-    ['printing and issuing codes', { print: true, issue: true }, ['打印小票(扫码开票)', '直接开票']],
-    ['a printing code only', { print: true, issue: false }, ['打印小票(扫码开票)']],
-    ['no printing code, even without issuing codes', { print: false, issue: false }, ['直接开票']],
-    ['no printing code with issuing codes', { print: false, issue: true }, ['直接开票']],
-  ])('with %s shows %j', (_, grants, buttons) => {
-    const wrapper = show(homePage(grants))
+  it.each<[string, string[], string[]]>([
+    ['printing and issuing codes', [PRINT, ISSUE], ['打印小票(扫码开票)', '直接开票']],
+    ['a printing code only', [PRINT], ['打印小票(扫码开票)']],
+    ['no printing code, even without issuing codes', [], ['直接开票']],
+    ['no printing code with issuing codes', [ISSUE], ['直接开票']],
+  ])('with %s shows %j', async (_, codes, buttons) => {
+    const { wrapper } = await openHome({ codes })
     expect(texts(wrapper, '.home-issue__btn')).toEqual(buttons)
-    expect(wrapper.find('.home-issue__btn--wide').exists()).toBe(!grants.print)
+    expect(wrapper.find('.home-issue__btn--wide').exists()).toBe(!codes.includes(PRINT))
   })
 
-  it.each<[Partial<Grants>, string, 1 | 2]>([
-    [{ print: true }, '打印小票(扫码开票)', 1],
-    [{ print: true }, '直接开票', 2],
-    [{ print: false }, '直接开票', 2],
-  ])('with %j the button %s issues as %i', async (grants, button, kind) => {
-    const page = homePage(grants)
-    await tapText(show(page), '.home-issue__btn', button)
-    expect(page.navNext.mock.calls).toEqual([[kind]])
+  it.each<[string[], string, string]>([
+    [[PRINT, ISSUE], '打印小票(扫码开票)', '0'],
+    [[PRINT, ISSUE], '直接开票', '1'],
+    [[], '直接开票', '1'],
+  ])('with %j the button %s opens the issuing form with cut %s', async (codes, button, cut) => {
+    const { t, wrapper } = await openHome({ codes })
+    await tapText(wrapper, '.home-issue__btn', button)
+    expect(await opened(t)).toEqual({ route: 'pages/openinvoice/openinvoice', query: { cut } })
   })
 })
 
 describe('home screen: tiles', () => {
   it('shows the tiles the page lets through, in its column count, and opens the tapped one', async () => {
-    const page = homePage()
-    page.hidden = ['红字确认单']
-    page.gridCommonLength = 4
-    const wrapper = show(page)
+    // no red-letter tile for a digital channel that does not confirm red-letter invoices
+    const { t, wrapper } = await openHome({
+      answers: { taxDeviceDiskNoURL: [{ ...DIGITAL, invoiceChannelCode: '5' }] },
+    })
     expect(texts(wrapper, '.home-tile__name')).toEqual(['抬头审核', '超额审核', '数电认证', '更多功能'])
     expect(wrapper.find('.van-grid-item').attributes('style')).toContain('flex-basis: 25%')
     expect(wrapper.find('.home-tile__icon').attributes('src')).toBe('/static/home/tile-title.svg')
 
     await tapText(wrapper, '.home-tile', '数电认证')
-    expect(page.gridClick.mock.calls[0][0]).toMatchObject({ name: '数电认证', url: '/pages/qdauth/qdauth' })
+    expect((await opened(t)).route).toBe('pages/qdauth/qdauth')
   })
 
   it('badges a tile with its count, caps it at 99 and shows no badge at 0', async () => {
-    const page = homePage()
-    page.indexmenus[0].hasVerify = 3
-    page.indexmenus[1].hasVerify = 120
-    const wrapper = show(page)
+    const { page, wrapper } = await openHome({
+      answers: { invoiceTitleURL: { total: 3 }, overOrderReviewURL: { overOrderReviewVOPageInfo: { total: 120 } } },
+    })
     expect(texts(wrapper, '.van-badge')).toEqual(['3', '99+'])
     page.indexmenus[0].hasVerify = 0
     await nextTick()
     expect(texts(wrapper, '.van-badge')).toEqual(['99+'])
   })
 
-  it('draws no tile card while the list is empty', () => {
-    const page = homePage()
-    page.indexmenus = []
-    expect(show(page).find('.home-tiles').exists()).toBe(false)
+  it('draws no tile card while the list is empty', async () => {
+    const { wrapper } = await openHome({ answers: { packageCodeURL: 9 } })
+    expect(wrapper.find('.home-tiles').exists()).toBe(false)
   })
 })
 
@@ -262,10 +257,8 @@ describe('home screen: digital-account card', () => {
     ...over,
   })
 
-  it('shows the account with its states and sends its taps to the page', async () => {
-    const page = homePage()
-    page.defaultAccount = account({})
-    const wrapper = show(page)
+  it('shows the account with its states; the switch opens the sheet and "去认证" the digital accounts', async () => {
+    const { t, page, wrapper } = await openHome({ answers: { defaultAccountURL: account({}) } })
     const card = wrapper.find('.home-account')
     expect(card.find('.home-account__name').text()).toBe('林晓(13800000000)')
     expect(card.find('.home-account__login').text()).toBe('已登录最新成功 2026-12-26 00:42:10')
@@ -274,9 +267,10 @@ describe('home screen: digital-account card', () => {
     expect(card.find('.home-account__identity .home-tag').classes()).toContain('home-tag--todo')
 
     await card.find('.home-account__switch').trigger('click')
+    expect(page.showAccount).toBe(true)
+    page.showAccount = false
     await tapText(wrapper, '.home-account button', '去认证')
-    expect(page.showAccountPopu).toHaveBeenCalledTimes(1)
-    expect(page.onAuth).toHaveBeenCalledTimes(1)
+    expect((await opened(t)).route).toBe('pages/qdauth/qdauth')
   })
 
   it.each<[unknown, string | null]>([
@@ -286,51 +280,50 @@ describe('home screen: digital-account card', () => {
     ['0', '未登录'],
     [2, null],
     ['', null],
-  ])('a login state %j shows the tag %j', (state, tag) => {
-    const page = homePage()
+  ])('a login state %j shows the tag %j', async (state, tag) => {
+    const { page, wrapper } = await openHome()
     page.defaultAccount = account({ loginAuthStatus: state as number })
-    const line = show(page).find('.home-account__login')
+    await nextTick()
+    const line = wrapper.find('.home-account__login')
     expect(line.find('.home-tag').exists() ? line.find('.home-tag').text() : null).toBe(tag)
   })
 
-  it('shows "-" for an account without a name', () => {
-    const page = homePage()
+  it('shows "-" for an account without a name', async () => {
+    const { page, wrapper } = await openHome()
     page.defaultAccount = account({ name: '' })
-    expect(show(page).find('.home-account__name').text()).toBe('-')
+    await nextTick()
+    expect(wrapper.find('.home-account__name').text()).toBe('-')
   })
 
-  it('without an account shows the empty state and no switch', () => {
-    const wrapper = show(homePage())
+  it('without an account shows the empty state and no switch', async () => {
+    const { wrapper } = await openHome()
     expect(wrapper.find('.home-account').text()).toContain('暂无账号信息')
     expect(wrapper.find('.home-account__switch').exists()).toBe(false)
     expect(wrapper.find('.home-account button').exists()).toBe(false)
   })
 
-  it('is not drawn when the page hides it', () => {
-    const page = homePage()
-    page.showCard = () => false
-    expect(show(page).find('.home-account').exists()).toBe(false)
+  it('is not drawn for a tax-device package', async () => {
+    const { wrapper } = await openHome({ answers: { packageCodeURL: 0, taxDeviceDiskNoURL: [DEVICE] } })
+    expect(wrapper.find('.home-account').exists()).toBe(false)
   })
 })
 
 describe('home screen: pending orders', () => {
   it('shows the tabs with their counts and switches through the page', async () => {
-    const page = homePage()
+    const { page, wrapper } = await openHome()
     page.waitlist[0].count = 3
-    const wrapper = show(page)
     await nextTick()
     expect(texts(wrapper, '.home-wait__tabs .van-tab')).toEqual(['待开发票3', '开票中0', '开票失败0'])
     expect(wrapper.find('.home-wait__tabs .van-tab--active').text()).toBe('待开发票3')
     await wrapper.findAll('.home-wait__tabs .van-tab')[2].trigger('click')
-    expect(page.waitchange).toHaveBeenCalledWith(2)
+    expect(page.waitcurrent).toBe(2)
     await nextTick()
     expect(wrapper.find('.home-wait__tabs .van-tab--active').text()).toBe('开票失败0')
   })
 
   it('shows the counts of a fresh list of tabs, as a company change brings, without a tap', async () => {
-    const page = homePage()
+    const { page, wrapper } = await openHome()
     page.waitlist.forEach((tab, index) => (tab.count = [3, 2, 2][index]))
-    const wrapper = show(page)
     await nextTick()
     page.waitlist = freshPendingTabs()
     await nextTick()
@@ -340,7 +333,7 @@ describe('home screen: pending orders', () => {
   })
 
   it('shows the records of the selected tab: amount with two decimals, the date by state', async () => {
-    const page = homePage()
+    const { t, page, wrapper } = await openHome()
     page.waitlist[2].list = [
       record({
         id: 'f1',
@@ -352,7 +345,7 @@ describe('home screen: pending orders', () => {
       record({ id: 'f2', totalAmount: 0.1, status: 5 }),
     ]
     page.waitcurrent = 2
-    const wrapper = show(page)
+    await nextTick()
     const rows = wrapper.findAll('.home-wait__row')
     expect(rows.map((row) => row.find('strong').text())).toEqual([
       '金华义乌小商品贸易有限公司',
@@ -363,20 +356,24 @@ describe('home screen: pending orders', () => {
       '2026-12-26 02:51:13',
       '2026-12-25 07:26:39',
     ])
+    expect(wrapper.find('.home-wait__none').exists()).toBe(false)
 
     await rows[1].trigger('click')
-    expect(page.navDetail.mock.calls[0][0]).toMatchObject({ id: 'f2' })
-    expect(wrapper.find('.home-wait__none').exists()).toBe(false)
+    expect(await opened(t)).toEqual({
+      route: 'pages/orderpage/orderdetail/orderdetail',
+      query: { id: 'f2', redWaitFlag: '0', invalidWaitFlag: '0' },
+    })
   })
 
   it('says so when the selected tab has no records, and opens all records from the last row', async () => {
-    const page = homePage()
+    const { t, page, wrapper } = await openHome()
     page.waitlist[1].list = [record({})]
-    const wrapper = show(page)
+    await nextTick()
     expect(wrapper.find('.home-wait__none').text()).toBe('暂无待处理数据')
     expect(wrapper.findAll('.home-wait__row')).toHaveLength(0)
     await wrapper.find('.home-wait__all').trigger('click')
-    expect(page.navMore).toHaveBeenCalledTimes(1)
+    expect((await opened(t)).route).toBe('pages/orderpage/orderpage')
+    expect(t.globalData.orderStatus).toBe(12)
   })
 })
 
@@ -385,19 +382,16 @@ describe('home screen: quota and stock', () => {
     [{ zsxed: '1000000.00', sysxed: '856320.50' }, ['1000000.00', '856320.50']],
     [{ zsxed: '', sysxed: 0 }, ['登录认证后显示额度', '登录认证后显示额度']],
     [{ sysxed: '0' }, ['登录认证后显示额度', '0']],
-  ])('quota %j shows %j', (qdLimit, shown) => {
-    const page = homePage()
-    page.qdLimit = qdLimit
-    const wrapper = show(page)
+  ])('quota %j shows %j', async (quota, shown) => {
+    const { wrapper } = await openHome({ answers: { creditLineURL: quota } })
     expect(wrapper.find('.home-quota__total').text()).toBe(`总额度${shown[0]}`)
     expect(wrapper.find('.home-quota__left').text()).toBe(`剩余额度${shown[1]}`)
     const left = wrapper.find('.home-quota__left .home-quota__value')
     if (left.exists()) expect(left.classes()).toContain('home-quota__value--red')
   })
 
-  it('shows each stock entry on its kind, red with a warning icon when in warning', () => {
-    const page = homePage()
-    page.ivList = [
+  it('shows each stock entry on its kind, red with a warning icon when in warning', async () => {
+    const stock = [
       {
         invoiceCategoryName: '增值税电子普通发票',
         invoiceCategoryCode: '026',
@@ -417,7 +411,8 @@ describe('home screen: quota and stock', () => {
         warnStockQuantity: '10',
       },
     ]
-    const tiles = show(page).findAll('.home-stock__tile')
+    const { wrapper } = await openHome({ answers: { taxDeviceDiskNoURL: [DEVICE], GETHomeRemainNumURL: stock } })
+    const tiles = wrapper.findAll('.home-stock__tile')
     expect(tiles.map((tile) => tile.text())).toEqual([
       '增值税电子普通发票10预警值：10张',
       '增值税专用发票120预警值：20张',
@@ -437,34 +432,43 @@ describe('home screen: quota and stock', () => {
   })
 
   it('shows the device chip only with devices, opens the picker from it, and says when there is no stock', async () => {
-    const page = homePage()
-    const wrapper = show(page)
-    expect(wrapper.find('.home-chip').exists()).toBe(false)
-    expect(wrapper.find('.home-stock').text()).toContain('暂无数据')
+    const none = await openHome({ answers: { taxDeviceDiskNoURL: [] } })
+    expect(none.wrapper.find('.home-chip').exists()).toBe(false)
+    expect(none.wrapper.find('.home-stock').text()).toContain('暂无数据')
 
-    page.ukeylist = [{ id: 11, label: '税控盘 661234567890' }]
-    page.defDisInfo = page.ukeylist[0]
-    await nextTick()
+    const { page, wrapper } = await openHome({ answers: { taxDeviceDiskNoURL: [DEVICE] } })
     expect(wrapper.find('.home-chip').text()).toBe('税控盘 661234567890')
+    expect(wrapper.find('.home-stock').text()).toContain('暂无数据')
     await wrapper.find('.home-chip').trigger('click')
-    expect(page.showUkeyClick).toHaveBeenCalledTimes(1)
+    expect(page.showUkey).toBe(true)
   })
 
-  it.each([
-    ['showQuota', '.home-quota'],
-    ['showStock', '.home-stock'],
-  ] as const)('leaves the section out when %s says no', (method, selector) => {
-    const page = homePage()
-    page[method] = () => false
-    expect(show(page).find(selector).exists()).toBe(false)
+  it.each<[string, Partial<Record<ApiKey, Answer>>, string]>([
+    ['a tax-device package has no quota', { packageCodeURL: 0, taxDeviceDiskNoURL: [DEVICE] }, '.home-quota'],
+    [
+      'a digital channel 12 shown has no quota',
+      { taxDeviceDiskNoURL: [{ ...DIGITAL, invoiceChannelCode: '12' }] },
+      '.home-quota',
+    ],
+    ['a digital-only package has no stock', { packageCodeURL: 1 }, '.home-stock'],
+  ])('%s', async (_, answers, selector) => {
+    const { wrapper } = await openHome({ answers })
+    expect(wrapper.find(selector).exists()).toBe(false)
   })
 })
 
 describe("home screen: today's figures", () => {
+  const FIGURES = {
+    infoDetailVOList: [
+      { status: 1, totalCount: 5 },
+      { status: 10, totalCount: 2 },
+      { status: 4, totalCount: 1 },
+      { status: 7, totalCount: 3 },
+    ],
+  }
+
   it('shows the four figures with their dots and opens the statistics from "详情"', async () => {
-    const page = homePage()
-    Object.assign(page, { openNum: 5, notNum: 2, redNum: 1, nilNum: 3 })
-    const wrapper = show(page)
+    const { t, wrapper } = await openHome({ answers: { totalInvoiceInfoURL: FIGURES } })
     expect(texts(wrapper, '.home-today__figure')).toEqual(['5已开票数', '2未开票数', '1红冲发票', '3作废发票'])
     expect(wrapper.findAll('.home-today__dot').map((dot) => dot.attributes('style'))).toEqual([
       'background: #33DA8B;',
@@ -474,24 +478,22 @@ describe("home screen: today's figures", () => {
     ])
     expect(wrapper.findAll('.home-today__sep')).toHaveLength(3)
     await wrapper.find('.home-today__more').trigger('click')
-    expect(page.navMerInfo).toHaveBeenCalledTimes(1)
+    expect((await opened(t)).route).toBe('pages/statisticspage/statisticspage')
   })
 
-  it('without the not-issued codes leaves out that figure and its separator', () => {
-    const wrapper = show(homePage({ unopen: false }))
+  it('without the not-issued codes leaves out that figure and its separator', async () => {
+    const { wrapper } = await openHome({ codes: TILE_CODES })
     expect(texts(wrapper, '.home-today__label')).toEqual(['已开票数', '红冲发票', '作废发票'])
     expect(wrapper.findAll('.home-today__sep')).toHaveLength(2)
   })
 
   it('draws the ring of the page segments, and not while an overlay is over it', async () => {
-    const page = homePage()
-    page.chartData = [{ name: '已开票数', data: 2, color: '#18CC77' }]
-    const wrapper = show(page)
-    expect(wrapper.findAll('.home-today .ring-chart__arc')).toHaveLength(1)
-    page.showMchListFlag = true
+    const { page, wrapper } = await openHome({ answers: { totalInvoiceInfoURL: FIGURES } })
+    expect(wrapper.findAll('.home-today .ring-chart__arc')).toHaveLength(4)
+    page.showUkeyClick()
     await nextTick()
     expect(wrapper.find('.home-today .ring-chart').exists()).toBe(false)
-    page.showMchListFlag = false
+    page.cancelUkey()
     await nextTick()
     expect(wrapper.find('.home-today .ring-chart').exists()).toBe(true)
   })
@@ -505,148 +507,151 @@ describe('home screen: overlays', () => {
   }
 
   it('policy tips: the text, the checkbox through the page, the close icon, no close from outside', async () => {
-    const page = homePage()
-    const wrapper = show(page)
+    const { t, page, wrapper } = await openHome()
     page.showTips = true
-    await overlaysLoaded()
+    await lazyLoaded()
     const tips = wrapper.find('.home-tips')
     expect(tips.text()).toContain('温馨提示')
     expect(tips.find('.home-pop__text').text()).toBe(POLICY_TEXT)
 
     await tips.find('.home-tips__check').trigger('click')
-    expect(page.checkboxChange).toHaveBeenCalledTimes(1)
+    expect(page.tipsValue).toBe(true)
+    expect(t.storage.get('1001')).toBe(1)
     expect(tips.find('.home-tips__check .van-checkbox__icon--checked').exists()).toBe(true)
 
     tapOutside()
     await nextTick()
     expect(page.showTips).toBe(true)
     await tips.find('.home-tips__close').trigger('click')
-    expect(page.closeTips).toHaveBeenCalledTimes(1)
+    expect(t.globalData.showTipsIndex).toBe(1)
+    await t.advance(200)
+    expect(page.showTips).toBe(false)
   })
 
-  it('QD reminder: the text, both buttons and the checkbox go to the page', async () => {
-    const page = homePage()
-    const wrapper = show(page)
+  it('QD reminder: the text, the checkbox, no close from outside, and both buttons close it', async () => {
+    const { t, page, wrapper } = await openHome()
     page.showlogin = true
-    await overlaysLoaded()
+    await lazyLoaded()
     const box = wrapper.find('.home-qd')
     expect(box.text()).toContain('系统提示')
     expect(box.find('.home-pop__text').text()).toBe(
       '应税务局对数电票开具要求，为了您开票的安全便捷、稳定可靠，请前往【数电认证】完成登录认证和身份认证；',
     )
-    await tapText(wrapper, '.home-qd button', '暂不认证')
-    await tapText(wrapper, '.home-qd button', '立即认证')
     await box.find('.home-qd__check').trigger('click')
-    expect(page.closeTipsQD).toHaveBeenCalledTimes(1)
-    expect(page.navAuth).toHaveBeenCalledTimes(1)
-    expect(page.checkboxChangeQD).toHaveBeenCalledTimes(1)
+    expect(page.tipsValueQD).toBe(true)
     tapOutside()
     await nextTick()
     expect(page.showlogin).toBe(true)
+
+    await tapText(wrapper, '.home-qd button', '暂不认证')
+    expect(t.globalData.showTipsQD).toBe(1)
+    await t.advance(200)
+    expect(page.showlogin).toBe(false)
+
+    page.showlogin = true
+    await nextTick()
+    await tapText(wrapper, '.home-qd button', '立即认证')
+    expect(page.showlogin).toBe(false)
+    expect((await opened(t)).route).toBe('pages/qdauth/qdauth')
   })
 
-  it('device picker: lists the devices, starts at the chosen one and confirms the picked id', async () => {
-    const page = homePage()
-    page.ukeylist = [
-      { id: 11, label: '税控盘 661234567890' },
-      { id: 12, label: '数电账号（浙江）' },
-    ]
+  it('device picker: lists the devices, starts at the chosen one and confirms the picked one', async () => {
+    const { page, wrapper } = await openHome({ answers: { taxDeviceDiskNoURL: [DEVICE, DIGITAL] } })
     page.uselectNO = [1]
-    const wrapper = show(page)
     page.showUkeyClick()
     await flushPromises()
     expect(texts(wrapper, '.home-ukey .van-picker-column__item')).toEqual(['税控盘 661234567890', '数电账号（浙江）'])
     await wrapper.find('.home-ukey .van-picker__confirm').trigger('click')
-    expect(page.confirmUkey).toHaveBeenCalledWith(12)
+    expect(page.defDisInfo.id).toBe(12)
+    expect(page.showUkey).toBe(false)
   })
 
   it('device picker: a row scrolled to and cancelled is not where the next opening starts', async () => {
-    const page = homePage()
-    page.ukeylist = [
-      { id: 11, label: '税控盘 661234567890' },
-      { id: 12, label: '数电账号（浙江）' },
-    ]
-    const wrapper = show(page)
+    const { t, page, wrapper } = await openHome({ answers: { taxDeviceDiskNoURL: [DEVICE, DIGITAL] } })
     page.showUkeyClick()
     await flushPromises()
     await wrapper.findAll('.home-ukey .van-picker-column__item')[1].trigger('click')
     await wrapper.find('.home-ukey .van-picker__cancel').trigger('click')
-    expect(page.cancelUkey).toHaveBeenCalledTimes(1)
+    expect(page.showUkey).toBe(false)
 
+    const before = sent(t, 'GETHomeRemainNumURL').length
     page.showUkeyClick()
     await flushPromises()
     await wrapper.find('.home-ukey .van-picker__confirm').trigger('click')
-    expect(page.confirmUkey).toHaveBeenCalledWith(11)
+    await t.settle()
+    expect(page.defDisInfo.id).toBe(11)
+    expect(
+      sent(t, 'GETHomeRemainNumURL')
+        .slice(before)
+        .map((r) => r.body),
+    ).toEqual([expect.objectContaining({ invoiceConfigId: 11 })])
   })
 
   it('account sheet: rows with the checked one marked, the taps through the page, outside closes', async () => {
-    const page = homePage()
+    const { t, page, wrapper } = await openHome()
     page.accountList = [
       { name: '林晓', account: '13800000000', value: '13800000000', checked: true },
       { name: '周婷', account: '13700001111', value: '13700001111', checked: false },
     ]
-    const wrapper = show(page)
     page.showAccount = true
-    await overlaysLoaded()
+    await lazyLoaded()
     const sheet = wrapper.find('.home-sheet')
     expect(sheet.find('.home-sheet__head').text()).toBe('切换账号取消')
     expect(texts(wrapper, '.home-sheet__row')).toEqual(['林晓(13800000000)', '周婷(13700001111)'])
     await wrapper.findAll('.home-sheet__row')[1].trigger('click')
-    expect(page.changeAccount).toHaveBeenCalledWith(1)
     expect(
       wrapper.findAll('.home-sheet__row').map((row) => row.classes().includes('home-sheet__row--checked')),
     ).toEqual([false, true])
-    await tapText(wrapper, '.home-sheet button', '确定')
-    expect(page.saveAccount).toHaveBeenCalledTimes(1)
     await sheet.find('.home-sheet__cancel').trigger('click')
-    expect(page.closeAccount).toHaveBeenCalledTimes(1)
+    expect(page.showAccount).toBe(false)
 
     page.showAccount = true
-    await overlaysLoaded()
+    await lazyLoaded()
     tapOutside()
     await nextTick()
-    expect(page.closeAccount).toHaveBeenCalledTimes(2)
+    expect(page.showAccount).toBe(false)
+
+    page.showAccount = true
+    await lazyLoaded()
+    await tapText(wrapper, '.home-sheet button', '确定')
+    expect(page.showAccount).toBe(false)
+    expect(t.storage.get('1001_elecAccount')).toBe('13700001111')
   })
 
   it.each([
     [ACCOUNT_SHEET_ROWS, false],
     [ACCOUNT_SHEET_ROWS + 1, true],
   ])('account sheet with %i accounts has the fixed height: %s', async (count, fixed) => {
-    const page = homePage()
+    const { page, wrapper } = await openHome()
     page.accountList = Array.from({ length: count }, (_, i) => ({
       name: `账号${i}`,
       account: `1380000000${i}`,
       value: '',
       checked: false,
     }))
-    const wrapper = show(page)
     page.showAccount = true
-    await overlaysLoaded()
+    await lazyLoaded()
     const style = wrapper.find('.home-sheet').attributes('style') ?? ''
     expect(style.includes('height: calc(500 / 750 * 100vw)')).toBe(fixed)
   })
 })
 
 describe('home screen: first-use guide', () => {
-  async function guide(grants: Partial<Grants>, packageCode: unknown) {
-    const page = homePage(grants)
-    page.invoiceChannelValue = packageCode
-    const wrapper = show(page)
-    page.isGuideShow = true
+  async function guide(codes: string[], packageCode: unknown) {
+    const home = await openHome({ codes, answers: { packageCodeURL: packageCode } })
+    home.page.isGuideShow = true
     await nextTick()
-    // the guide is its own chunk, loaded the first time it opens
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    return { page, wrapper }
+    await lazyLoaded()
+    return home
   }
 
   const actions = (wrapper: VueWrapper) => texts(wrapper, '.home-guide__action')
 
-  it.each<[string, Partial<Grants>, string[]]>([
-    ['both buttons with a printing code', { print: true }, ['打印小票(扫码开票)', '直接开票']],
-    ['the single button without one', { print: false }, ['直接开票']],
-  ])('step 0 draws the issuing area with %s', async (_, grants, buttons) => {
-    const { wrapper } = await guide(grants, 2)
+  it.each<[string, string[], string[]]>([
+    ['both buttons with a printing code', ALL_CODES, ['打印小票(扫码开票)', '直接开票']],
+    ['the single button without one', TILE_CODES, ['直接开票']],
+  ])('step 0 draws the issuing area with %s', async (_, codes, buttons) => {
+    const { wrapper } = await guide(codes, 2)
     expect(texts(wrapper, '.home-guide__btn')).toEqual(buttons)
     expect(actions(wrapper)).toEqual(['下一步'])
   })
@@ -658,7 +663,8 @@ describe('home screen: first-use guide', () => {
     [1, ['下一步', '下一步', '知道啦']],
     [2, ['下一步', '下一步', '知道啦']],
   ])('with package code %j goes through %j and ends the guide at the last', async (code, road) => {
-    const { page, wrapper } = await guide({}, code)
+    const { t, page, wrapper } = await guide(ALL_CODES, code)
+    t.storage.set('1001_guideShow', '')
     const seen: string[] = []
     while (page.isGuideShow) {
       const [action] = actions(wrapper)
@@ -667,12 +673,12 @@ describe('home screen: first-use guide', () => {
       await nextTick()
     }
     expect(seen).toEqual(road)
-    expect(page.quitGuide).toHaveBeenCalledTimes(1)
+    expect(t.storage.get('1001_guideShow')).toBe(true)
     expect(wrapper.find('.home-guide').exists()).toBe(false)
   })
 
   it('draws the tiles at step 1 and the account card at step 2', async () => {
-    const { page, wrapper } = await guide({}, 2)
+    const { page, wrapper } = await guide(ALL_CODES, 2)
     page.guideStep = 1
     await nextTick()
     expect(texts(wrapper, '.home-guide__tile')).toEqual(['抬头审核', '超额审核', '数电认证', '红字确认单', '更多功能'])
@@ -683,14 +689,14 @@ describe('home screen: first-use guide', () => {
   })
 
   it('leaves at any step from "退出引导" and swallows touch moves', async () => {
-    const { page, wrapper } = await guide({}, 2)
+    const { page, wrapper } = await guide(ALL_CODES, 2)
     page.guideStep = 1
     await nextTick()
     const move = new Event('touchmove', { cancelable: true, bubbles: true })
     wrapper.find('.home-guide').element.dispatchEvent(move)
     expect(move.defaultPrevented).toBe(true)
     await wrapper.find('.home-guide__quit').trigger('click')
-    expect(page.quitGuide).toHaveBeenCalledTimes(1)
-    expect(page.onNextClick).not.toHaveBeenCalled()
+    expect(page.isGuideShow).toBe(false)
+    expect(page.guideStep).toBe(1)
   })
 })

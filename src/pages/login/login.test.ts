@@ -5,7 +5,7 @@ import { storedAccount } from '../../app/keys'
 import { API } from '../../config/api'
 import { FAIL_TEXT } from '../../platform/failures'
 import { createTestApp, type TestApp } from '../../test-kit'
-import { DEMO_ACCOUNT, NEW_ACCOUNT, PENDING_ACCOUNT } from '../../../stand-in/app'
+import { DEMO_ACCOUNT, NEW_ACCOUNT, PENDING_ACCOUNT } from '../../../stand-in'
 import type definition from './login'
 import { CAPTCHA_RELOAD_MS, CONSENT_DELAY_MS } from './login'
 
@@ -395,5 +395,26 @@ describe('verification result handed back', () => {
     await t.navigateTo('/pages/register/register')
     await t.navigateBack()
     expect(sent(t, API.LOGIN_URL)).toHaveLength(1)
+  })
+
+  it('waits while a sign-in is on its way, and goes with the next attempt', async () => {
+    const t = await open()
+    const page = await fillIn(t)
+    page.postmodel.captchaCode = await answerOf(t, page.postmodel.captchaSessionId)
+    t.ports.transport.answerOnce(API.LOGIN_URL, 'hang')
+    page.btnCheckLogin()
+    await t.navigateTo('/pages/register/register')
+    Object.assign(page.postmodel, { ncToken: 'tk', ncSessionId: 'sid', ncSig: 'sg' })
+    await t.navigateBack()
+    expect(sent(t, API.LOGIN_URL)).toHaveLength(1)
+    expect(page.postmodel.ncSessionId).toBe('sid')
+
+    await t.advance(60000)
+    expect(page.signingIn).toBe(false)
+    await t.navigateTo('/pages/register/register')
+    await t.navigateBack()
+    const logins = sent(t, API.LOGIN_URL)
+    expect(logins).toHaveLength(2)
+    expect(logins[1].body).toMatchObject({ ncToken: 'tk', ncSessionId: 'sid', ncSig: 'sg' })
   })
 })

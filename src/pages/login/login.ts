@@ -3,27 +3,26 @@ import {
   getApp,
   getStorageSync,
   navigateTo,
+  routeUrl,
   setStorageSync,
   storedRecord,
   storedText,
   switchTab,
   type UserRecord,
 } from '../../app'
-import { appendPath, failureText, httpNew } from '../../app/http'
+import { appendPath, httpNew } from '../../app/http'
 import { sameCode } from '../../common/codes'
+import { load, lockedAction } from '../../common/requests'
 import { isEmpty } from '../../components/checkUtil'
-import { hideLoading, showToast as toast } from '../../components/pageServices/ui'
+import { showToast as toast } from '../../components/pageServices/ui'
 import { API } from '../../config/api'
-import { HOME_TAB } from '../../config/pages'
+import { HOME_TAB, PAGES } from '../../config/pages'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { usePorts } from '../../platform'
 import captchaPlaceholder from '../../static/captcha-placeholder.svg'
 
-export const PICKER_FROM_SIGN_IN = '/pages/businit/buschange/buschange?login=1'
-export const CERTIFICATION = '/pages/improvecompany/improvecompany'
-export const REGISTER = '/pages/register/register'
-export const FORGOT_PASSWORD = '/pages/forgetpw/forgetpw'
-export const POLICY_PAGE = '/pages/webview/webview?user='
+/** The company picker as the sign-in opens it. */
+const pickerFromSignIn = () => routeUrl(PAGES.buschange, { login: 1 })
 
 /** A captcha is good for a minute at the service; a fresh one is fetched before it lapses. */
 export const CAPTCHA_RELOAD_MS = 60000
@@ -115,7 +114,7 @@ const definition = definePage({
     if (token && storedRecord(STORAGE_KEYS.currentCompany)) {
       void switchTab({ url: HOME_TAB })
     } else if (token) {
-      void navigateTo({ url: PICKER_FROM_SIGN_IN })
+      void navigateTo({ url: pickerFromSignIn() })
     }
 
     try {
@@ -187,12 +186,9 @@ const definition = definePage({
     async getimgCode() {
       this.postmodel.captchaCode = ''
       this.cancelReload()
-      let captcha: Captcha
-      try {
-        captcha = ((await httpNew.get(API.captchaURL, {})) ?? {}) as Captcha
-      } catch {
-        return
-      }
+      const loaded = await load(httpNew.get<Captcha | null>(API.captchaURL, {}))
+      if (!loaded.ok) return
+      const captcha = loaded.data ?? {}
       this.imgCode = `data:image/jpeg;base64,${captcha.imgUrl ?? ''}`
       this.postmodel.captchaSessionId = captcha.sessionId ?? ''
       // An answer that arrives after the popup closed arms nothing: the page would
@@ -210,12 +206,13 @@ const definition = definePage({
         toast('请输入答案')
         return
       }
-      if (this.signingIn) return
-      usePorts().feedback.showLoading({ title: '正在登录...', mask: false })
-      void this.loginNet()
+      void this.loginNet('正在登录...')
     },
 
-    async loginNet() {
+    /** `loading`: the indicator's title while the request is on its way (a tap on "确定" shows one). */
+    async loginNet(loading?: string) {
+      // one sign-in at a time; a verification result waits on the form for the next attempt
+      if (this.signingIn) return
       const model = this.postmodel
       model.loginIp = ''
       model.deviceType = 'APP'
@@ -223,27 +220,19 @@ const definition = definePage({
       // A verification result is good for one attempt; absent fields are not sent at all.
       for (const field of VERIFICATION_FIELDS) delete model[field]
 
-      this.signingIn = true
-      let token: unknown
-      try {
-        token = await httpNew.post(API.LOGIN_URL, body)
-      } catch (err) {
-        this.signingIn = false
-        void this.getimgCode()
-        hideLoading()
-        // A refusal for an unknown account ("未注册") is said too: silence would leave the
-        // user waiting at a popup that gives no reason.
-        toast(failureText(err))
+      // A refusal for an unknown account ("未注册") is said too: silence would leave the
+      // user waiting at a popup that gives no reason.
+      const sent = await lockedAction(this, 'signingIn', () => httpNew.post(API.LOGIN_URL, body), { loading })
+      if (!sent.ok) {
+        if (!('busy' in sent)) void this.getimgCode()
         return
       }
-      this.signingIn = false
+      const token = sent.data
       if (typeof token !== 'string' || token === '') {
-        hideLoading()
         void this.getimgCode()
         return
       }
       this.closeCaptcha()
-      hideLoading()
       model.captchaCode = ''
       setStorageSync(STORAGE_KEYS.accessToken, token)
       setStorageSync(STORAGE_KEYS.account, body.loginCode)
@@ -256,56 +245,43 @@ const definition = definePage({
 
     async getMineInfo() {
       const { globalData } = getApp()
-      let user: UserRecord
-      try {
-        user = ((await httpNew.get(API.meURL, {})) ?? {}) as UserRecord
-      } catch {
-        return
-      }
+      const loadedUser = await load(httpNew.get<UserRecord | null>(API.meURL, {}))
+      if (!loadedUser.ok) return
+      const user = loadedUser.data ?? {}
       globalData.userInfo = user
       globalData.auths = Array.isArray(user.authorities) ? user.authorities : []
 
       if (hasNoCompany(user.companyId)) {
         setStorageSync(STORAGE_KEYS.trialCompanyId, user.companyId === undefined ? '' : user.companyId)
-        await navigateTo({ url: CERTIFICATION })
+        await navigateTo({ url: routeUrl(PAGES.improvecompany) })
         return
       }
-      let company: CompanyState
-      try {
-        company = ((await httpNew.get(appendPath(API.openKsvOutUrl, user.companyId))) ?? {}) as CompanyState
-      } catch {
-        return
-      }
-      if (sameCode(company.certificationStatus, 2)) await this.initMchInfonew()
-      else await navigateTo({ url: CERTIFICATION })
+      const company = await load(httpNew.get<CompanyState | null>(appendPath(API.openKsvOutUrl, user.companyId)))
+      if (!company.ok) return
+      if (sameCode(company.data?.certificationStatus, 2)) await this.initMchInfonew()
+      else await navigateTo({ url: routeUrl(PAGES.improvecompany) })
     },
 
     async initMchInfonew() {
-      let answer: { list?: unknown }
-      try {
-        answer = ((await httpNew.post(API.appManageSubjectTreeURL, { ...COMPANY_LIST_BODY })) ?? {}) as {
-          list?: unknown
-        }
-      } catch (err) {
-        toast(failureText(err))
-        return
-      }
-      setStorageSync(STORAGE_KEYS.companyTree, answer.list)
+      const request = httpNew.post<{ list?: unknown } | null>(API.appManageSubjectTreeURL, { ...COMPANY_LIST_BODY })
+      const tree = await load(request, { report: true })
+      if (!tree.ok) return
+      setStorageSync(STORAGE_KEYS.companyTree, tree.data?.list)
       this.MCHFLAG = true
-      await navigateTo({ url: PICKER_FROM_SIGN_IN })
+      await navigateTo({ url: pickerFromSignIn() })
     },
 
     /** 1 privacy policy, 2 user agreement */
     navWeb(which: 1 | 2) {
-      void navigateTo({ url: POLICY_PAGE + which })
+      void navigateTo({ url: routeUrl(PAGES.webview, { user: which }) })
     },
 
     goRegister() {
-      void navigateTo({ url: REGISTER })
+      void navigateTo({ url: routeUrl(PAGES.register) })
     },
 
     goForgotPassword() {
-      void navigateTo({ url: FORGOT_PASSWORD })
+      void navigateTo({ url: routeUrl(PAGES.forgetpw) })
     },
   },
 })

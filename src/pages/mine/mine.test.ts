@@ -11,10 +11,7 @@ type Mine = PageOf<typeof definition>
 const MINE = '/pages/mine/mine'
 const blank = definePage({})
 const around = Object.fromEntries(
-  ['pages/login/login', 'pages/index/index', ...Object.values(MENU_TARGETS).map((url) => url.slice(1))].map((route) => [
-    route,
-    blank,
-  ]),
+  ['pages/login/login', 'pages/index/index', ...Object.values(MENU_TARGETS)].map((route) => [route, blank]),
 )
 
 const USER = { id: 2001, loginCode: 'demo', companyName: '杭州青禾餐饮管理有限公司', headUrl: '/files/head.png' }
@@ -199,10 +196,10 @@ describe('each show', () => {
 describe('taps', () => {
   it('opens every entry and the header without a query, and the commodity list marked for management', async () => {
     const { t, page } = await openMine({ auths: EVERY_CODE })
-    for (const [value, url] of Object.entries(MENU_TARGETS)) {
+    for (const [value, route] of Object.entries(MENU_TARGETS)) {
       page.navNext(Number(value), page.commonmenus)
       await t.settle()
-      expect(t.top().route).toBe(url.slice(1))
+      expect(t.top().route).toBe(route)
       expect(t.top().options).toEqual({})
       await t.navigateBack()
     }

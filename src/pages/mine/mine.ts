@@ -1,8 +1,11 @@
-import { definePage, getApp, navigateTo, setStorageSync, type UserRecord } from '../../app'
+import { definePage, getApp, navigateTo, routeUrl, setStorageSync, type UserRecord } from '../../app'
 import { isBlankCode, sameCode } from '../../common/codes'
+import { createLoads } from '../../common/latest'
+import { load } from '../../common/requests'
 import { getDrawerListURL } from '../../components/pageServices/dictionary'
 import { checkAuthorityBoolSec } from '../../components/pageServices/permissions'
 import { AUTHS } from '../../config/auths'
+import { PAGES, type Route } from '../../config/pages'
 import { SETTINGS } from '../../config/settings'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { usePorts } from '../../platform'
@@ -62,22 +65,22 @@ export const MORE_MENUS: readonly MenuEntry[] = [
 ]
 
 /** Where each entry (and the header) leads; the hotline opens a popup instead. */
-export const MENU_TARGETS: Readonly<Record<number, string>> = {
-  0: '/pages/busdetail/busdetail',
-  1: '/pages/merchlist/merchlist',
-  2: '/pages/fenpiao/fenpiao',
-  3: '/pages/warnivSetting/warnivSetting',
-  4: '/pages/ivSetting/ivSetting',
-  6: '/pages/setting/setting',
-  [HEADER]: '/pages/singerpage/singerpage',
-  8: '/pages/verifybuyer/verifybuyer',
-  10: '/pages/ukeycheck/ukeycheck',
-  11: '/pages/customermag/customermag',
-  13: '/pages/limitInvoice/limitInvoice',
-  15: '/pages/PrinterSet/PrinterSet',
-  18: '/pages/mine/invoiceinfo/invoiceinfo',
-  19: '/pages/mine/invoiceset/invoiceset',
-  20: '/pages/tsmaglist/tsmaglist',
+export const MENU_TARGETS: Readonly<Record<number, Route>> = {
+  0: PAGES.busdetail,
+  1: PAGES.merchlist,
+  2: PAGES.fenpiao,
+  3: PAGES.warnivSetting,
+  4: PAGES.ivSetting,
+  6: PAGES.setting,
+  [HEADER]: PAGES.singerpage,
+  8: PAGES.verifybuyer,
+  10: PAGES.ukeycheck,
+  11: PAGES.customermag,
+  13: PAGES.limitInvoice,
+  15: PAGES.printerSet,
+  18: PAGES.invoiceinfo,
+  19: PAGES.invoiceset,
+  20: PAGES.tsmaglist,
 }
 
 /** `appFlag` that tells the commodity pages they were opened for management, not from the issuing form. */
@@ -126,9 +129,8 @@ export default definePage({
      * the grids read this to be drawn again whenever the tab shows.
      */
     shows: 0,
-    /** counts the user loads, so that only the latest answer is taken */
-    loads: 0,
-    closed: false,
+    /** only the latest user load's answer is taken, and none once the tab has closed */
+    loads: createLoads(),
   }),
 
   onLoad() {
@@ -151,19 +153,15 @@ export default definePage({
 
   onUnload() {
     // a relaunch (a sign-out) closes the tab: a late answer must not bring the user back
-    this.closed = true
+    this.loads.drop()
   },
 
   methods: {
     async getMineInfo() {
-      const ticket = ++this.loads
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.get<unknown>(this.$APInew.meURL)
-      } catch {
-        return
-      }
-      if (this.closed || ticket !== this.loads || !isRecord<UserRecord>(answer)) return
+      const ticket = this.loads.begin()
+      const loaded = await load(() => this.$httpNew.get<unknown>(this.$APInew.meURL))
+      if (!ticket.current() || !loaded.ok || !isRecord<UserRecord>(loaded.data)) return
+      const answer = loaded.data
       getApp().globalData.userInfo = answer
       this.companyName = textOf(answer.companyName)
       this.touxiangImg = drawablePicture(answer.headUrl)
@@ -189,10 +187,10 @@ export default definePage({
         this.showContact = true
         return
       }
-      const url = MENU_TARGETS[value]
-      if (!url) return
+      const target = MENU_TARGETS[value]
+      if (!target) return
       if (value === 1) setStorageSync(STORAGE_KEYS.commodityOpener, COMMODITY_MANAGEMENT)
-      void navigateTo({ url })
+      void navigateTo({ url: routeUrl(target) })
     },
 
     closeContact() {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { definePage, type PageOf } from '../../app'
+import type { ServiceHandler } from '../../platform/memory/transport'
 import { createTestApp, type TestApp } from '../../test-kit'
 import { FAIL, keyOf, scriptedService, type Answer, type ApiKey } from '../../test-kit/scripted-service'
 import { signIn, topToken } from '../../../stand-in/test-helpers'
@@ -8,7 +9,7 @@ import { BACK_DELAY, entryProblem } from './bankacc/addbankacc/addbankacc'
 import type listDefinition from './bankacc/bankacc'
 import { DEFAULT_RELOAD_DELAY, DELETE_RELOAD_DELAY } from './bankacc/bankacc'
 import type overviewDefinition from './invoiceinfo/invoiceinfo'
-import type { SellerField, SellerInfoEntry } from './seller-info'
+import type { SellerField, SellerInfoEntry } from './blocks/seller-info'
 
 type Overview = PageOf<typeof overviewDefinition>
 type List = PageOf<typeof listDefinition>
@@ -222,6 +223,63 @@ describe('list', () => {
     await t.advance(DEFAULT_RELOAD_DELAY)
     expect(pathsOf(t, 'businessOpenInvoiceDetailURL').length).toBe(loads)
     expect(t.feedback.loading).toBe(true)
+  })
+
+  describe('closed while a request is on its way', () => {
+    /** The list's service, whose next request for `key` once armed is held until `release()`. */
+    function holding(key: ApiKey) {
+      const answer = scriptedService({ businessOpenInvoiceDetailURL: INFO, setDefaultURL: true })
+      let armed = false
+      let release = () => {}
+      let reached = () => {}
+      const held = new Promise<void>((resolve) => (reached = resolve))
+      const gate = new Promise<void>((resolve) => (release = resolve))
+      const service: ServiceHandler = async (request) => {
+        if (armed && keyOf(new URL(request.url).pathname) === key) {
+          armed = false
+          reached()
+          await gate
+        }
+        return answer(request)
+      }
+      return { service, arm: () => (armed = true), held, release: () => release() }
+    }
+
+    async function closeWhileHeld(key: ApiKey, send: (page: List) => Promise<unknown>) {
+      const service = holding(key)
+      const t = await createTestApp({ service: service.service, pages: around, launch: false, fakeTimers: true })
+      Object.assign(t.globalData, { QDChannelSTATE: 0, mchInfo: { id: 1001 }, userInfo: { companyIdentity: 1 } })
+      await t.reLaunch(MINE)
+      await t.navigateTo(LIST + 'bankAndAccount')
+      const page = t.top<List>()
+      service.arm()
+      void send(page)
+      await service.held
+      await t.navigateBack()
+      // the page now in front shows its own indicator
+      t.feedback.showLoading({ title: '加载中' })
+      const loads = pathsOf(t, 'businessOpenInvoiceDetailURL').length
+      service.release()
+      await t.settle()
+      return { t, page, loads }
+    }
+
+    it('leaves the indicator of the page in front alone when its load answers late', async () => {
+      const { t, page, loads } = await closeWhileHeld('businessOpenInvoiceDetailURL', (list) => {
+        list.list = []
+        return list.loadIvDetail()
+      })
+      expect(t.feedback.loading).toBe(true)
+      expect(page.list).toEqual([])
+      expect(pathsOf(t, 'businessOpenInvoiceDetailURL')).toHaveLength(loads)
+    })
+
+    it('reloads nothing when a new default is answered after it closed', async () => {
+      const { t, loads } = await closeWhileHeld('setDefaultURL', (list) => list.setDefAcc(list.list[1]))
+      expect(t.feedback.toasts()).toEqual(['设置成功'])
+      await t.advance(DEFAULT_RELOAD_DELAY)
+      expect(pathsOf(t, 'businessOpenInvoiceDetailURL')).toHaveLength(loads)
+    })
   })
 
   it('sends one deletion however often "确定" is tapped before the answer, and lets a refused one be sent again', async () => {

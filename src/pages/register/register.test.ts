@@ -6,8 +6,7 @@ import { API } from '../../config/api'
 import { FAIL_TEXT } from '../../platform/failures'
 import captchaPlaceholder from '../../static/captcha-placeholder.svg'
 import { createTestApp, type TestApp } from '../../test-kit'
-import { CAPTCHA_CHECK_FAILED, MOBILE_TAKEN, SMS_CODE_WRONG } from '../../../stand-in/account'
-import { SMS_CODES } from '../../../stand-in/app'
+import { CAPTCHA_CHECK_FAILED, MOBILE_TAKEN, SMS_CODE_WRONG, SMS_CODES } from '../../../stand-in'
 import { data } from '../../../stand-in/test-helpers'
 import type definition from './register'
 import { checkStrength, validateForm, type RegisterForm } from './register'
@@ -298,6 +297,18 @@ describe('captcha and SMS code', () => {
     ])
     expect(sent(t, API.getRegisterCodeUrl).map((r) => r.path)).toEqual([`/${API.getRegisterCodeUrl}${NEW_MOBILE}`])
     expect(t.feedback.toasts()).toEqual(['验证码已发送'])
+  })
+
+  it('sends one check and one code request for a double tap, and takes taps again after both', async () => {
+    const { t, page } = await open()
+    await openCaptcha(t, page)
+    page.form.captchaCode = await answerOf(t, page.form.captchaSessionId)
+    void page.btnCheckSure()
+    void page.btnCheckSure()
+    await t.settle()
+    expect([sent(t, API.checkImgUrl).length, sent(t, API.getRegisterCodeUrl).length]).toEqual([1, 1])
+    expect(t.feedback.toasts()).toEqual(['验证码已发送'])
+    expect(page.checking).toBe(false)
   })
 
   it('a number already registered gets the service message and no countdown', async () => {

@@ -1,13 +1,12 @@
 import type { FieldRule, FieldValidateTrigger, FormInstance } from 'vant'
-import { definePage, navigateTo, setStorageSync } from '../../app'
-import { appendPath, answerMessage, showFailure } from '../../app/http'
+import { definePage, navigateTo, routeUrl, setStorageSync } from '../../app'
+import { appendPath, answerMessage } from '../../app/http'
+import { load, lockedAction } from '../../common/requests'
 import { createCountdowns, SMS_COUNTDOWN_SECONDS } from '../../components/countdown'
-import { hideLoading } from '../../components/pageServices/ui'
-import { ENTRY_ROUTE } from '../../config/pages'
+import { PAGES } from '../../config/pages'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { usePorts } from '../../platform'
 import captchaPlaceholder from '../../static/captcha-placeholder.svg'
-import { CERTIFICATION, POLICY_PAGE } from '../login/login'
 
 /** Lets the popup open while the captcha picture is still on its way. */
 export const CAPTCHA_POPUP_DELAY_MS = 100
@@ -227,19 +226,9 @@ const definition = definePage({
 
     async getImgCode() {
       this.form.captchaCode = ''
-      if (this.loadingCaptcha) return
-      this.loadingCaptcha = true
-      let captcha: unknown
-      try {
-        captcha = await this.$httpNew.get(this.$APInew.captchaURL)
-      } catch (err) {
-        showFailure(err)
-        return
-      } finally {
-        this.loadingCaptcha = false
-      }
-      if (!accepts(captcha)) return
-      const { imgUrl, sessionId } = captcha as Captcha
+      const loaded = await lockedAction(this, 'loadingCaptcha', () => this.$httpNew.get(this.$APInew.captchaURL))
+      if (!loaded.ok || !accepts(loaded.data)) return
+      const { imgUrl, sessionId } = loaded.data as Captcha
       this.check_img_src = `data:image/jpeg;base64,${imgUrl ?? ''}`
       this.form.captchaSessionId = sessionId ?? ''
     },
@@ -254,30 +243,21 @@ const definition = definePage({
         usePorts().feedback.toast({ title: '请填写答案', icon: 'none' })
         return
       }
-      if (this.checking) return
-      this.checking = true
-      try {
+      // the lock holds until the code request has ended too
+      await lockedAction(this, 'checking', async () => {
         const { captchaSessionId, captchaCode } = this.form
         const answer = await this.$httpNew.post(this.$APInew.checkImgUrl, { captchaSessionId, captchaCode })
         if (!accepts(answer)) return
         this.showCheck = false
         await this.getRegisterCode()
-      } catch (err) {
-        showFailure(err)
-      } finally {
-        this.checking = false
-      }
+      })
     },
 
     async getRegisterCode() {
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.get(appendPath(this.$APInew.getRegisterCodeUrl, this.form.mobile))
-      } catch (err) {
-        showFailure(err)
-        return
-      }
-      if (!accepts(answer)) return
+      const sent = await load(this.$httpNew.get(appendPath(this.$APInew.getRegisterCodeUrl, this.form.mobile)), {
+        report: true,
+      })
+      if (!sent.ok || !accepts(sent.data)) return
       usePorts().feedback.toast({ title: '验证码已发送', icon: 'none' })
       countdowns.start(
         this.$id,
@@ -305,24 +285,16 @@ const definition = definePage({
 
       const { mobile, code, password } = this.form
       const body: RegisterBody = { mobile, code, deviceType: DEVICE_TYPE, password }
-      this.registering = true
-      this.showLoading('注册中...')
-      let token: unknown
-      try {
-        token = await this.$httpNew.post(this.$APInew.registerUrl, body)
-      } catch (err) {
-        hideLoading()
-        showFailure(err)
-        return
-      } finally {
-        this.registering = false
-      }
-      // Closing the indicator closes any toast with it, so it goes before the toast.
-      hideLoading()
+      // The indicator closes before any toast: closing it closes a toast with it.
+      const sent = await lockedAction(this, 'registering', () => this.$httpNew.post(this.$APInew.registerUrl, body), {
+        loading: '注册中...',
+      })
+      if (!sent.ok) return
+      const token = sent.data
       if (!accepts(token) || typeof token !== 'string') return
       usePorts().feedback.toast({ title: '已完成注册', icon: 'none', duration: REGISTERED_TOAST_MS })
       setStorageSync(STORAGE_KEYS.accessToken, token)
-      later(this.$id, CERTIFICATION_DELAY_MS, () => void navigateTo({ url: CERTIFICATION }))
+      later(this.$id, CERTIFICATION_DELAY_MS, () => void navigateTo({ url: routeUrl(PAGES.improvecompany) }))
     },
 
     btnUserCancel() {
@@ -336,12 +308,12 @@ const definition = definePage({
     },
 
     toLogin() {
-      void navigateTo({ url: `/${ENTRY_ROUTE}` })
+      void navigateTo({ url: routeUrl(PAGES.login) })
     },
 
     /** 1 privacy policy, 2 user agreement */
     navWeb(which: 1 | 2) {
-      void navigateTo({ url: POLICY_PAGE + which })
+      void navigateTo({ url: routeUrl(PAGES.webview, { user: which }) })
     },
   },
 })

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app'
 import { createTestApp, type TestApp } from '../../test-kit'
 import type definition from './setting'
@@ -131,39 +130,30 @@ describe('sign-out', () => {
 })
 
 describe('settings view', () => {
-  function mountView() {
-    const page = reactive({
-      versionName: '2.3.4',
-      exitShow: false,
-      signingOut: false,
-      goBack: vi.fn(),
-      navWeb: vi.fn(),
-      openExit() {
-        page.exitShow = true
-      },
-      closeExit() {
-        page.exitShow = false
-      },
-      exitLogin: vi.fn(),
-    })
-    const wrapper = mount(Setting, { props: { page: page as never } })
-    return { page, wrapper }
+  async function mountView() {
+    const opened = await open()
+    const wrapper = mount(Setting, { props: { page: opened.page }, attachTo: document.body })
+    return { ...opened, wrapper }
   }
 
   const cell = (wrapper: ReturnType<typeof mount>, title: string) =>
     wrapper.findAll('.van-cell').find((c) => c.text().includes(title))
 
   it('shows the version and opens each policy from its row', async () => {
-    const { page, wrapper } = mountView()
+    const { t, wrapper } = await mountView()
     expect(cell(wrapper, '当前版本')?.text()).toContain('2.3.4')
     await cell(wrapper, '隐私政策')?.trigger('click')
+    await t.settle()
+    expect([t.top().route, t.top().options]).toEqual(['pages/webview/webview', { user: '1' }])
+    await t.navigateBack()
     await cell(wrapper, '用户协议')?.trigger('click')
-    expect(page.navWeb.mock.calls).toEqual([[1], [2]])
+    await t.settle()
+    expect([t.top().route, t.top().options]).toEqual(['pages/webview/webview', { user: '2' }])
     wrapper.unmount()
   })
 
-  it('keeps the confirmation open after its confirm button, and closes it on cancel', async () => {
-    const { page, wrapper } = mountView()
+  it('keeps the confirmation open after its confirm button while the sign-out goes on', async () => {
+    const { t, page, wrapper } = await mountView()
     await wrapper.find('.setting-page__exit').trigger('click')
     await flushPromises()
     const dialog = wrapper.find('.van-dialog')
@@ -171,11 +161,27 @@ describe('settings view', () => {
     expect(dialog.text()).toContain('确定退出账号吗？')
 
     await dialog.find('.van-dialog__confirm').trigger('click')
-    expect(page.exitLogin).toHaveBeenCalledTimes(1)
+    expect(page.signingOut).toBe(true)
     expect(page.exitShow).toBe(true)
-
     await dialog.find('.van-dialog__cancel').trigger('click')
+    expect(page.exitShow).toBe(true)
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/login/login'])
+    expect(t.feedback.toasts()).toEqual(['退出账号成功'])
+    wrapper.unmount()
+  })
+
+  it('closes the confirmation on cancel and signs nobody out', async () => {
+    const { t, page, wrapper } = await mountView()
+    await wrapper.find('.setting-page__exit').trigger('click')
+    await flushPromises()
+    await wrapper.find('.van-dialog__cancel').trigger('click')
+    await flushPromises()
     expect(page.exitShow).toBe(false)
+    expect(wrapper.find('.van-dialog').isVisible()).toBe(false)
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/login/login', 'pages/setting/setting'])
+    expect(t.storage.get('access_token')).toBe('user-token')
     wrapper.unmount()
   })
 })

@@ -1,10 +1,9 @@
-import { definePage, getApp, navigateBack, navigateTo, reLaunch, setStorageSync } from '../../app'
+import { definePage, getApp, navigateBack, navigateTo, reLaunch, routeUrl, setStorageSync } from '../../app'
 import { printerHintKey, storedAccount, tipsDismissedKey } from '../../app/keys'
 import { forgetSession } from '../../app/session'
 import { showToast } from '../../components/pageServices/ui'
-import { ENTRY_ROUTE } from '../../config/pages'
+import { PAGES } from '../../config/pages'
 
-export const POLICY_PAGE = '/pages/webview/webview?user='
 /** The web view's `user` query: 1 the privacy policy, 2 the user agreement. */
 export type PolicyPage = 1 | 2
 
@@ -26,7 +25,7 @@ export default definePage({
     },
 
     navWeb(user: PolicyPage) {
-      void navigateTo({ url: POLICY_PAGE + user })
+      void navigateTo({ url: routeUrl(PAGES.webview, { user }) })
     },
 
     openExit() {
@@ -51,7 +50,7 @@ export default definePage({
       const companyKey = tipsDismissedKey()
       if (companyKey) setStorageSync(companyKey, globalData.showTips)
 
-      void reLaunch({ url: `/${ENTRY_ROUTE}` })
+      void reLaunch({ url: routeUrl(PAGES.login) })
       showToast('退出账号成功')
     },
   },

@@ -5,7 +5,7 @@ import { toRaw } from 'vue'
 import { definePage, type PageOf } from '../../app'
 import { API } from '../../config/api'
 import { createTestApp, type TestApp } from '../../test-kit'
-import { NEW_ACCOUNT } from '../../../stand-in/app'
+import { NEW_ACCOUNT } from '../../../stand-in'
 import { signIn } from '../../../stand-in/test-helpers'
 import defaultAvatar from '../../static/avatar-default.svg'
 import definition, { NAME_EMPTY, NAME_LENGTH_WRONG, type PersonalRecord } from './singerpage'
@@ -161,6 +161,7 @@ describe('head picture change', () => {
     await t.settle()
     expect(t.ports.images.asked).toHaveLength(1)
     expect(saves(t)).toHaveLength(1)
+    expect(t.feedback.toasts()).toEqual([])
   })
 
   it('a cancelled choice sends and shows nothing', async () => {

@@ -1,11 +1,10 @@
-import { definePage, getApp, navigateBack, navigateTo, type UserRecord } from '../../app'
+import { definePage, getApp, navigateBack, navigateTo, routeUrl, type UserRecord } from '../../app'
 import { appendPath, failureText, HEAD_PICTURE_UPLOAD, showFailure, answerMessage } from '../../app/http'
 import { isBlankCode } from '../../common/codes'
-import { showToast } from '../../components/pageServices/ui'
 import { isRecord, textOf } from '../../common/records'
-
-export const UPDATE_PHONE_PAGE = '/pages/updatephone/updatephone'
-export const UPDATE_PASSWORD_PAGE = '/pages/updatepw/updatepw?id='
+import { load, lockedAction } from '../../common/requests'
+import { showToast } from '../../components/pageServices/ui'
+import { PAGES } from '../../config/pages'
 
 export const NAME_EMPTY = '联系人姓名不能为空'
 export const NAME_LENGTH_WRONG = '联系人姓名长度不正确'
@@ -80,13 +79,9 @@ export default definePage({
       if (!isBlankCode(shown.userId)) shown.id = shown.userId
       this.userInfo = shown
       this.saved = savedFieldsOf(shown)
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.get(appendPath(this.$APInew.selfURL, shown.id), {})
-      } catch (err) {
-        showFailure(err)
-        return
-      }
+      const loaded = await load(this.$httpNew.get(appendPath(this.$APInew.selfURL, shown.id), {}), { report: true })
+      if (!loaded.ok) return
+      const answer = loaded.data
       const message = answerMessage(answer)
       if (message) return showToast(message)
       if (!isRecord(answer)) return
@@ -122,19 +117,18 @@ export default definePage({
     },
 
     async getImg() {
-      if (this.pictureBusy) return
-      this.pictureBusy = true
-      try {
-        let answer: unknown
-        try {
-          answer = await this.$httpNew.urlImgUpload(this.$APInew.uploadHeadPortraitURL, HEAD_PICTURE_UPLOAD)
-        } catch (err) {
-          if (!isCancel(err) && !isSizeRefusal(err)) showFailure(err)
-          return
-        }
-        await this.updateImg(answer)
-      } finally {
-        this.pictureBusy = false
+      // one lock from the album to the save; the save reports its own failure
+      const chosen = await lockedAction(
+        this,
+        'pictureBusy',
+        async () => {
+          const answer = await this.$httpNew.urlImgUpload(this.$APInew.uploadHeadPortraitURL, HEAD_PICTURE_UPLOAD)
+          await this.updateImg(answer)
+        },
+        { report: false },
+      )
+      if (!chosen.ok && !('busy' in chosen) && !isCancel(chosen.error) && !isSizeRefusal(chosen.error)) {
+        showFailure(chosen.error)
       }
     },
 
@@ -155,13 +149,11 @@ export default definePage({
     async saveRecord() {
       const record = this.userInfo
       const sending = savedFieldsOf(record)
-      try {
-        await this.$httpNew.put(appendPath(this.$APInew.updateUserInfoURL, record.id), record)
-        this.saved = sending
-      } catch (err) {
-        showFailure(err)
-        Object.assign(this.userInfo, this.saved)
-      }
+      const saved = await load(this.$httpNew.put(appendPath(this.$APInew.updateUserInfoURL, record.id), record), {
+        report: true,
+      })
+      if (saved.ok) this.saved = sending
+      else Object.assign(this.userInfo, this.saved)
     },
 
     phoneText(): string {
@@ -170,11 +162,11 @@ export default definePage({
     },
 
     openPhoneChange() {
-      void navigateTo({ url: UPDATE_PHONE_PAGE })
+      void navigateTo({ url: routeUrl(PAGES.updatephone) })
     },
 
     openPasswordChange() {
-      void navigateTo({ url: UPDATE_PASSWORD_PAGE + encodeURIComponent(textOf(this.userInfo.sysUserId)) })
+      void navigateTo({ url: routeUrl(PAGES.updatepw, { id: textOf(this.userInfo.sysUserId) }) })
     },
 
     goBack() {

@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { definePage, type PageOf } from '../../app'
 import { API } from '../../config/api'
 import { createTestApp, type TestApp } from '../../test-kit'
-import { SMS_CODES } from '../../../stand-in/app'
-import { SMS_CODE_WRONG } from '../../../stand-in/account'
+import { SMS_CODE_WRONG, SMS_CODES } from '../../../stand-in'
 import { signIn } from '../../../stand-in/test-helpers'
 import type definition from './updatephone'
 
@@ -208,5 +207,20 @@ describe('phone change steps', () => {
     void page.nextStep(0)
     await t.settle()
     expect(sent(t, API.safeCodeURL)).toHaveLength(1)
+  })
+
+  it('sends one binding for taps made while one is on its way, and takes taps again after a refusal', async () => {
+    const { t, page } = await open()
+    await passIdentity(t, page)
+    page.getCodeData.newMobile = NEW_MOBILE
+    await page.getCode(1)
+    t.ports.transport.answerOnce(API.bindPhoneURL, { body: { code: 500, data: null, msg: SMS_CODE_WRONG } })
+    page.checkData.code = '9999'
+    void page.nextStep(1)
+    void page.nextStep(1)
+    await t.settle()
+    expect(sent(t, API.bindPhoneURL)).toHaveLength(1)
+    expect(t.feedback.toasts()).toEqual([SMS_CODE_WRONG])
+    expect(page.sending).toBe(false)
   })
 })

@@ -1,5 +1,7 @@
 import { definePage, getApp, navigateBack } from '../../app'
-import { appendPath, answerMessage, showFailure } from '../../app/http'
+import { appendPath, answerMessage } from '../../app/http'
+import { textOf } from '../../common/records'
+import { lockedAction } from '../../common/requests'
 import { isEmpty, isMobilePhone } from '../../components/checkUtil'
 import { createCountdowns, SMS_COUNTDOWN_SECONDS } from '../../components/countdown'
 import { showToast } from '../../components/pageServices/ui'
@@ -25,8 +27,6 @@ export interface PhoneBindingBody {
 }
 
 const countdowns = createCountdowns()
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The toast for an answer the page does not go on with, if it carries one. */
 function reportRefusal(answer: unknown): void {
@@ -64,7 +64,7 @@ export default definePage({
   onLoad() {
     // the personal centre has just loaded the user before opening this page
     const { userInfo } = getApp().globalData
-    this.cutPhone = text(userInfo.mobile)
+    this.cutPhone = textOf(userInfo.mobile)
     this.getCodeData.newMobile = this.cutPhone
     this.upPhoneData.sysUserId = userInfo.id ?? ''
   },
@@ -84,15 +84,11 @@ export default definePage({
       const mobile = this.getCodeData.newMobile
       if (!isMobilePhone(mobile)) return showToast('请输入正确的手机号')
 
-      this.disabled = true
       const path = appendPath(flag === 0 ? this.$APInew.getCodeUpURL : this.$APInew.bindPhoneCodeURL, mobile)
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.get(path)
-      } catch (err) {
-        this.disabled = false
-        return showFailure(err)
-      }
+      // the button stays disabled from the tap through the countdown
+      const sent = await lockedAction(this, 'disabled', () => this.$httpNew.get(path), { holdOnSuccess: true })
+      if (!sent.ok) return
+      const answer = sent.data
       if (isEmpty(answer) || answerMessage(answer)) {
         this.disabled = false
         return reportRefusal(answer)
@@ -131,19 +127,15 @@ export default definePage({
       const mobile = this.cutPhone
       const code = this.checkData.code
       this.checkData.code = ''
-      this.sending = true
-      try {
-        const answer = await this.$httpNew.post(appendPath(this.$APInew.safeCodeURL, mobile, code), {})
-        if (mobile === '' || text(answer) !== mobile) return reportRefusal(answer)
-        this.resetCodeButton()
-        this.getCodeData.newMobile = ''
-        this.checkData.code = ''
-        this.current = 1
-      } catch (err) {
-        showFailure(err)
-      } finally {
-        this.sending = false
-      }
+      const sent = await lockedAction(this, 'sending', () =>
+        this.$httpNew.post(appendPath(this.$APInew.safeCodeURL, mobile, code), {}),
+      )
+      if (!sent.ok) return
+      if (mobile === '' || textOf(sent.data) !== mobile) return reportRefusal(sent.data)
+      this.resetCodeButton()
+      this.getCodeData.newMobile = ''
+      this.checkData.code = ''
+      this.current = 1
     },
 
     async upPhone() {
@@ -152,19 +144,13 @@ export default definePage({
       const code = this.checkData.code
       this.upPhoneData.newCode = code
       this.upPhoneData.contactPhone = mobile
-      this.sending = true
-      try {
-        const answer = await this.$httpNew.post(appendPath(this.$APInew.bindPhoneURL, mobile, code), {
-          ...this.upPhoneData,
-        })
-        if (isEmpty(answer) || answerMessage(answer)) return reportRefusal(answer)
-        this.resetCodeButton()
-        this.current = 2
-      } catch (err) {
-        showFailure(err)
-      } finally {
-        this.sending = false
-      }
+      const sent = await lockedAction(this, 'sending', () =>
+        this.$httpNew.post(appendPath(this.$APInew.bindPhoneURL, mobile, code), { ...this.upPhoneData }),
+      )
+      if (!sent.ok) return
+      if (isEmpty(sent.data) || answerMessage(sent.data)) return reportRefusal(sent.data)
+      this.resetCodeButton()
+      this.current = 2
     },
   },
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { definePage, type PageOf } from '../../app'
 import { API } from '../../config/api'
 import { createTestApp, type TestApp } from '../../test-kit'
-import { DEMO_ACCOUNT } from '../../../stand-in/app'
+import { DEMO_ACCOUNT } from '../../../stand-in'
 import { signIn } from '../../../stand-in/test-helpers'
 import type definition from './updatepw'
 

@@ -1,9 +1,10 @@
-import { definePage, navigateBack, reLaunch } from '../../app'
-import { answerMessage, showFailure } from '../../app/http'
+import { definePage, navigateBack, reLaunch, routeUrl } from '../../app'
+import { answerMessage } from '../../app/http'
 import { forgetEverything } from '../../app/session'
+import { lockedAction } from '../../common/requests'
 import { isEmpty } from '../../components/checkUtil'
 import { showToast } from '../../components/pageServices/ui'
-import { ENTRY_ROUTE } from '../../config/pages'
+import { PAGES } from '../../config/pages'
 import { usePorts } from '../../platform'
 
 export const PASSWORD_MIN_LENGTH = 8
@@ -48,8 +49,8 @@ export default definePage({
       const problem = passwordProblem(this.postData, this.$checkUtil.checkPw)
       if (problem) return showToast(problem)
 
-      this.submitting = true
-      try {
+      // the lock holds through the confirmation
+      await lockedAction(this, 'submitting', async () => {
         const answer = await this.$httpNew.put(this.$APInew.modifyPwdURL, { ...this.postData })
         const message = answerMessage(answer)
         if (message) return showToast(message)
@@ -63,12 +64,8 @@ export default definePage({
         if (!confirm) return
         // the remembered password is the old one now, and the service has ended this session
         await forgetEverything()
-        void reLaunch({ url: `/${ENTRY_ROUTE}` })
-      } catch (err) {
-        showFailure(err)
-      } finally {
-        this.submitting = false
-      }
+        void reLaunch({ url: routeUrl(PAGES.login) })
+      })
     },
   },
 })

@@ -20,6 +20,7 @@ export function policyAddress(user: string | undefined): string {
   return user === undefined ? SETTINGS.webPagesUrl : `${SETTINGS.webPagesUrl}${POLICY_PATH}${encodeURIComponent(user)}`
 }
 
+// Stricter than `textOf`: a posted record or flag in these fields reads as no text, never "[object Object]" or "true".
 const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /**

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterAll, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { definePage, type PageOf } from '../../../app'
-import { createStandIn, type StandIn } from '../../../../stand-in/app'
+import { createStandIn, type StandIn } from '../../../../stand-in'
 import { childToken, signIn, topToken } from '../../../../stand-in/test-helpers'
 import { createTestApp, type TestApp } from '../../../test-kit'
 import type definition from './buschange'
@@ -125,7 +125,7 @@ async function switchOn(standIn: StandIn, rule: Record<string, unknown>) {
 describe('token exchange', () => {
   it('from sign-in exchanges the first top-level company and stores both tokens, then opens the home tab', async () => {
     const { t, picker, user } = await open({ from: 'signIn' })
-    expect(ids(picker.cusList)).toEqual([1001, 1004])
+    expect(ids(picker.cusList.rows)).toEqual([1001, 1004])
     expect(picker.cutBus?.id).toBe(1001)
     expect(picker.cutIndex).toBe(0)
 
@@ -158,7 +158,7 @@ describe('token exchange', () => {
     picker.toNext(0)
     await t.settle()
     expect(picker.busLevel).toBe(2)
-    expect(ids(picker.cusList)).toEqual([1002, 1003])
+    expect(ids(picker.cusList.rows)).toEqual([1002, 1003])
     picker.changeItem(1)
 
     await picker.submit()
@@ -187,9 +187,9 @@ describe('token exchange', () => {
     async function chooseTheShop() {
       const opened = await open({ from: 'home', storage: ningboCurrent })
       const { t, picker } = opened
-      picker.toNext(ids(picker.cusList).indexOf(1001))
+      picker.toNext(ids(picker.cusList.rows).indexOf(1001))
       await t.settle()
-      picker.changeItem(ids(picker.cusList).indexOf(1002))
+      picker.changeItem(ids(picker.cusList.rows).indexOf(1002))
       expect(picker.cutBus).toMatchObject({ id: 1002, shopName: '青禾小馆（西湖店）' })
       return { ...opened, before: new Map(t.storage.raw) }
     }
@@ -374,8 +374,8 @@ describe('list paging', () => {
       from: 'signIn',
       script: (t) => t.ports.transport.answerOnce(LIST, listAnswer(rows(count))),
     })
-    expect(picker.cusList).toHaveLength(count)
-    expect(picker.loadstatus).toBe(status)
+    expect(picker.cusList.rows).toHaveLength(count)
+    expect(picker.cusList.status).toBe(status)
 
     t.ports.transport.answerOnce(LIST, listAnswer(rows(3, 21)))
     t.runtime.reachBottom(picker as never)
@@ -387,12 +387,12 @@ describe('list paging', () => {
         { companyId: '', name: '', pageNum: 1, pageSize: 20 },
         { companyId: '', name: '', pageNum: 2, pageSize: 20 },
       ])
-      expect(ids(picker.cusList).slice(18)).toEqual([9019, 9020, 9021, 9022, 9023])
+      expect(ids(picker.cusList.rows).slice(18)).toEqual([9019, 9020, 9021, 9022, 9023])
     } else {
       expect(lists).toHaveLength(1)
-      expect(picker.cusList).toHaveLength(count)
+      expect(picker.cusList.rows).toHaveLength(count)
     }
-    expect(picker.loadstatus).toBe('nomore')
+    expect(picker.cusList.status).toBe('nomore')
   })
 
   it('a failed next page is asked for again at the next bottom', async () => {
@@ -403,14 +403,14 @@ describe('list paging', () => {
     t.ports.transport.answerOnce(LIST, { body: { code: 500, data: null, msg: '服务异常' } })
     t.runtime.reachBottom(picker as never)
     await t.settle()
-    expect(picker.loadstatus).toBe('loadmore')
+    expect(picker.cusList.status).toBe('loadmore')
     expect(t.feedback.loading).toBe(false)
 
     t.ports.transport.answerOnce(LIST, listAnswer(rows(2, 21)))
     t.runtime.reachBottom(picker as never)
     await t.settle()
     expect(sent(t, LIST).map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 2, 2])
-    expect(picker.cusList).toHaveLength(22)
+    expect(picker.cusList.rows).toHaveLength(22)
   })
 
   it('a second bottom while the next page is on its way asks for nothing more', async () => {
@@ -422,7 +422,8 @@ describe('list paging', () => {
     t.runtime.reachBottom(picker as never)
     t.runtime.reachBottom(picker as never)
     await t.settle()
-    expect(picker.loadstatus).toBe('loading')
+    expect(picker.cusList.status).toBe('loading')
+    expect(t.feedback.loading).toBe(true)
     await next.release()
     expect(sent(t, LIST).map((r) => (r.body as { pageNum: number }).pageNum)).toEqual([1, 2])
   })
@@ -435,12 +436,12 @@ describe('list paging', () => {
     levelTwo.stop()
     picker.busBack()
     await t.settle()
-    expect(ids(picker.cusList)).toEqual([1001, 1004])
+    expect(ids(picker.cusList.rows)).toEqual([1001, 1004])
 
     await levelTwo.release()
     expect(sent(t, LIST)).toHaveLength(3)
     expect(picker.busLevel).toBe(1)
-    expect(ids(picker.cusList)).toEqual([1001, 1004])
+    expect(ids(picker.cusList.rows)).toEqual([1001, 1004])
     expect(picker.cutBus?.id).toBe(1001)
   })
 })
@@ -461,7 +462,7 @@ describe('marking', () => {
     picker.toNext(0)
     await t.settle()
 
-    expect(ids(picker.cusList)).toEqual([1002, 1003])
+    expect(ids(picker.cusList.rows)).toEqual([1002, 1003])
     expect(picker.cutIndex).toBe(1)
     expect(picker.cutBus?.id).toBe(1005)
   })
@@ -471,7 +472,7 @@ describe('marking', () => {
     const top = t.storage.get('f_access_token')
     picker.toNext(0)
     await t.settle()
-    expect(picker.cusList[picker.cutIndex]?.id).toBe(1003)
+    expect(picker.cusList.rows[picker.cutIndex]?.id).toBe(1003)
 
     await picker.submit()
     await t.settle()
@@ -573,14 +574,14 @@ describe('levels', () => {
     picker.toNext(1)
     await t.settle()
     expect(picker.busLevel).toBe(3)
-    expect(ids(picker.cusList)).toEqual([1005])
+    expect(ids(picker.cusList.rows)).toEqual([1005])
     expect(picker.cutIndex).toBe(-1)
 
     picker.busBack()
     await t.settle()
     expect(picker.busLevel).toBe(2)
     expect(sent(t, LIST).map((r) => (r.body as { companyId: string }).companyId)).toEqual(['', '1001', '1003', '1001'])
-    expect(ids(picker.cusList)).toEqual([1002, 1003])
+    expect(ids(picker.cusList.rows)).toEqual([1002, 1003])
     expect(picker.cutBus?.id).toBe(1002)
     expect(picker.cutIndex).toBe(0)
   })
@@ -679,7 +680,7 @@ describe('screen', () => {
     const footer = () => view.find('.bus-more')
     expect(footer().exists() ? footer().text() : null).toBe(text)
     if (text) {
-      picker.loadstatus = 'nomore'
+      picker.cusList.finished = true
       await nextTick()
       expect(footer().text()).toBe('没有更多了')
     }

@@ -4,6 +4,7 @@ import {
   getStorageSync,
   navigateBack,
   navigateTo,
+  routeUrl,
   setStorageSync,
   storedRecord,
   storedText,
@@ -11,15 +12,17 @@ import {
   type CompanyRecord,
   type UserRecord,
 } from '../../../app'
-import { appendPath, failureText, fillPath } from '../../../app/http'
+import { appendPath, fillPath, httpNew } from '../../../app/http'
 import { improveInfoKey } from '../../../app/keys'
-import { sameCode } from '../../../common/codes'
+import { isBlankCode, sameCode } from '../../../common/codes'
+import { createPagedList, type PageOutcome } from '../../../common/paged-list'
+import { isRecord, listOf, recordsOf, textOf } from '../../../common/records'
+import { load, lockedAction } from '../../../common/requests'
 import { DICT_APPS } from '../../../components/pageServices/dictionary'
 import { hideLoading, showToast as toast } from '../../../components/pageServices/ui'
-import { HOME_TAB } from '../../../config/pages'
+import { API } from '../../../config/api'
+import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
-
-export const IMPROVE_INFO_PAGE = '/pages/improveInfo/index?id='
 
 /** Rows per page of the company list. */
 export const PAGE_SIZE = 20
@@ -28,25 +31,18 @@ export const FOOTER_MIN_ROWS = 10
 /** An answer this short is taken as the end of the list, whatever the page size. */
 export const LAST_PAGE_BELOW = 10
 
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
-
-export const LOAD_STATUS_TEXT: Record<LoadStatus, string> = {
-  loadmore: '加载更多',
-  loading: '正在加载...',
-  nomore: '没有更多了',
-}
-
 /** A row of the company list, as listed and as stored under `mch_info`. */
 export interface CompanyRow extends CompanyRecord {
   grandpaId?: number | string | null
   containsChild?: boolean
 }
 
-export interface CompanyListBody {
+/** The company list's own query; the list adds its page number and size. */
+export interface CompanyListQuery {
+  /** the parent whose children are listed; the empty text at level 1 */
   companyId: string
+  /** a name filter; always empty, since the screen has no search box */
   name: string
-  pageNum: number
-  pageSize: number
 }
 
 interface CompanyPage {
@@ -60,8 +56,8 @@ interface ImproveInfoAnswer {
 
 /** Ids arrive as numbers or texts; a missing id matches nothing. */
 export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || a === '' || b === undefined || b === null || b === '') return false
-  return String(a) === String(b)
+  const id = textOf(a)
+  return id !== '' && id === textOf(b)
 }
 
 /** A shop shows its shop name; a company its name. */
@@ -87,10 +83,10 @@ export function topCompanyOf(company: CompanyRow | null, known: Record<string, C
   const passed = new Set<string>()
   let row: CompanyRow | undefined = company ?? undefined
   while (row && !sameCode(row.parentId, -1)) {
-    const id = String(row.id ?? '')
+    const id = textOf(row.id)
     if (passed.has(id)) return null
     passed.add(id)
-    row = known[String(row.parentId ?? '')] ?? known[String(row.grandpaId ?? '')]
+    row = known[textOf(row.parentId)] ?? known[textOf(row.grandpaId)]
   }
   return row ?? null
 }
@@ -101,14 +97,22 @@ const definition = definePage({
     busID: '',
     /** the parent listed at each level, so going back lists the same parent again */
     levelIds: [''] as string[],
-    cusList: [] as CompanyRow[],
+    /** the companies of the level shown; only the latest load's answer is taken */
+    cusList: createPagedList({
+      query: { companyId: '', name: '' } as CompanyListQuery,
+      pageSize: PAGE_SIZE,
+      loading: '正在加载...',
+      fetch: (body) => httpNew.post<CompanyPage | null>(API.companyURL, body),
+      rowsOf: (answer) => recordsOf<CompanyRow>(answer?.list),
+      // The footer shows the end after an answer of fewer than 10 rows, but the bottom asks
+      // for the next page only while the rows fill whole pages, whatever the footer shows:
+      // 10 to 19 first rows read "加载更多" until the bottom is reached.
+      ended: ({ rows }) => rows.length < LAST_PAGE_BELOW,
+      more: (list) => list.rows.length > 0 && list.rows.length % PAGE_SIZE === 0,
+    }),
     cutBus: null as CompanyRow | null,
     cutIndex: -1,
-    loadstatus: 'loadmore' as LoadStatus,
-    postMch: { companyId: '', name: '', pageNum: 1, pageSize: PAGE_SIZE } as CompanyListBody,
     loginFlag: -1,
-    /** counts list loads; an answer to any but the latest is dropped */
-    loadSeq: 0,
     /** a token exchange and the steps after it are on their way */
     submitting: false,
     /** every row listed so far, by id: the tree a chosen row's top-level company is found in */
@@ -126,65 +130,39 @@ const definition = definePage({
   },
 
   onReachBottom() {
-    // a page already on its way would be skipped by a second bottom
-    if (this.loadstatus === 'loading') return
-    const rows = this.cusList.length
-    if (rows > 0 && rows % PAGE_SIZE === 0) {
-      this.loadstatus = 'loading'
-      this.postMch.pageNum += 1
-      void this.getList()
-    } else {
-      this.loadstatus = 'nomore'
-    }
+    void this.listed(this.cusList.next())
   },
 
   methods: {
     async getMine() {
-      try {
-        const user = await this.$httpNew.get<UserRecord>(this.$APInew.meURL, {})
-        if (!user || typeof user !== 'object') return
-        const globalData = getApp().globalData
-        globalData.userInfo = user
-        globalData.auths = Array.isArray(user.authorities) ? user.authorities : []
-      } catch {
-        // the previous user record stays
-      }
+      const loaded = await load(this.$httpNew.get<UserRecord>(this.$APInew.meURL, {}))
+      // a failed reload keeps the previous user record
+      if (!loaded.ok || !isRecord<UserRecord>(loaded.data)) return
+      const globalData = getApp().globalData
+      globalData.userInfo = loaded.data
+      globalData.auths = listOf(loaded.data.authorities)
     },
 
     async getDict() {
-      try {
-        const entries = await this.$httpNew.post<unknown>(this.$APInew.dictDataURL, [...DICT_APPS])
-        hideLoading()
-        if (Array.isArray(entries)) setStorageSync(STORAGE_KEYS.dictionary, entries)
-      } catch {
-        // the cached dictionary stays
-      }
+      const loaded = await load(this.$httpNew.post<unknown>(this.$APInew.dictDataURL, [...DICT_APPS]))
+      // a failed reload keeps the cached dictionary
+      if (!loaded.ok) return
+      hideLoading()
+      if (Array.isArray(loaded.data)) setStorageSync(STORAGE_KEYS.dictionary, loaded.data)
     },
 
-    async getList() {
-      const seq = ++this.loadSeq
-      this.showLoading('正在加载...')
-      this.postMch.companyId = this.busID
+    /** Lists the level shown from its first page. */
+    getList() {
+      this.cusList.query.companyId = this.busID
       this.levelIds[this.busLevel - 1] = this.busID
-      let answer: CompanyPage | null
-      try {
-        answer = await this.$httpNew.post<CompanyPage | null>(this.$APInew.companyURL, { ...this.postMch })
-      } catch {
-        if (seq !== this.loadSeq) return
-        hideLoading()
-        // the next bottom asks for the same page again
-        if (this.postMch.pageNum > 1) {
-          this.postMch.pageNum -= 1
-          this.loadstatus = 'loadmore'
-        }
-        return
-      }
-      if (seq !== this.loadSeq) return
-      hideLoading()
-      const rows = Array.isArray(answer?.list) ? answer.list : []
-      this.loadstatus = rows.length < LAST_PAGE_BELOW ? 'nomore' : 'loadmore'
-      this.cusList.push(...rows)
-      for (const row of rows) if (row && row.id != null) this.knownRows[String(row.id)] = row
+      return this.listed(this.cusList.restart())
+    },
+
+    /** After every page taken: its rows join the known tree, and the choice is marked again. */
+    async listed(loading: Promise<PageOutcome<CompanyRow, CompanyPage | null>>) {
+      const outcome = await loading
+      if (!outcome.ok) return
+      for (const row of outcome.rows) if (!isBlankCode(row.id)) this.knownRows[textOf(row.id)] = row
       this.markChoice()
     },
 
@@ -192,29 +170,28 @@ const definition = definePage({
     markChoice() {
       const stored = this.loginFlag !== 1 ? storedCompany() : null
       if (stored) this.cutBus = stored
-      if (!this.cutBus && this.cusList.length > 0) this.cutBus = this.cusList[0]
+      const rows = this.cusList.rows
+      if (!this.cutBus && rows.length > 0) this.cutBus = rows[0]
       if (!this.cutBus) return
       const chosen = this.cutBus
       this.cutIndex = -1
-      this.cusList.forEach((row, index) => {
+      rows.forEach((row, index) => {
         if ([chosen.id, chosen.grandpaId, chosen.parentId].some((id) => sameId(row.id, id))) this.cutIndex = index
       })
     },
 
     changeItem(index: number) {
-      const row = this.cusList[index]
+      const row = this.cusList.rows[index]
       if (!row) return
       this.cutIndex = index
       this.cutBus = row
     },
 
     toNext(index: number) {
-      const row = this.cusList[index]
+      const row = this.cusList.rows[index]
       if (!row) return
-      this.postMch.name = ''
-      this.busID = String(row.id ?? '')
-      this.postMch.pageNum = 1
-      this.cusList = []
+      this.cusList.query.name = ''
+      this.busID = textOf(row.id)
       this.cutIndex = -1
       this.busLevel += 1
       void this.getList()
@@ -229,43 +206,36 @@ const definition = definePage({
         return
       }
       this.cutBus = null
-      this.postMch.name = ''
-      this.cusList = []
+      this.cusList.query.name = ''
       this.cutIndex = -1
-      this.postMch.pageNum = 1
       this.busLevel -= 1
       this.busID = this.levelIds[this.busLevel - 1] ?? ''
       void this.getList()
     },
 
+    /** "确定": locked until its token chain has ended, however it ends. */
     async submit() {
-      if (this.submitting) return
-      const chosen = this.cutBus
-      if (!chosen || !companyName(chosen)) {
-        toast('请先选择企业')
-        return
-      }
-      this.submitting = true
-      try {
+      await lockedAction(this, 'submitting', async () => {
+        const chosen = this.cutBus
+        if (!chosen || !companyName(chosen)) {
+          toast('请先选择企业')
+          return
+        }
         // The kind of exchange follows the company itself: a top-level company carried down
         // into a deeper level (the stored one, or a row chosen before drilling) is still
         // exchanged as a top-level company, which the child exchange would refuse.
         if (sameCode(chosen.parentId, -1)) await this.companyTokenF(plain(chosen))
         else await this.subcompanyToken(plain(chosen))
-      } finally {
-        this.submitting = false
-      }
+      })
     },
 
     async companyTokenF(company: CompanyRow) {
-      let token: unknown
-      try {
-        token = await this.$httpNew.post(fillPath(this.$APInew.companyTokenURL, { companyId: company.id ?? '' }))
-      } catch (err) {
-        toast(failureText(err))
-        return
-      }
-      if (!token) return
+      const exchanged = await load(
+        this.$httpNew.post(fillPath(this.$APInew.companyTokenURL, { companyId: company.id ?? '' })),
+        { report: true },
+      )
+      if (!exchanged.ok || !exchanged.data) return
+      const token = exchanged.data
       setStorageSync(STORAGE_KEYS.parentAccessToken, token)
       setStorageSync(STORAGE_KEYS.accessToken, token)
       const globalData = getApp().globalData
@@ -285,31 +255,26 @@ const definition = definePage({
       const current = topCompanyOf(storedCompany(), this.knownRows)
       const fresh = Boolean(top && parentToken && !sameId(current?.id, top.id))
       if (top && fresh) {
-        let topToken: unknown
-        try {
-          topToken = await this.$httpNew.post(fillPath(this.$APInew.companyTokenURL, { companyId: top.id ?? '' }))
-        } catch (err) {
-          toast(failureText(err))
-          return
-        }
-        if (typeof topToken !== 'string' || !topToken) return
-        parentToken = topToken
+        const topToken = await load(
+          this.$httpNew.post(fillPath(this.$APInew.companyTokenURL, { companyId: top.id ?? '' })),
+          { report: true },
+        )
+        if (!topToken.ok || typeof topToken.data !== 'string' || !topToken.data) return
+        parentToken = topToken.data
       }
       // Before any top-level company is chosen there is no company token; the service
       // then takes the user token for a company the user may see.
       const authorisation = parentToken || storedText(STORAGE_KEYS.accessToken)
-      let token: unknown
-      try {
-        token = await this.$httpNew.post(
+      const exchanged = await load(
+        this.$httpNew.post(
           fillPath(this.$APInew.subcompanyTokenURL, { companyId: company.id ?? '' }),
           { a: 'test' },
           { headers: authorisation },
-        )
-      } catch (err) {
-        toast(failureText(err))
-        return
-      }
-      if (!token) return
+        ),
+        { report: true },
+      )
+      if (!exchanged.ok || !exchanged.data) return
+      const token = exchanged.data
       const globalData = getApp().globalData
       globalData.changBus = -1
       globalData.showTipsIndex = -1
@@ -323,25 +288,21 @@ const definition = definePage({
     /** Brings the company into the invoicing service, then asks whether its first-run data is missing. */
     async getImproveInfo(id: string | number) {
       this.showLoading('加载中...')
-      try {
-        await this.$httpNew.get(appendPath(this.$APInew.syncBuissessUrl, id))
-      } catch (err) {
-        hideLoading()
-        toast(failureText(err))
-        return
-      }
+      const synced = await load(this.$httpNew.get(appendPath(this.$APInew.syncBuissessUrl, id)))
       hideLoading()
-      let answer: ImproveInfoAnswer | null
-      try {
-        answer = await this.$httpNew.get<ImproveInfoAnswer | null>(appendPath(this.$APInew.getCompanyImproveInfo, id))
-      } catch {
-        return
-      }
+      // after the indicator, which would otherwise close the toast
+      if (!synced.ok) return toast(synced.text)
+      const checked = await load(
+        this.$httpNew.get<ImproveInfoAnswer | null>(appendPath(this.$APInew.getCompanyImproveInfo, id)),
+      )
+      // a failed check leaves the page as it is
+      if (!checked.ok) return
+      const answer = checked.data
       if (sameCode(answer?.showFlag, 1) && !getStorageSync(improveInfoKey(id))) {
         getApp().globalData.improveInfo = answer?.info ?? {}
-        await navigateTo({ url: IMPROVE_INFO_PAGE + encodeURIComponent(String(id)) })
+        await navigateTo({ url: routeUrl(PAGES.improveInfo, { id }) })
       } else if (this.loginFlag === 1) {
-        await switchTab({ url: HOME_TAB })
+        await switchTab({ url: routeUrl(PAGES.home) })
       } else {
         await navigateBack({ delta: 1 })
       }

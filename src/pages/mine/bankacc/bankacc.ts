@@ -1,17 +1,19 @@
-import { definePage, getApp, navigateTo, setNavigationBarTitle } from '../../../app'
-import { appendPath, showFailure } from '../../../app/http'
+import { definePage, getApp, navigateTo, routeUrl, setNavigationBarTitle } from '../../../app'
+import { appendPath } from '../../../app/http'
+import { createLoads } from '../../../common/latest'
 import { textOf } from '../../../common/records'
-import { hideLoading, showLoading, showToast, vShowPage } from '../../../components/pageServices/ui'
+import { lockedAction } from '../../../common/requests'
+import { hideLoading, showToast, vShowPage } from '../../../components/pageServices/ui'
+import { PAGES } from '../../../config/pages'
 import {
   entriesOf,
   isDefaultEntry,
   loadSellerInfo,
-  SELLER_FORM,
   SELLER_KINDS,
   sellerFieldOf,
   type SellerField,
   type SellerInfoEntry,
-} from '../seller-info'
+} from '../blocks/seller-info'
 
 export const SETTING_DEFAULT = '正在设置...'
 export const DEFAULT_SET = '设置成功'
@@ -41,8 +43,8 @@ export default definePage({
     settingDefault: false,
     /** a delete request is on its way */
     deleting: false,
-    /** counts the loads, so that only the latest answer is drawn */
-    loads: 0,
+    /** only the latest load's answer is drawn, and none once the list has closed */
+    loads: createLoads(),
     /** the reload waiting after a change */
     reloadTimer: undefined as ReturnType<typeof setTimeout> | undefined,
     closed: false,
@@ -60,18 +62,19 @@ export default definePage({
 
   onUnload() {
     this.closed = true
+    this.loads.drop()
     clearTimeout(this.reloadTimer)
   },
 
   methods: {
     /** Reloads the cards; a failed load keeps those shown. Either way the indicator closes. */
     async loadIvDetail() {
-      const ticket = ++this.loads
+      const ticket = this.loads.begin()
       const loaded = await loadSellerInfo(this.$httpNew)
       // a closed list leaves the indicator to the page now in front
-      if (this.closed || ticket !== this.loads) return
-      if (!loaded.failed) {
-        this.list = entriesOf(loaded.answer, this.subType)
+      if (!ticket.current()) return
+      if (loaded.ok) {
+        this.list = entriesOf(loaded.data, this.subType)
         this.loaded = true
       }
       hideLoading()
@@ -79,6 +82,8 @@ export default definePage({
 
     reloadAfter(delay: number) {
       clearTimeout(this.reloadTimer)
+      // a change answered after the list closed reloads nothing
+      if (this.closed) return
       this.reloadTimer = setTimeout(() => void this.loadIvDetail(), delay)
     },
 
@@ -102,30 +107,22 @@ export default definePage({
 
     editInfo(entry: SellerInfoEntry) {
       getApp().globalData.iveditInfo = { ...entry }
-      void navigateTo({ url: SELLER_FORM + encodeURIComponent(this.subType) })
+      void navigateTo({ url: routeUrl(PAGES.addbankacc, { subType: this.subType }) })
     },
 
     submit() {
       getApp().globalData.iveditInfo = undefined
-      void navigateTo({ url: SELLER_FORM + encodeURIComponent(this.subType) })
+      void navigateTo({ url: routeUrl(PAGES.addbankacc, { subType: this.subType }) })
     },
 
     async setDefAcc(entry: SellerInfoEntry) {
-      if (this.settingDefault) return
-      this.settingDefault = true
-      showLoading(SETTING_DEFAULT)
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.put<unknown>(appendPath(this.$APInew.setDefaultURL, entry.id ?? ''))
-      } catch (err) {
-        hideLoading()
-        showFailure(err)
-        return
-      } finally {
-        this.settingDefault = false
-      }
-      hideLoading()
-      if (!answer) return
+      const done = await lockedAction(
+        this,
+        'settingDefault',
+        () => this.$httpNew.put<unknown>(appendPath(this.$APInew.setDefaultURL, entry.id ?? '')),
+        { loading: SETTING_DEFAULT },
+      )
+      if (!done.ok || !done.data) return
       showToast(DEFAULT_SET)
       this.reloadAfter(DEFAULT_RELOAD_DELAY)
     },
@@ -140,18 +137,10 @@ export default definePage({
     },
 
     async deleteAcc() {
-      if (this.deleting) return
-      this.deleting = true
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.post<unknown>(appendPath(this.$APInew.deleteinfoAccURL, this.deleteId))
-      } catch (err) {
-        showFailure(err)
-        return
-      } finally {
-        this.deleting = false
-      }
-      if (!answer) return
+      const done = await lockedAction(this, 'deleting', () =>
+        this.$httpNew.post<unknown>(appendPath(this.$APInew.deleteinfoAccURL, this.deleteId)),
+      )
+      if (!done.ok || !done.data) return
       showToast(DELETED)
       this.showDelete = false
       this.reloadAfter(DELETE_RELOAD_DELAY)

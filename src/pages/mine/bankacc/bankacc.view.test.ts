@@ -7,7 +7,7 @@ import { API } from '../../../config/api'
 import { SETTINGS } from '../../../config/settings'
 import type { ServiceHandler } from '../../../platform/memory/transport'
 import { createTestApp, type TestApp } from '../../../test-kit'
-import type { SellerField, SellerInfoEntry, SellerInvoiceInfo } from '../seller-info'
+import type { SellerField, SellerInfoEntry, SellerInvoiceInfo } from '../blocks/seller-info'
 import type definition from './bankacc'
 import BankAcc from './bankacc.vue'
 

@@ -1,5 +1,6 @@
-import { definePage, getApp, navigateTo } from '../../../app'
+import { definePage, getApp, navigateTo, routeUrl } from '../../../app'
 import { fillCompanyIdentity } from '../../../app/global-data'
+import { createLoads } from '../../../common/latest'
 import { vShowPage } from '../../../components/pageServices/ui'
 import {
   entriesOf,
@@ -8,19 +9,19 @@ import {
   rowParts,
   rowText,
   SELLER_KINDS,
-  SELLER_LIST,
   type SellerField,
   type SellerInvoiceInfo,
-} from '../seller-info'
+} from '../blocks/seller-info'
 import { isRecord } from '../../../common/records'
+import { PAGES } from '../../../config/pages'
 
 /** The company's seller data at a glance: one row per kind, each leading to its list. */
 export default definePage({
   data: () => ({
     invoiceChannelValue: '' as string | number,
     info: {} as SellerInvoiceInfo,
-    /** counts the loads, so that only the latest answer is drawn */
-    loads: 0,
+    /** only the latest load's answer is drawn */
+    loads: createLoads(),
   }),
 
   onShow() {
@@ -32,10 +33,9 @@ export default definePage({
 
   methods: {
     async loadIvDetail() {
-      const ticket = ++this.loads
+      const ticket = this.loads.begin()
       const loaded = await loadSellerInfo(this.$httpNew)
-      if (ticket === this.loads && !loaded.failed && isRecord<SellerInvoiceInfo>(loaded.answer))
-        this.info = loaded.answer
+      if (ticket.current() && loaded.ok && isRecord<SellerInvoiceInfo>(loaded.data)) this.info = loaded.data
     },
 
     /** The rows shown, in order; the drawer belongs to the tax devices only. */
@@ -57,7 +57,7 @@ export default definePage({
     },
 
     navList(field: SellerField) {
-      void navigateTo({ url: SELLER_LIST + encodeURIComponent(field) })
+      void navigateTo({ url: routeUrl(PAGES.bankacc, { subType: field }) })
     },
   },
 })

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { definePage, type PageOf } from '../../../app'
 import type { ServiceHandler } from '../../../platform/memory/transport'
 import { createTestApp } from '../../../test-kit'
-import type { SellerInvoiceInfo } from '../seller-info'
+import type { SellerInvoiceInfo } from '../blocks/seller-info'
 import type definition from './invoiceinfo'
 import InvoiceInfo from './invoiceinfo.vue'
 

@@ -1,16 +1,17 @@
 import { toRaw } from 'vue'
-import { definePage, getApp, navigateBack, navigateTo, setStorageSync, type PageClosing } from '../../../app'
+import { definePage, getApp, navigateBack, navigateTo, routeUrl, setStorageSync, type PageClosing } from '../../../app'
 import { fillCompanyIdentity } from '../../../app/global-data'
-import { appendPath, showFailure } from '../../../app/http'
+import { appendPath } from '../../../app/http'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import { compare, isGreater, isZero, ratePercent, type DecimalInput } from '../../../common/money'
 import { createFieldDelays } from '../../../components/fieldDelays'
 import { getDictByKey, type DictionaryEntry } from '../../../components/appUtil'
 import { showToast, vShowPage } from '../../../components/pageServices/ui'
+import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
 import { isRecord, textOf } from '../../../common/records'
+import { load, lockedAction } from '../../../common/requests'
 
-export const GUARD_COPY = '/pages/mine/invoiceset/invoiceset?showSys=true'
 export const LEAVE_TITLE = '系统提示'
 export const LEAVE_QUESTION = '是否取消此次编辑？取消后该页面所有操作都不做保存'
 export const SAVED = '操作成功!'
@@ -200,16 +201,6 @@ export function saveProblem(setting: InvoicingSetting): string {
 }
 
 /**
- * The choices the kinds popup and the rates popup offer, kept with the edits a leaving page
- * carries, so the copy that asks about them offers what the page offered.
- */
-interface CarriedChoices {
-  sdTypes: Choice[]
-  rateList: RateChoice[]
-}
-let carriedChoices: CarriedChoices | null = null
-
-/**
  * A deep copy of page state. The records are the service's JSON, so a JSON round trip copies
  * them whole (the reactive proxies read through); `structuredClone` is missing from the older
  * WebViews the app supports.
@@ -279,9 +270,11 @@ export default definePage({
     // A save on its way settles the edits itself; its answer still shows.
     if (closing.by !== 'back' || this.cantEdit || this.unload || this.saving) return
     cleanAmounts(this.modifyPost)
-    getApp().globalData.editInfo = copyOf(this.modifyPost)
-    carriedChoices = { sdTypes: copyOf(this.sdTypes), rateList: copyOf(this.rateList) }
-    void navigateTo({ url: GUARD_COPY })
+    const { globalData } = getApp()
+    globalData.editInfo = copyOf(this.modifyPost)
+    // the copy that asks about the edits offers what this page offered
+    globalData.editChoices = { sdTypes: copyOf(this.sdTypes), rateList: copyOf(this.rateList) }
+    void navigateTo({ url: routeUrl(PAGES.invoiceset, { showSys: true }) })
   },
 
   methods: {
@@ -292,9 +285,10 @@ export default definePage({
       this.setDef()
       this.setDefSd()
       this.markFlags()
-      if (carriedChoices) {
-        this.sdTypes = copyOf(carriedChoices.sdTypes)
-        this.rateList = copyOf(carriedChoices.rateList).map((rate) => ({ ...rate, checked: false }))
+      const { sdTypes, rateList } = getApp().globalData.editChoices ?? {}
+      if (sdTypes && rateList) {
+        this.sdTypes = copyOf(sdTypes)
+        this.rateList = copyOf(rateList).map((rate) => ({ ...rate, checked: false }))
       } else {
         this.sdTypes = INVOICE_KINDS.map((kind) => ({ ...kind, checked: false }))
         this.filterKeywordsSl(getApp().globalData.mchInfo.mode)
@@ -311,26 +305,22 @@ export default definePage({
     },
 
     async loadIvDetail() {
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.get<unknown>(appendPath(this.$APInew.getOpenInvoiceSettingURL, companyId()))
-      } catch {
-        return
-      }
-      if (!isRecord(answer)) return
+      const loaded = await load(() =>
+        this.$httpNew.get<unknown>(appendPath(this.$APInew.getOpenInvoiceSettingURL, companyId())),
+      )
+      if (!loaded.ok || !isRecord(loaded.data)) return
+      const answer = loaded.data
       this.modifyPost = { ...answer }
       this.setDef()
       this.setDefSd()
     },
 
     async loadIvDetailNew() {
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.get<unknown>(appendPath(this.$APInew.getOpenInvoiceSettingNewURL, companyId()))
-      } catch {
-        return
-      }
-      if (!isRecord(answer) || Object.keys(answer).length === 0) return
+      const loaded = await load(() =>
+        this.$httpNew.get<unknown>(appendPath(this.$APInew.getOpenInvoiceSettingNewURL, companyId())),
+      )
+      if (!loaded.ok || !isRecord(loaded.data) || Object.keys(loaded.data).length === 0) return
+      const answer = loaded.data
       const setting = this.modifyPost
       for (const period of PERIODS) {
         setting[period.flag] = isBlankCode(answer[period.flag]) ? '1' : textOf(answer[period.flag])
@@ -433,7 +423,7 @@ export default definePage({
     },
 
     /** Marks exactly the rate choices that are saved. */
-    getLabel() {
+    markSavedRateChoices() {
       markSavedRates(this.rateList, this.taxRates)
     },
 
@@ -552,17 +542,10 @@ export default definePage({
         showToast(problem)
         return
       }
-      this.saving = true
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.put<unknown>(this.$APInew.saveOpenInvoiceSetting, this.modifyPost)
-      } catch (err) {
-        showFailure(err)
-        return
-      } finally {
-        this.saving = false
-      }
-      if (!answer) return
+      const saved = await lockedAction(this, 'saving', () =>
+        this.$httpNew.put<unknown>(this.$APInew.saveOpenInvoiceSetting, this.modifyPost),
+      )
+      if (!saved.ok || !saved.data) return
       setStorageSync(STORAGE_KEYS.taxRates, this.modifyPost.taxRate)
       showToast(SAVED)
       this.cantEdit = true

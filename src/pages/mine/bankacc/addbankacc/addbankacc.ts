@@ -1,9 +1,9 @@
 import { definePage, getApp, getCurrentPages, navigateBack, setNavigationBarTitle } from '../../../../app'
-import { showFailure } from '../../../../app/http'
 import { isMobilePhone, isMPhone, isNumber } from '../../../../components/checkUtil'
 import { showToast } from '../../../../components/pageServices/ui'
 import { textOf } from '../../../../common/records'
-import { SELLER_KINDS, sellerFieldOf, type SellerField, type SellerInfoEntry } from '../../seller-info'
+import { lockedAction } from '../../../../common/requests'
+import { SELLER_KINDS, sellerFieldOf, type SellerField, type SellerInfoEntry } from '../../blocks/seller-info'
 
 export const ADD_TITLE = '新增'
 export const EDIT_TITLE = '修改'
@@ -95,16 +95,15 @@ export default definePage({
       }
       // the entry goes without blanks around its texts; the form keeps what was typed
       const body = { ...this.entry, value1: textOf(this.entry.value1).trim(), value2: textOf(this.entry.value2).trim() }
-      this.saving = true
-      let answer: unknown
-      try {
-        answer = await this.$httpNew.put<unknown>(this.$APInew.saveDefaultURL, body)
-      } catch (err) {
-        this.saving = false
-        showFailure(err)
-        return
-      }
-      if (!answer) {
+      const done = await lockedAction(
+        this,
+        'saving',
+        () => this.$httpNew.put<unknown>(this.$APInew.saveDefaultURL, body),
+        { holdOnSuccess: true },
+      )
+      if (!done.ok) return
+      // a false answer saved nothing: the user may correct the entry and send it again
+      if (!done.data) {
         this.saving = false
         return
       }

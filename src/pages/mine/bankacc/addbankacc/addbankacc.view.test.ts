@@ -6,7 +6,7 @@ import { type PageOf } from '../../../../app'
 import { API } from '../../../../config/api'
 import type { ServiceHandler } from '../../../../platform/memory/transport'
 import { createTestApp } from '../../../../test-kit'
-import type { SellerField, SellerInfoEntry } from '../../seller-info'
+import type { SellerField, SellerInfoEntry } from '../../blocks/seller-info'
 import type definition from './addbankacc'
 import AddBankAcc from './addbankacc.vue'
 

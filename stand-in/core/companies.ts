@@ -1,0 +1,65 @@
+import type { UserFixture } from '../domains/accounts/fixtures.ts'
+import type { CompanyFixture } from '../domains/companies/fixtures.ts'
+import { refuse } from './envelope.ts'
+import type { Session, State } from './state.ts'
+
+/** Refusal of a company the token may not act for. */
+export const NO_ACCESS = '无权访问该企业'
+export const NO_COMPANY_CHOSEN = '请先选择企业'
+export const NO_COMPANY = '企业不存在'
+
+/** Ids arrive as path texts or JSON numbers; they compare as texts. */
+export function findCompany(state: State, id: unknown): CompanyFixture | undefined {
+  const text = String(id ?? '').trim()
+  return text ? state.companies.list.find((company) => String(company.id) === text) : undefined
+}
+
+export function findUser(state: State, id: number): UserFixture | undefined {
+  return state.accounts.users.find((user) => user.id === id)
+}
+
+export function childrenOf(state: State, id: number): CompanyFixture[] {
+  return state.companies.list.filter((company) => company.parentId === id)
+}
+
+/** The company's ancestors, nearest first. */
+export function ancestorsOf(state: State, company: CompanyFixture): CompanyFixture[] {
+  const chain: CompanyFixture[] = []
+  for (let parent = findCompany(state, company.parentId); parent; parent = findCompany(state, parent.parentId)) {
+    chain.push(parent)
+  }
+  return chain
+}
+
+export function isUnder(state: State, company: CompanyFixture, ancestorId: number): boolean {
+  return ancestorsOf(state, company).some((ancestor) => ancestor.id === ancestorId)
+}
+
+export function topCompaniesOf(state: State, user: UserFixture): CompanyFixture[] {
+  return user.topCompanyIds.flatMap((id) => findCompany(state, id) ?? [])
+}
+
+/** A user sees the top-level companies he works for and everything under them. */
+export function canSee(state: State, user: UserFixture, company: CompanyFixture): boolean {
+  return user.topCompanyIds.some((id) => id === company.id || isUnder(state, company, id))
+}
+
+/**
+ * The company a request names by id (none: the token's own), refused unless the token may
+ * act for it: a company token acts for its company and the companies and shops under it.
+ */
+export function companyNamed(state: State, session: Session, id?: unknown): CompanyFixture {
+  const { userId, companyId } = session
+  if (companyId === null) refuse(NO_COMPANY_CHOSEN)
+  const text = String(id ?? '').trim()
+  const company = findCompany(state, text || companyId) ?? refuse(NO_COMPANY)
+  const user = findUser(state, userId)
+  const inTree = company.id === companyId || isUnder(state, company, companyId)
+  return user && inTree && canSee(state, user, company) ? company : refuse(NO_ACCESS)
+}
+
+/** The token's own company; a user token names none. */
+export function tokenCompany(state: State, session: Session): CompanyFixture {
+  if (session.companyId === null) refuse(NO_COMPANY_CHOSEN)
+  return findCompany(state, session.companyId) ?? refuse(NO_COMPANY)
+}

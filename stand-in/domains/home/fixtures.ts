@@ -1,0 +1,412 @@
+import { COMPANIES } from '../companies/fixtures.ts'
+
+const { hangzhouQinghe, qingheXihuShop, qingheSupply, qingheBinjiangShop, ningboHefeng } = COMPANIES
+
+/** "YYYY-MM-DD" of the UTC day `daysBack` days before `now`: the home tab's figures count UTC days. */
+export function utcDay(now: Date, daysBack = 0): string {
+  const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - daysBack))
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${day.getUTCFullYear()}-${two(day.getUTCMonth() + 1)}-${two(day.getUTCDate())}`
+}
+
+/** One invoicing order, and once issued its invoice. Codes and flags travel as texts. */
+export interface InvoiceRecordFixture {
+  id: string
+  businessId: number
+  buyerName: string
+  /** with tax, 2 decimals; negative for a red-letter invoice */
+  totalAmount: string
+  /** 12 pending, 5 issuing, 2 failed, 1 issued, 4 red-letter, 7 voided, 10 not requested yet */
+  status: string
+  invoiceCategoryCode: string
+  createDate: string
+  /** empty until the invoice is issued */
+  invoiceDate: string
+  redWaitFlag: string
+  invalidWaitFlag: string
+}
+
+/** One issuing channel of a company: a tax device, or the digital tax-bureau account (`allElectricFlag` 1). */
+export interface InvoiceConfigFixture {
+  id: number
+  businessId: number
+  taxDevice: string
+  diskNo: string
+  allElectricFlag: number
+  invoiceChannelCode: string
+}
+
+export interface StockRemainFixture {
+  invoiceCategoryName: string
+  invoiceCategoryCode: string
+  code?: string
+  /** "-" when the device does not report it */
+  invoiceStockQuantity: number | '-'
+  warnStockQuantity: number
+}
+
+/** A digital tax-bureau account of a company. The service never lists its password. */
+export interface DigitalAccountFixture {
+  id: number
+  abId: number
+  account: string
+  name: string
+  loginAuthType: string
+  loginAuthStatus: number
+  lastLoginAuthDate: string
+  identityAuthStatus: number
+  lastIdentityAuthDate: string
+  defaultFlag: number
+  autoNormalInvoiceFlag: number
+  autoSpecInvoiceFlag: number
+  autoNormalPaperInvoiceFlag: number
+  autoSpecPaperInvoiceFlag: number
+  channelCode: string
+}
+
+export interface TitleRequestFixture {
+  id: string
+  businessId: number
+  /** 10 not issued yet, 1 issued */
+  status: string
+  createDate: string
+  buyerName: string
+  buyerUniformCreditCode: string
+  buyerEmail: string
+  buyerPhone: string
+  buyerRemarks: string
+  totalAmount: string
+}
+
+export interface OverQuotaReviewFixture {
+  id: string
+  businessId: number
+  /** 1 awaiting review, 2 approved, 3 rejected */
+  checkStatus: string
+  status: string
+  createDate: string
+  invoiceDate: string
+  updateDate: string
+  buyerName: string
+  buyerUniformCreditCode: string
+  totalAmount: string
+  invoiceCategoryCode: string
+  customJson: string
+}
+
+export interface AdvertFixture {
+  adImage: { id: string; url: string }
+  type: string
+  link: string
+  advertiseId: string
+}
+
+const DIGITAL_ENTRY = '数电账号（浙江）'
+
+const device = (id: number, businessId: number, taxDevice: string, diskNo: string, invoiceChannelCode: string) => ({
+  id,
+  businessId,
+  taxDevice,
+  diskNo,
+  allElectricFlag: 0,
+  invoiceChannelCode,
+})
+
+const digitalEntry = (id: number, businessId: number, invoiceChannelCode: string) => ({
+  id,
+  businessId,
+  taxDevice: DIGITAL_ENTRY,
+  diskNo: '',
+  allElectricFlag: 1,
+  invoiceChannelCode,
+})
+
+/** The issuing channels of the demo companies, by name. */
+export const DEVICES = {
+  qingheDisk: device(5101, hangzhouQinghe.id, '税控盘 661234567890', '661234567890', '5'),
+  qingheDigital: digitalEntry(5102, hangzhouQinghe.id, '14'),
+  xihuShopDigital: digitalEntry(5201, qingheXihuShop.id, '14'),
+  supplyDisk: device(5301, qingheSupply.id, '税控盘 661234567891', '661234567891', '5'),
+  supplyUKey: device(5302, qingheSupply.id, '税务UKey 537100494968', '537100494968', '10'),
+  binjiangShopDigital: digitalEntry(5501, qingheBinjiangShop.id, '12'),
+  binjiangShopGoldDisk: device(5502, qingheBinjiangShop.id, '金税盘 499000152345', '499000152345', '2'),
+  hefengDigital: digitalEntry(5401, ningboHefeng.id, '15'),
+} satisfies Record<string, InvoiceConfigFixture>
+
+/** Channels per company, in the service's order. */
+export const INVOICE_CONFIGS: Readonly<Record<number, readonly InvoiceConfigFixture[]>> = Object.values(
+  DEVICES,
+).reduce<Record<number, InvoiceConfigFixture[]>>((byCompany, entry) => {
+  ;(byCompany[entry.businessId] ??= []).push(entry)
+  return byCompany
+}, {})
+
+export const hasDigitalChannel = (companyId: number) =>
+  (INVOICE_CONFIGS[companyId] ?? []).some((entry) => entry.allElectricFlag === 1)
+
+const KIND_NAMES: Readonly<Record<string, string>> = {
+  '026': '增值税电子普通发票',
+  '007': '增值税普通发票',
+  '004': '增值税专用发票',
+  '028': '增值税电子专用发票',
+  '025': '增值税普通发票（卷式）',
+}
+
+const stock = (kind: string, left: number | '-', warn: number, withCode = true): StockRemainFixture => ({
+  invoiceCategoryName: KIND_NAMES[kind],
+  invoiceCategoryCode: kind,
+  ...(withCode ? { code: kind } : {}),
+  invoiceStockQuantity: left,
+  warnStockQuantity: warn,
+})
+
+/** Remaining stock per tax device: below, at and above the warning level, and unknown. */
+export const STOCK: Readonly<Record<number, readonly StockRemainFixture[]>> = {
+  [DEVICES.qingheDisk.id]: [stock('026', 8, 10), stock('007', 10, 10), stock('004', 120, 20), stock('028', '-', 10)],
+  [DEVICES.supplyDisk.id]: [stock('026', 56, 10), stock('025', 0, 5, false)],
+  [DEVICES.supplyUKey.id]: [stock('007', 30, 10)],
+  [DEVICES.binjiangShopGoldDisk.id]: [stock('026', 15, 20), stock('007', '-', 10)],
+}
+
+/** The digital invoicing quota, for companies with a digital channel. */
+export const QUOTA = { zsxed: '1000000.00', sysxed: '856320.50' } as const
+
+/** Results of QR identity authentications by `rzid`; any other id has been authenticated ("2"). */
+export const IDENTITY_AUTH_STATES: Readonly<Record<string, string>> = {
+  RZ20260000000001: '1',
+  RZ20260000000003: '3',
+  RZ20260000000004: '4',
+}
+export const IDENTITY_AUTH_DONE = '2'
+
+/** Accounts ("company id:account") whose face authentication is due, so the demo shows the reminder. */
+export const FACE_AUTH_DUE: ReadonlySet<string> = new Set([`${hangzhouQinghe.id}:13800000000`])
+
+// Links are paths of the stand-in's own advert pages; the service answers them as full web addresses.
+export const ADVERTS: readonly AdvertFixture[] = [
+  {
+    adImage: { id: '1860000000000000101', url: '/static-files/ad/digital-invoice.svg' },
+    type: '1',
+    link: '/web/ad/digital-invoice.html',
+    advertiseId: '1860000000000000201',
+  },
+  {
+    adImage: { id: '1860000000000000102', url: '/static-files/ad/scan-invoice.svg' },
+    type: '1',
+    link: '/web/ad/scan-invoice.html',
+    advertiseId: '1860000000000000202',
+  },
+  {
+    adImage: { id: '1860000000000000103', url: '/static-files/ad/receipt-printer.svg' },
+    type: '1',
+    link: '',
+    advertiseId: '1860000000000000203',
+  },
+]
+
+type RecordLine = [
+  buyerName: string,
+  totalAmount: string,
+  status: string,
+  kind: string,
+  daysBack: number,
+  time: string,
+  more?: { redWaitFlag?: string; invalidWaitFlag?: string; issuedDaysBack?: number; issuedTime?: string },
+]
+
+// Issued, red-letter and voided invoices carry an issue date (by default the order's time); the other states do not yet.
+const ISSUED = new Set(['1', '4', '7'])
+
+const INVOICE_LINES: Readonly<Record<number, readonly RecordLine[]>> = {
+  [hangzhouQinghe.id]: [
+    ['杭州云栖科技有限公司', '1280.00', '1', '026', 0, '01:12:08'],
+    ['浙江之江数据服务有限公司', '3560.50', '1', '02', 0, '02:35:41', { redWaitFlag: '1' }],
+    ['上海浦江物流有限公司', '22600.00', '1', '004', 0, '03:05:17'],
+    ['杭州西溪文化传播有限公司', '468.00', '10', '02', 0, '01:48:52'],
+    ['绍兴柯桥纺织品有限公司', '96.00', '10', '026', 0, '03:20:06'],
+    ['杭州钱塘会展服务有限公司', '-268.00', '4', '026', 0, '02:10:33'],
+    ['嘉兴南湖食品有限公司', '1520.00', '7', '007', 0, '00:58:19'],
+    ['宁波北仑港务贸易有限公司', '8800.00', '1', '02', 1, '06:42:10', { invalidWaitFlag: '1' }],
+    ['杭州滨江智造科技有限公司', '5000.00', '1', '02', 1, '23:48:30', { issuedDaysBack: 0, issuedTime: '00:06:12' }],
+    ['湖州安吉竹业有限公司', '356.80', '1', '026', 1, '09:15:27'],
+    ['杭州云栖科技有限公司', '198.00', '10', '02', 1, '11:03:44'],
+    ['苏州工业园区启明电子有限公司', '4200.00', '1', '007', 5, '08:30:00'],
+    ['金华义乌小商品贸易有限公司', '1860.00', '12', '02', 0, '02:51:13'],
+    ['杭州滨江智造科技有限公司', '12500.00', '12', '01', 1, '07:26:39'],
+    ['浙江之江数据服务有限公司', '730.00', '12', '02', 2, '10:08:55'],
+    ['杭州西溪文化传播有限公司', '2360.00', '5', '026', 0, '03:33:02'],
+    ['上海浦江物流有限公司', '5400.00', '5', '02', 0, '03:40:18'],
+    ['温州瓯江电器有限公司', '980.00', '2', '02', 0, '02:02:47'],
+    ['嘉兴南湖食品有限公司', '640.00', '2', '007', 1, '05:17:36'],
+  ],
+  [qingheXihuShop.id]: [
+    ['杭州云栖科技有限公司', '326.00', '1', '02', 0, '01:30:15'],
+    ['杭州西溪文化传播有限公司', '188.00', '1', '02', 0, '02:44:09'],
+    ['杭州钱塘会展服务有限公司', '96.00', '10', '02', 0, '03:12:50'],
+    ['浙江之江数据服务有限公司', '452.00', '12', '02', 0, '02:20:31'],
+    ['绍兴柯桥纺织品有限公司', '210.00', '2', '02', 1, '08:05:12'],
+  ],
+  [qingheSupply.id]: [
+    ['嘉兴南湖食品有限公司', '6800.00', '1', '026', 0, '01:05:44'],
+    ['湖州安吉竹业有限公司', '2300.00', '1', '007', 0, '02:18:21'],
+    ['金华义乌小商品贸易有限公司', '960.00', '7', '007', 0, '03:01:09'],
+    ['苏州工业园区启明电子有限公司', '3150.00', '5', '026', 0, '03:25:37'],
+    ['宁波北仑港务贸易有限公司', '1200.00', '2', '026', 1, '07:49:58'],
+  ],
+  [qingheBinjiangShop.id]: [
+    ['杭州滨江智造科技有限公司', '258.00', '1', '02', 0, '01:40:26'],
+    ['杭州云栖科技有限公司', '118.00', '1', '026', 0, '02:56:03'],
+    ['杭州西溪文化传播有限公司', '66.00', '12', '02', 0, '03:08:40'],
+  ],
+  [ningboHefeng.id]: [
+    ['宁波北仑港务贸易有限公司', '15800.00', '1', '02', 0, '01:22:35'],
+    ['宁波镇海石化物资有限公司', '2480.00', '10', '02', 0, '02:37:12'],
+    ['宁波鄞州电子商务有限公司', '3600.00', '12', '02', 0, '02:49:28'],
+    ['余姚阳明五金有限公司', '920.00', '12', '01', 1, '09:33:07'],
+  ],
+}
+
+function invoiceRecords(now: Date): InvoiceRecordFixture[] {
+  return Object.entries(INVOICE_LINES).flatMap(([businessId, lines]) =>
+    lines.map(([buyerName, totalAmount, status, kind, daysBack, time, more = {}], index) => {
+      const createDate = `${utcDay(now, daysBack)} ${time}`
+      const issueDate = `${utcDay(now, more.issuedDaysBack ?? daysBack)} ${more.issuedTime ?? time}`
+      return {
+        id: `${businessId}${String(index + 1).padStart(4, '0')}`,
+        businessId: Number(businessId),
+        buyerName,
+        totalAmount,
+        status,
+        invoiceCategoryCode: kind,
+        createDate,
+        invoiceDate: ISSUED.has(status) ? issueDate : '',
+        redWaitFlag: more.redWaitFlag ?? '0',
+        invalidWaitFlag: more.invalidWaitFlag ?? '0',
+      }
+    }),
+  )
+}
+
+const TITLE_BUYERS = [
+  ['杭州云栖科技有限公司', '91330106MA27Y8QX2L'],
+  ['浙江之江数据服务有限公司', '91330100MA2CFK6D5R'],
+  ['杭州西溪文化传播有限公司', '91330106MA2B0T9H7U'],
+  ['宁波北仑港务贸易有限公司', '91330206MA2AJ3W41E'],
+] as const
+
+function titleRequest(businessId: number, index: number, status: string, now: Date): TitleRequestFixture {
+  const [buyerName, buyerUniformCreditCode] = TITLE_BUYERS[index % TITLE_BUYERS.length]
+  const minute = String(index % 60).padStart(2, '0')
+  return {
+    id: `${businessId}${String(index + 1).padStart(5, '0')}`,
+    businessId,
+    status,
+    createDate: `${utcDay(now, index % 7)} 08:${minute}:00`,
+    buyerName,
+    buyerUniformCreditCode,
+    buyerEmail: '',
+    buyerPhone: '',
+    buyerRemarks: index === 0 ? '请开具餐饮服务发票' : '',
+    totalAmount: `${100 + index * 10}.00`,
+  }
+}
+
+// 杭州青禾 has a few requests waiting; 宁波禾丰 more than the badge's 99, so it shows its overflow.
+function titleRequests(now: Date): TitleRequestFixture[] {
+  return [
+    ...[0, 1, 2].map((i) => titleRequest(hangzhouQinghe.id, i, '10', now)),
+    titleRequest(hangzhouQinghe.id, 3, '1', now),
+    ...Array.from({ length: 120 }, (_, i) => titleRequest(ningboHefeng.id, i, '10', now)),
+  ]
+}
+
+function overQuotaReviews(now: Date): OverQuotaReviewFixture[] {
+  const review = (
+    id: string,
+    checkStatus: string,
+    status: string,
+    buyerName: string,
+    buyerUniformCreditCode: string,
+    totalAmount: string,
+    invoiceCategoryCode: string,
+  ): OverQuotaReviewFixture => ({
+    id,
+    businessId: hangzhouQinghe.id,
+    checkStatus,
+    status,
+    createDate: `${utcDay(now, 1)} 10:20:00`,
+    invoiceDate: '',
+    updateDate: `${utcDay(now, 1)} 10:20:00`,
+    buyerName,
+    buyerUniformCreditCode,
+    totalAmount,
+    invoiceCategoryCode,
+    customJson: '单张发票金额超过审核金额 100000.00 元',
+  })
+  return [
+    review('10019001', '1', '10', '上海浦江物流有限公司', '91310115MA1K4L8C3P', '128000.00', '02'),
+    review('10019002', '1', '10', '杭州滨江智造科技有限公司', '91330108MA2H7PQ92T', '156800.00', '004'),
+    review('10019003', '2', '1', '浙江之江数据服务有限公司', '91330100MA2CFK6D5R', '102000.00', '02'),
+  ]
+}
+
+function digitalAccounts(now: Date): Map<number, DigitalAccountFixture[]> {
+  const account = (
+    id: number,
+    name: string,
+    login: string,
+    flags: Partial<DigitalAccountFixture> = {},
+  ): DigitalAccountFixture => ({
+    id,
+    abId: id + 1000,
+    account: login,
+    name,
+    loginAuthType: '09',
+    loginAuthStatus: 0,
+    lastLoginAuthDate: '',
+    identityAuthStatus: 0,
+    lastIdentityAuthDate: '',
+    defaultFlag: 0,
+    autoNormalInvoiceFlag: 0,
+    autoSpecInvoiceFlag: 0,
+    autoNormalPaperInvoiceFlag: 0,
+    autoSpecPaperInvoiceFlag: 0,
+    channelCode: '14',
+    ...flags,
+  })
+  return new Map([
+    [
+      hangzhouQinghe.id,
+      [
+        account(3001, '林晓', '13800000000', {
+          defaultFlag: 1,
+          loginAuthStatus: 1,
+          lastLoginAuthDate: `${utcDay(now)} 00:42:10`,
+          lastIdentityAuthDate: `${utcDay(now, 32)} 09:18:45`,
+          autoNormalInvoiceFlag: 1,
+        }),
+        account(3002, '陈晓梅', '13800000001'),
+      ],
+    ],
+    [
+      qingheXihuShop.id,
+      [
+        account(3003, '陈可', '13800000005', {
+          defaultFlag: 1,
+          loginAuthStatus: 1,
+          lastLoginAuthDate: `${utcDay(now)} 01:05:33`,
+          identityAuthStatus: 1,
+          lastIdentityAuthDate: `${utcDay(now, 3)} 14:26:08`,
+        }),
+      ],
+    ],
+  ])
+}
+
+/** The records the home tab reads; dates are relative to `now`, so today's figures are never empty. */
+export const createHomeRecords = (now: Date) => ({
+  invoices: invoiceRecords(now),
+  titleRequests: titleRequests(now),
+  overQuotaReviews: overQuotaReviews(now),
+  digitalAccounts: digitalAccounts(now),
+})

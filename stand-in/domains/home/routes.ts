@@ -1,0 +1,193 @@
+import { NO_ACCESS } from '../../core/companies.ts'
+import { sumAmounts } from '../../core/decimal.ts'
+import { refuse } from '../../core/envelope.ts'
+import { pageOf } from '../../core/paging.ts'
+import type { CompanyAsk, Router } from '../../core/routes.ts'
+import type { State } from '../../core/state.ts'
+import { codesOf, trimmedText, within } from '../../core/values.ts'
+import type { CompanyFixture } from '../companies/fixtures.ts'
+import {
+  ADVERTS,
+  FACE_AUTH_DUE,
+  hasDigitalChannel,
+  IDENTITY_AUTH_DONE,
+  IDENTITY_AUTH_STATES,
+  INVOICE_CONFIGS,
+  QUOTA,
+  STOCK,
+  type InvoiceRecordFixture,
+} from './fixtures.ts'
+
+const BAD_DATE = '日期格式不正确'
+
+/** The statuses the totals count, in the order the service lists them; the "all" row comes last. */
+const TOTAL_STATUSES = ['1', '10', '4', '7'] as const
+
+/**
+ * A query's day ("2024-03-05", "2024-3-5" or with a time) as "YYYY-MM-DD"; undefined for
+ * an empty value (no bound), null for a text that names no day.
+ */
+function queryDay(value: unknown): string | null | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T]|$)/.exec(String(value).trim())
+  if (!match) return null
+  const [year, month, day] = match.slice(1).map(Number)
+  const date = new Date(Date.UTC(year, month - 1, day))
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null
+  return `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}`
+}
+
+const newestFirst = (a: InvoiceRecordFixture, b: InvoiceRecordFixture) =>
+  a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0
+
+const totalsOf = (rows: InvoiceRecordFixture[]) => ({
+  totalCount: rows.length,
+  totalAmount: sumAmounts(rows.map((row) => row.totalAmount)),
+})
+
+/** Requests keyed by taxpayer number act for the token's own company, which must carry it. */
+const companyOfCode = ({ company }: CompanyAsk, code: unknown) =>
+  company.uniformCreditCode === String(code ?? '').trim() ? company : refuse(NO_ACCESS)
+
+function invoicesOf(state: State, company: CompanyFixture, body: Record<string, unknown>, fallbackStatus: string[] = []) {
+  const statuses = codesOf(body.status)
+  const wanted = statuses.length ? statuses : fallbackStatus
+  const kinds = codesOf(body.invoiceCategoryCode)
+  return state.home.invoices
+    .filter((row) => row.businessId === company.id && within(wanted, row.status))
+    .filter((row) => within(kinds, row.invoiceCategoryCode))
+    .sort(newestFirst)
+}
+
+const accountsOf = (state: State, company: CompanyFixture) => state.home.digitalAccounts.get(company.id) ?? []
+
+const COMPANY = { access: 'company' } as const
+
+/** The home tab's requests: channels, stock, today's figures, pending orders, badges, accounts and adverts. */
+export function homeRoutes(r: Router) {
+  // The notice a tax bureau has put up for the company's region; 1 when there is none.
+  r.get('taxZoneURL/:id', COMPANY, ({ state, named, param }) => state.home.taxZoneNotices.get(named(param('id')).id) ?? 1)
+
+  r.post('selectInvoiceInfoURL', COMPANY, ({ state, named, body }) => {
+    const { rows, total } = pageOf(invoicesOf(state, named(body.businessId), body), body)
+    return { totalCount: total, infos: rows }
+  })
+
+  r.post('invErrorLogListURL', COMPANY, ({ state, named, body }) => {
+    const { rows, total, pageNum, pageSize } = pageOf(invoicesOf(state, named(body.businessId), body, ['2']), body)
+    return {
+      totalTradeAmountVO: { totalCount: total },
+      openSelectInvoiceVOPageInfo: { list: rows, total, pageNum, pageSize },
+    }
+  })
+
+  r.get('defaultAccountURL', COMPANY, ({ state, company, query }) => {
+    const wanted = query('account').trim()
+    const accounts = accountsOf(state, company)
+    const found = wanted
+      ? accounts.find((row) => row.account === wanted)
+      : accounts.find((row) => Number(row.defaultFlag) === 1)
+    if (!found) return {}
+    return {
+      name: found.name,
+      account: found.account,
+      loginAuthStatus: found.loginAuthStatus,
+      loginAuthDate: found.lastLoginAuthDate,
+      identityAuthStatus: found.identityAuthStatus,
+      identityAuthDate: found.lastIdentityAuthDate,
+    }
+  })
+
+  // The URL table's key names the home tab's location.
+  r.get('adAdvertiseAppUrl', ({ c }) => {
+    const origin = new URL(c.req.url).origin
+    const listed = ADVERTS.map((advert) => ({ ...structuredClone(advert), link: advert.link && origin + advert.link }))
+    return { adAdvertiseImageList: listed }
+  })
+
+  r.post('adAdvertiseClickUrl/:advertiseId', { access: 'guest' }, ({ state, param }) => {
+    const advertiseId = param('advertiseId')
+    if (!ADVERTS.some((advert) => advert.advertiseId === advertiseId)) refuse('广告不存在')
+    state.home.adClicks.set(advertiseId, (state.home.adClicks.get(advertiseId) ?? 0) + 1)
+    return null
+  })
+
+  r.post('secondaryAuthenticationStatusURL', COMPANY, (ask) => {
+    companyOfCode(ask, ask.body.uniformCreditCode)
+    const rzid = typeof ask.body.rzid === 'string' ? ask.body.rzid.trim() : ''
+    if (!rzid) refuse('认证编号不能为空')
+    return { slzt: IDENTITY_AUTH_STATES[rzid] ?? IDENTITY_AUTH_DONE }
+  })
+
+  r.get('taxDeviceDiskNoURL/:id', COMPANY, ({ named, param }) =>
+    structuredClone([...(INVOICE_CONFIGS[named(param('id')).id] ?? [])]),
+  )
+
+  r.post('GETHomeRemainNumURL', COMPANY, ({ named, body }) => {
+    const company = named(body.businessId)
+    const configId = trimmedText(body.invoiceConfigId)
+    const entry =
+      (INVOICE_CONFIGS[company.id] ?? []).find((config) => String(config.id) === configId) ?? refuse('税控设备不存在')
+    return structuredClone([...(STOCK[entry.id] ?? [])])
+  })
+
+  // An order counts on its issue day once issued, else on the day it was taken.
+  r.post('totalInvoiceInfoURL', COMPANY, ({ state, named, body }) => {
+    const company = named(body.businessId)
+    const bounds = [body.beginInvoiceDate, body.endInvoiceDate, body.beginCreateDate, body.endCreateDate].map(queryDay)
+    if (bounds.includes(null)) refuse(BAD_DATE)
+    const [from, to, createdFrom, createdTo] = bounds as Array<string | undefined>
+    const inRange = (day: string, first?: string, last?: string) =>
+      (first === undefined || day >= first) && (last === undefined || day <= last)
+    const rows = invoicesOf(state, company, { invoiceCategoryCode: body.invoiceCategoryCode }, [...TOTAL_STATUSES]).filter(
+      (row) =>
+        inRange((row.invoiceDate || row.createDate).slice(0, 10), from, to) &&
+        inRange(row.createDate.slice(0, 10), createdFrom, createdTo),
+    )
+    return {
+      infoDetailVOList: [
+        ...TOTAL_STATUSES.map((status) => ({ status, ...totalsOf(rows.filter((row) => row.status === status)) })),
+        { status: 'all', ...totalsOf(rows) },
+      ],
+    }
+  })
+
+  r.get('creditLineURL/:uniformCreditCode', COMPANY, (ask) => {
+    const company = companyOfCode(ask, ask.param('uniformCreditCode'))
+    return hasDigitalChannel(company.id) ? { ...QUOTA } : {}
+  })
+
+  r.post('invoiceTitleURL', COMPANY, ({ state, named, body }) => {
+    const company = named(body.businessId)
+    const statuses = codesOf(body.status)
+    const matching = state.home.titleRequests.filter(
+      (row) => row.businessId === company.id && within(statuses, row.status),
+    )
+    const { rows, total, pageNum, pageSize } = pageOf(matching, body)
+    return { total, list: rows, pageNum, pageSize }
+  })
+
+  r.post('overOrderReviewURL', COMPANY, ({ state, named, body }) => {
+    const company = named(body.businessId)
+    const [checkStatuses, statuses, kinds] = [body.checkStatus, body.status, body.invoiceCategoryCode].map(codesOf)
+    const matching = state.home.overQuotaReviews.filter(
+      (row) =>
+        row.businessId === company.id &&
+        within(checkStatuses, row.checkStatus) &&
+        within(statuses, row.status) &&
+        within(kinds, row.invoiceCategoryCode),
+    )
+    const { rows, total, pageNum, pageSize } = pageOf(matching, body)
+    return { overOrderReviewVOPageInfo: { total, list: rows, pageNum, pageSize } }
+  })
+
+  r.get('accountListURL', COMPANY, ({ state, company }) => structuredClone(accountsOf(state, company)))
+
+  // "Y" when the account's holder is due to confirm his face again, "N" otherwise.
+  r.post('faceAuthStatusURL', COMPANY, (ask) => {
+    const company = companyOfCode(ask, ask.body.uniformCreditCode)
+    const account = trimmedText(ask.body.account)
+    const known = accountsOf(ask.state, company).some((row) => row.account === account)
+    return known && FACE_AUTH_DUE.has(`${company.id}:${account}`) ? 'Y' : 'N'
+  })
+}
