@@ -147,7 +147,9 @@ for (const [i, road] of ROADS.entries()) {
   const ratio = size.total / base.total
   console.log(`${road.name}`)
   console.log(`  Vant components: ${components.join(', ')}`)
-  console.log(`  app       JS ${kb(size.js)}  CSS ${kb(size.css)}  total ${kb(size.total)} (gzip, ${files.length} files)`)
+  console.log(
+    `  app       JS ${kb(size.js)}  CSS ${kb(size.css)}  total ${kb(size.total)} (gzip, ${files.length} files)`,
+  )
   console.log(`  baseline  JS ${kb(base.js)}  CSS ${kb(base.css)}  total ${kb(base.total)} (gzip)`)
   console.log(`  ratio ${ratio.toFixed(2)} (budget ${BUDGET})`)
   if (ratio > BUDGET) {
@@ -236,10 +238,18 @@ const routeCount = (table.split('} as const')[0].match(/^\s*'[^']+':/gm) ?? []).
 const now = startCost(app)
 const registered = startCost(await buildApp('extra-routes', [registerExtraRoutes()]))
 const built = startCost(await buildApp('extra-pages', [registerExtraRoutes(), buildExtraPages()]))
-const per = (more, part) => `${((more[part] - now[part]) / EXTRA).toFixed(0)} B`
+const per = (more, part) => {
+  const bytes = Math.round((more[part] - now[part]) / EXTRA)
+  return `${bytes < 0 ? '' : '+'}${bytes} B`
+}
 console.log('one more page (gzip, the average of ' + EXTRA + ')')
-console.log(`  start-up script ${kb(now.entry)}, page registry ${kb(now.registry)}` + (routeCount ? ` (${routeCount} routes)` : ''))
-console.log(`  registered, unbuilt   start-up script +${per(registered, 'entry')}  registry +${per(registered, 'registry')}`)
-console.log(`  built, not opened     start-up script +${per(built, 'entry')}  registry +${per(built, 'registry')}`)
+console.log(
+  `  start-up script ${kb(now.entry)}, page registry ${kb(now.registry)}` +
+    (routeCount ? ` (${routeCount} routes)` : ''),
+)
+console.log(
+  `  registered, unbuilt   start-up script ${per(registered, 'entry')}  registry ${per(registered, 'registry')}`,
+)
+console.log(`  built, not opened     start-up script ${per(built, 'entry')}  registry ${per(built, 'registry')}`)
 
 if (over) process.exitCode = 1

@@ -26,8 +26,8 @@ const address = server.httpServer.address()
 const shown = typeof address === 'object' && address ? address.port : port
 console.log(`Kasuvi is running at http://${host}:${shown}/`)
 console.log('stand-in invoicing service on the same origin')
-// The demo account of stand-in/fixtures.ts (DEMO_ACCOUNT); plain node cannot import that file.
+// The demo account of stand-in/domains/accounts/fixtures.ts (DEMO_ACCOUNT); plain node cannot import that file.
 console.log('演示账号：demo  密码：Demo@2026')
 console.log('验证码：计算图片中的算式')
-// The fixed SMS codes of stand-in/fixtures.ts (SMS_CODES); the server log shows each sending too.
+// The fixed SMS codes of stand-in/domains/accounts/fixtures.ts (SMS_CODES); the server log shows each sending too.
 console.log('短信验证码：注册 123456，找回密码 654321，更换手机号 原号码 2468、新号码 1357')

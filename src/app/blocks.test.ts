@@ -45,6 +45,29 @@ const composed = definePage({
   },
 })
 
+/** Calls a method its page brings. */
+const refreshing = defineBlock<{ reload(): number }>()({
+  methods: {
+    refresh() {
+      return this.reload() * 10
+    },
+  },
+})
+
+const reloading = definePage({
+  blocks: [refreshing],
+  data: () => ({ loads: 0 }),
+  methods: {
+    reload() {
+      this.loads += 1
+      return this.loads
+    },
+  },
+  onLoad() {
+    this.refresh()
+  },
+})
+
 const twin = defineBlock({ data: () => ({ count: 5 }) })
 const bumping = defineBlock({ methods: { bump: () => 1 } })
 
@@ -66,6 +89,8 @@ const likeTheRuntime = definePage({ data: () => ({ route: '' }) })
 const unmetNeed = definePage({ blocks: [counter, summary] })
 // @ts-expect-error `summary` needs `title` as a text
 const wrongNeed = definePage({ blocks: [counter, summary], data: () => ({ title: 1 }) })
+// @ts-expect-error `refreshing` needs the page's `reload()`
+const noReload = definePage({ blocks: [refreshing], methods: { other: () => 0 } })
 
 const services = { ...pageServices }
 const instanceOf = (definition: object) =>
@@ -87,6 +112,12 @@ describe('a page composed from blocks', () => {
     expectTypeOf(page.count).toEqualTypeOf<number>()
   })
 
+  it('lets a block call what its page brings', () => {
+    const page = instanceOf(reloading) as unknown as PageOf<typeof reloading>
+    expect([page.refresh(), page.refresh(), page.loads]).toEqual([10, 20, 2])
+    expectTypeOf(page.reload).toEqualTypeOf<() => number>()
+  })
+
   it('opens through the runtime like any page, each opening its own', async () => {
     const t = await createTestApp({ pages: { 'pages/register/register': composed } })
     await t.navigateTo('/pages/register/register')
@@ -100,10 +131,22 @@ describe('a page composed from blocks', () => {
 describe('the development check', () => {
   it.each([
     ['two blocks with one field', twoBlocks, /"count" is defined twice, in block "counter" data and in block 2 data/],
-    ['a block and its page', blockAndPage, /"bump" is defined twice, in block "counter" methods and in its own methods/],
+    [
+      'a block and its page',
+      blockAndPage,
+      /"bump" is defined twice, in block "counter" methods and in its own methods/,
+    ],
     ['two blocks with one method', twoMethods, /"bump" is defined twice/],
-    ['a field and a method of the page', fieldAndMethod, /"total" is defined twice, in its own data and in its own methods/],
-    ['a page method named like a service', likeAService, /"getLabel" \(its own methods\) takes the name of a shared page service/],
+    [
+      'a field and a method of the page',
+      fieldAndMethod,
+      /"total" is defined twice, in its own data and in its own methods/,
+    ],
+    [
+      'a page method named like a service',
+      likeAService,
+      /"getLabel" \(its own methods\) takes the name of a shared page service/,
+    ],
     // @ts-expect-error the block's `$httpNew` is refused in the page too
     ['a block field named like a service', definePage({ blocks: [blockLikeAService] }), /"\$httpNew"/],
     ['a runtime member', likeTheRuntime, /"route" \(its own data\) takes the name/],
@@ -116,13 +159,16 @@ describe('the development check', () => {
     const t = await createTestApp({ pages: { 'pages/register/register': likeAService as PageDefinition } })
     expect(await t.navigateTo('/pages/register/register')).toBe(false)
     expect(t.routes()).toEqual(['pages/login/login'])
-    expect(String(said.mock.calls.flat())).toContain('"getLabel" (its own methods) takes the name of a shared page service')
+    expect(String(said.mock.calls.flat())).toContain(
+      '"getLabel" (its own methods) takes the name of a shared page service',
+    )
     said.mockRestore()
   })
 
   it('lets the unmet needs through at run time: the type check owns them', () => {
-    expect(() => instanceOf(unmetNeed)).not.toThrow()
-    expect(() => instanceOf(wrongNeed)).not.toThrow()
+    for (const definition of [unmetNeed, wrongNeed, noReload]) {
+      expect(() => instanceOf(definition)).not.toThrow()
+    }
   })
 })
 

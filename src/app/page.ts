@@ -76,20 +76,32 @@ export type ReservedName = keyof PageBase | keyof PageServices
 type Taken<Sources extends readonly unknown[]> = NamesOf<Sources[number]> & ReservedName
 
 type NeedsOf<B> = B extends BlockDefinition<infer _D, infer _M, infer R> ? R : never
-type Unmet<R, I> = { [K in keyof R]-?: K extends keyof I ? (I[K] extends R[K] ? never : K) : K }[keyof R]
-type UnmetAll<Bs, I> = Bs extends readonly [infer H, ...infer T] ? Unmet<NeedsOf<H>, I> | UnmetAll<T, I> : never
+/** What the blocks need of the instance, together. */
+type NeedsOfAll<Bs> = Bs extends readonly [infer H, ...infer T] ? NeedsOf<H> & NeedsOfAll<T> : unknown
+/** What the owner's fields and the blocks bring. */
+type Brought<D, Bs> = D & BlockMembers<Bs>
+/** Needs that no field, block or runtime member brings: the owner's methods must. */
+type NeededMethods<D, Bs> = Omit<NeedsOfAll<Bs>, keyof Brought<D, Bs> | ReservedName>
+/** Needs that a field or another block meets by name but not by type. */
+type Mistyped<D, Bs, N = NeedsOfAll<Bs>, P = Brought<D, Bs>> = {
+  [K in keyof N & keyof P]: P[K] extends N[K] ? never : K
+}[keyof N & keyof P]
 
 /** Nothing when no name is listed; otherwise a member the options lack, whose name says what is wrong. */
 type Refuse<N, Why extends string> = [N] extends [never]
   ? unknown
   : { readonly [K in N & string as `${K}: ${Why}`]: never }
 
-type Checked<Sources extends readonly unknown[], Bs, I> = Refuse<
-  Repeated<Sources>,
+// The needs left for the owner's methods are asked of `methods` by name only: a check
+// that read the methods' types would settle them before the methods (which use `this`)
+// are read, and the page would lose its own methods from its type.
+type Checked<D, M, Bs extends Blocks> = Refuse<
+  Repeated<[...Bs, BlockDefinition<D, M>]>,
   'is defined twice (by two blocks, a block and its owner, or a field and a method)'
 > &
-  Refuse<Taken<Sources>, 'takes the name of a shared page service or runtime member'> &
-  Refuse<UnmetAll<Bs, I>, 'is needed by a block but missing or of another type'>
+  Refuse<Taken<[...Bs, BlockDefinition<D, M>]>, 'takes the name of a shared page service or runtime member'> &
+  Refuse<Mistyped<D, Bs>, 'is needed by a block as another type'> &
+  ([keyof NeededMethods<D, Bs>] extends [never] ? unknown : { methods: { [K in keyof NeededMethods<D, Bs>]: unknown } })
 
 // ---- pages
 
@@ -113,7 +125,7 @@ export interface PageOptions<D, M, Bs extends Blocks = readonly []> extends Part
   onReachBottom?: () => unknown
 }
 
-export interface PageDefinition<D = object, M = MethodRecord, Bs extends Blocks = Blocks> extends PageOptions<D, M, Bs> {
+export interface PageDefinition<D = object, M = MethodRecord, B extends Blocks = Blocks> extends PageOptions<D, M, B> {
   readonly __page: true
 }
 
@@ -132,18 +144,14 @@ export function definePage<
   D extends object = Empty,
   M extends MethodRecord = Empty,
   const Bs extends Blocks = readonly [],
->(
-  options: PageOptions<D, M, Bs> &
-    ThisType<PageThis<D, M, Bs>> &
-    Checked<[...Bs, BlockDefinition<D, M>], Bs, PageThis<D, M, Bs>>,
-): PageDefinition<D, M, Bs> {
+>(options: PageOptions<D, M, Bs> & ThisType<PageThis<D, M, Bs>> & Checked<D, M, Bs>): PageDefinition<D, M, Bs> {
   return { ...options, __page: true }
 }
 
 // ---- blocks
 
 type BlockMaker<R> = <D extends object = Empty, M extends MethodRecord = Empty>(
-  options: BlockOptions<D, M> & ThisType<BlockThis<D, M, R>> & Checked<[BlockDefinition<D, M>], [], unknown>,
+  options: BlockOptions<D, M> & ThisType<BlockThis<D, M, R>> & Checked<D, M, []>,
 ) => BlockDefinition<D, M, R>
 
 /**
@@ -153,7 +161,7 @@ type BlockMaker<R> = <D extends object = Empty, M extends MethodRecord = Empty>(
  */
 export function defineBlock<R extends object>(): BlockMaker<R>
 export function defineBlock<D extends object = Empty, M extends MethodRecord = Empty>(
-  options: BlockOptions<D, M> & ThisType<BlockThis<D, M, Empty>> & Checked<[BlockDefinition<D, M>], [], unknown>,
+  options: BlockOptions<D, M> & ThisType<BlockThis<D, M, Empty>> & Checked<D, M, []>,
 ): BlockDefinition<D, M, Empty>
 export function defineBlock(options?: BlockOptions<unknown, unknown>): unknown {
   const make = (o: BlockOptions<unknown, unknown>) => ({ ...o, __block: true })
@@ -168,8 +176,7 @@ export interface ModelOptions<D, M, Bs extends Blocks = readonly []> extends Par
   name?: string
 }
 
-export interface ModelDefinition<D = object, M = MethodRecord, Bs extends Blocks = Blocks>
-  extends ModelOptions<D, M, Bs> {
+export type ModelDefinition<D = object, M = MethodRecord, B extends Blocks = Blocks> = ModelOptions<D, M, B> & {
   readonly __model: true
 }
 
@@ -184,11 +191,7 @@ export function defineModel<
   D extends object = Empty,
   M extends MethodRecord = Empty,
   const Bs extends Blocks = readonly [],
->(
-  options: ModelOptions<D, M, Bs> &
-    ThisType<ModelThis<D, M, Bs>> &
-    Checked<[...Bs, BlockDefinition<D, M>], Bs, ModelThis<D, M, Bs>>,
-): ModelDefinition<D, M, Bs> {
+>(options: ModelOptions<D, M, Bs> & ThisType<ModelThis<D, M, Bs>> & Checked<D, M, Bs>): ModelDefinition<D, M, Bs> {
   return { ...options, __model: true }
 }
 

@@ -147,16 +147,19 @@ export function createRuntime(options: RuntimeOptions) {
   let queue: Promise<unknown> = Promise.resolve()
   const enqueue = (op: () => Promise<boolean>): Promise<boolean> => {
     // a table that failed to load is asked for again by the next navigation
-    const run = queue.then(loadRoutes).then(op).then(
-      (done) => {
-        syncHost()
-        return done
-      },
-      (err: unknown) => {
-        reportError('navigation', err)
-        return false
-      },
-    )
+    const run = queue
+      .then(loadRoutes)
+      .then(op)
+      .then(
+        (done) => {
+          syncHost()
+          return done
+        },
+        (err: unknown) => {
+          reportError('navigation', err)
+          return false
+        },
+      )
     queue = run
     return run
   }

@@ -9,10 +9,9 @@ import {
   switchTab,
   type CompanyRecord,
 } from '../../app'
-import type { AppObject } from '../../app/runtime'
 import { appendPath, isWebLink, passesTaxZone } from '../../app/http'
 import { accountKey, companyKey, tipsDismissedKey } from '../../app/keys'
-import { useRuntime } from '../../app/runtime'
+import { useRuntime, type AppObject } from '../../app/runtime'
 import { isBlankCode, sameCode } from '../../common/codes'
 import { timeFormat } from '../../common/dates'
 import type { BluetoothHelper } from '../../common/print/bluetooth'

@@ -65,7 +65,9 @@ export function personalRecord(state: State, user: UserFixture) {
 export function accountRoutes(r: Router) {
   // Registration: captcha check, then the SMS code, then the account itself.
   r.post('checkImgUrl', { access: 'guest' }, ({ state, body }) =>
-    consumeCaptcha(state, body.captchaSessionId, body.captchaCode) ? { passed: true } : { message: CAPTCHA_CHECK_FAILED },
+    consumeCaptcha(state, body.captchaSessionId, body.captchaCode)
+      ? { passed: true }
+      : { message: CAPTCHA_CHECK_FAILED },
   )
 
   r.get('getRegisterCodeUrl/:mobile', { access: 'guest' }, ({ state, param }) => {

@@ -187,4 +187,3 @@ export const SMS_CODES = {
 } as const
 
 export type SmsPurpose = keyof typeof SMS_CODES
-

@@ -43,7 +43,8 @@ export function signInRoutes(r: Router) {
     } else if (!consumeCaptcha(state, body.captchaSessionId, body.captchaCode)) {
       refuse('验证码错误')
     }
-    const user = state.accounts.users.find((candidate) => candidate.loginCode === body.loginCode) ?? refuse('该账号未注册')
+    const user =
+      state.accounts.users.find((candidate) => candidate.loginCode === body.loginCode) ?? refuse('该账号未注册')
     if (user.password !== body.password) refuse('账号或密码错误')
     return issueToken(state, { userId: user.id, companyId: null })
   })

@@ -39,7 +39,8 @@ function readBody(state: State, raw: Record<string, unknown>): CertificationBody
   }
   if (!CATEGORIES.includes(body.companyCategory)) refuse('商企类型不正确')
   if (!body.name || body.name.length > 100) refuse('商企名称不正确')
-  if (!CREDIT_CODE.test(body.uniformCreditCode) || body.uniformCreditCode.length > 20) refuse('统一社会信用代码格式错误')
+  if (!CREDIT_CODE.test(body.uniformCreditCode) || body.uniformCreditCode.length > 20)
+    refuse('统一社会信用代码格式错误')
   if (!MODES.includes(body.mode)) refuse('纳税人类型不正确')
   if (!body.industry) refuse('请选择所属行业')
   if (!body.province || !body.city) refuse('请选择所在区域')

@@ -194,4 +194,3 @@ export const RECOGNISED_LICENCE = {
   uniformCreditCode: '91330105MA2J6N7Q8W',
   companyCategory: '2',
 } as const
-

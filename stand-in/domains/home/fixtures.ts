@@ -134,9 +134,9 @@ export const DEVICES = {
 } satisfies Record<string, InvoiceConfigFixture>
 
 /** Channels per company, in the service's order. */
-export const INVOICE_CONFIGS: Readonly<Record<number, readonly InvoiceConfigFixture[]>> = Object.values(
-  DEVICES,
-).reduce<Record<number, InvoiceConfigFixture[]>>((byCompany, entry) => {
+export const INVOICE_CONFIGS: Readonly<Record<number, readonly InvoiceConfigFixture[]>> = Object.values(DEVICES).reduce<
+  Record<number, InvoiceConfigFixture[]>
+>((byCompany, entry) => {
   ;(byCompany[entry.businessId] ??= []).push(entry)
   return byCompany
 }, {})

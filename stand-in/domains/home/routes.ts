@@ -49,7 +49,12 @@ const totalsOf = (rows: InvoiceRecordFixture[]) => ({
 const companyOfCode = ({ company }: CompanyAsk, code: unknown) =>
   company.uniformCreditCode === String(code ?? '').trim() ? company : refuse(NO_ACCESS)
 
-function invoicesOf(state: State, company: CompanyFixture, body: Record<string, unknown>, fallbackStatus: string[] = []) {
+function invoicesOf(
+  state: State,
+  company: CompanyFixture,
+  body: Record<string, unknown>,
+  fallbackStatus: string[] = [],
+) {
   const statuses = codesOf(body.status)
   const wanted = statuses.length ? statuses : fallbackStatus
   const kinds = codesOf(body.invoiceCategoryCode)
@@ -66,7 +71,11 @@ const COMPANY = { access: 'company' } as const
 /** The home tab's requests: channels, stock, today's figures, pending orders, badges, accounts and adverts. */
 export function homeRoutes(r: Router) {
   // The notice a tax bureau has put up for the company's region; 1 when there is none.
-  r.get('taxZoneURL/:id', COMPANY, ({ state, named, param }) => state.home.taxZoneNotices.get(named(param('id')).id) ?? 1)
+  r.get(
+    'taxZoneURL/:id',
+    COMPANY,
+    ({ state, named, param }) => state.home.taxZoneNotices.get(named(param('id')).id) ?? 1,
+  )
 
   r.post('selectInvoiceInfoURL', COMPANY, ({ state, named, body }) => {
     const { rows, total } = pageOf(invoicesOf(state, named(body.businessId), body), body)
@@ -139,7 +148,9 @@ export function homeRoutes(r: Router) {
     const [from, to, createdFrom, createdTo] = bounds as Array<string | undefined>
     const inRange = (day: string, first?: string, last?: string) =>
       (first === undefined || day >= first) && (last === undefined || day <= last)
-    const rows = invoicesOf(state, company, { invoiceCategoryCode: body.invoiceCategoryCode }, [...TOTAL_STATUSES]).filter(
+    const rows = invoicesOf(state, company, { invoiceCategoryCode: body.invoiceCategoryCode }, [
+      ...TOTAL_STATUSES,
+    ]).filter(
       (row) =>
         inRange((row.invoiceDate || row.createDate).slice(0, 10), from, to) &&
         inRange(row.createDate.slice(0, 10), createdFrom, createdTo),

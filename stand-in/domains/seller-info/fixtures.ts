@@ -72,7 +72,6 @@ export const INVOICING_INFO: Readonly<Record<number, InvoicingInfo>> = {
   }),
 }
 
-
 export const SELLER_INFO_FIELDS = ['bankAndAccount', 'addressAndPhone', 'drawer', 'payee', 'checker'] as const
 
 export type SellerInfoField = (typeof SELLER_INFO_FIELDS)[number]

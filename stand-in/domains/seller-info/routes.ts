@@ -103,7 +103,6 @@ function checkedValues(fieldName: SellerInfoField, body: Record<string, unknown>
   return [value1, value2]
 }
 
-
 /** The entry an id names with its company's list, refused unless the token may act for that company. */
 function entryNamed({ state, named }: CompanyAsk, id: unknown) {
   const text = trimmedText(id)

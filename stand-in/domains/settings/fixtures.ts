@@ -105,7 +105,6 @@ export function invoicingSetting(company: CompanyFixture): InvoicingSettingFixtu
   }
 }
 
-
 export interface DrawerFixture {
   name: string
   account: string
