@@ -1,4 +1,4 @@
-import BigNumber from 'bignumber.js'
+import Big from 'big.js'
 
 /**
  * Amounts, prices, quantities and rates as decimal texts. Products, sums and differences
@@ -7,13 +7,23 @@ import BigNumber from 'bignumber.js'
  * JS number, and no result is written with an exponent.
  */
 // Quotients are carried far beyond any place the app rounds to, so that each result is
-// rounded once, from (as good as) the exact value.
-const Decimal = BigNumber.clone({
-  ROUNDING_MODE: BigNumber.ROUND_HALF_UP,
-  DECIMAL_PLACES: 40,
-  EXPONENTIAL_AT: 1e9,
-})
-type Decimal = InstanceType<typeof Decimal>
+// rounded once, from (as good as) the exact value. Results are written with `toFixed`,
+// which never uses an exponent.
+const Decimal = Big()
+Decimal.DP = 40
+Decimal.RM = Big.roundHalfUp
+type Decimal = Big
+
+const HALF_UP = Big.roundHalfUp
+
+/**
+ * The decimal's text, with `places` decimals when given. A zero has no sign ("-0" is "0"); a
+ * negative value that rounds to zero keeps its sign ("-0.004" to 2 places is "-0.00").
+ */
+function text(value: Decimal, places?: number): string {
+  const unsigned = value.eq(0) ? value.abs() : value
+  return places === undefined ? unsigned.toFixed() : unsigned.toFixed(places, HALF_UP)
+}
 
 /** What the money functions accept: a decimal text or a number from the service. */
 export type DecimalInput = string | number | null | undefined
@@ -29,8 +39,8 @@ const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)$/
 function read(value: DecimalInput): Decimal | null {
   if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : null
   if (typeof value !== 'string') return null
-  const text = value.trim()
-  return DECIMAL_TEXT.test(text) ? new Decimal(text) : null
+  const written = value.trim()
+  return DECIMAL_TEXT.test(written) ? new Decimal(written.replace(/^\+/, '')) : null
 }
 
 /** Whether the value reads as a decimal number. */
@@ -40,20 +50,21 @@ export const isDecimal = (value: DecimalInput) => read(value) !== null
 export const isSet = (value: DecimalInput) => value !== null && value !== undefined && String(value).trim() !== ''
 
 /** Numerically zero, whatever the number of decimals; an unreadable value is not zero. */
-export const isZero = (value: DecimalInput) => read(value)?.isZero() ?? false
+export const isZero = (value: DecimalInput) => read(value)?.eq(0) ?? false
 
 /** Set and not zero: the test the goods lines apply before they divide by a value. */
 export const isNonZero = (value: DecimalInput) => isSet(value) && read(value) !== null && !isZero(value)
 
 /** The value as a plain decimal text ("" when it does not read as a number). */
 export function toDecimalText(value: DecimalInput): string {
-  return read(value)?.toFixed() ?? ''
+  const number = read(value)
+  return number ? text(number) : ''
 }
 
 function combine(values: DecimalInput[], step: (a: Decimal, b: Decimal) => Decimal): string {
   const numbers = values.map(read)
   if (numbers.length === 0 || numbers.some((n) => n === null)) return ''
-  return (numbers as Decimal[]).reduce(step).toFixed()
+  return text((numbers as Decimal[]).reduce(step))
 }
 
 /** Exact sum; "" when a value does not read as a number (the caller shows nothing). */
@@ -69,15 +80,19 @@ export const multiply = (...values: DecimalInput[]) => combine(values, (a, b) =>
 export function divide(a: DecimalInput, b: DecimalInput, places = PRICE_PLACES): string {
   const x = read(a)
   const y = read(b)
-  if (!x || !y || y.isZero()) return ''
-  return x.div(y).decimalPlaces(places, BigNumber.ROUND_HALF_UP).toFixed()
+  if (!x || !y || y.eq(0)) return ''
+  return text(x.div(y).round(places, HALF_UP))
 }
 
-export const negate = (value: DecimalInput) => read(value)?.negated().toFixed() ?? ''
+export function negate(value: DecimalInput): string {
+  const number = read(value)
+  return number ? text(number.neg()) : ''
+}
 
 /** Written with exactly `places` decimals, halves away from zero; "" when unreadable. */
 export function round(value: DecimalInput, places: number): string {
-  return read(value)?.toFixed(places, BigNumber.ROUND_HALF_UP) ?? ''
+  const number = read(value)
+  return number ? text(number, places) : ''
 }
 
 /** −1, 0 or 1 as a is below, equal to or above b; null when either is unreadable. */
@@ -85,7 +100,7 @@ export function compare(a: DecimalInput, b: DecimalInput): -1 | 0 | 1 | null {
   const x = read(a)
   const y = read(b)
   if (!x || !y) return null
-  return x.comparedTo(y) as -1 | 0 | 1
+  return x.cmp(y) as -1 | 0 | 1
 }
 
 export const isGreater = (a: DecimalInput, b: DecimalInput) => compare(a, b) === 1
@@ -114,7 +129,7 @@ export function truncate(text: string, places: number): string {
  */
 export function ratePercent(rate: DecimalInput): string {
   const value = read(rate)
-  return value ? `${value.shiftedBy(2).toFixed()}%` : ''
+  return value ? `${text(value.times(100))}%` : ''
 }
 
 /** The product of the goods lines: count × price, as an amount with 2 decimals. */
@@ -128,13 +143,13 @@ export function percentOf(base: DecimalInput, ratePercentValue: DecimalInput): s
   const x = read(base)
   const y = read(ratePercentValue)
   if (!x || !y) return ''
-  return x.times(y).shiftedBy(-2).toFixed(AMOUNT_PLACES, BigNumber.ROUND_HALF_UP)
+  return text(x.times(y).times('0.01'), AMOUNT_PLACES)
 }
 
 /** part ÷ whole × 100 with 4 decimals, rounded once from the exact quotient: a rate in percent. */
 export function percentage(part: DecimalInput, whole: DecimalInput): string {
   const x = read(part)
   const y = read(whole)
-  if (!x || !y || y.isZero()) return ''
-  return x.shiftedBy(2).div(y).toFixed(RATE_PLACES, BigNumber.ROUND_HALF_UP)
+  if (!x || !y || y.eq(0)) return ''
+  return text(x.times(100).div(y), RATE_PLACES)
 }
