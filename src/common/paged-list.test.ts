@@ -282,4 +282,18 @@ describe('a paged list', () => {
     expect(await list.restart()).toEqual({ ok: false, why: 'stale' })
     expect(list.rows).toEqual([])
   })
+
+  it('ends a load dropped for a company left: its indicators close and the list is not left busy', async () => {
+    let company = 7
+    const { t, asks, page } = await open({ scope: () => company, loading: '正在加载...' })
+    await run(t, page, asks, [['answer', 0, 3], 'pull'])
+    company = 8
+    await run(t, page, asks, [['answer', 1, 3]])
+    expect(page.goods.rows.map((r) => r.id)).toEqual(['0a', '0b', '0c'])
+    expect(page.goods.loading).toBe(false)
+    expect(t.feedback.loading).toBe(false)
+    expect(t.runtime.state.refreshing[page.$id]).toBeUndefined()
+    await run(t, page, asks, ['bottom'])
+    expect(asks.map((a) => a.query.pageNum)).toEqual([1, 1, 2])
+  })
 })

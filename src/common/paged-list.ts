@@ -111,24 +111,35 @@ export function createPagedList<T, Q extends object = Record<never, never>, A = 
   const loads = createLoads({ scope: options.scope })
   // the page whose pull-down indicator waits for the latest load
   let pulled: PageBase | undefined
+  // counts the loads begun and the stops, so a dropped load can tell whether another took over
+  let asked = 0
 
   const endRefresh = () => {
     if (pulled) useRuntime().endRefresh(pulled)
     pulled = undefined
   }
 
-  async function ask(pageNum: number, refreshing: boolean): Promise<PageOutcome<T, A>> {
-    const ticket = loads.begin()
-    list.loading = true
-    list.refreshing = refreshing
-    if (options.loading) showLoading(options.loading)
-    const loaded = await load(() => options.fetch({ ...list.query, pageNum, pageSize }))
-    // the later load shows its own indicator and takes its own answer
-    if (!ticket.current()) return { ok: false, why: 'stale' }
+  const settle = () => {
     list.loading = false
     list.refreshing = false
     if (options.loading) hideLoading()
     endRefresh()
+  }
+
+  async function ask(pageNum: number, refreshing: boolean): Promise<PageOutcome<T, A>> {
+    const ticket = loads.begin()
+    const mine = ++asked
+    list.loading = true
+    list.refreshing = refreshing
+    if (options.loading) showLoading(options.loading)
+    const loaded = await load(() => options.fetch({ ...list.query, pageNum, pageSize }))
+    if (!ticket.current()) {
+      // a later load shows its own indicator and takes its own answer, and a stop has
+      // settled the list; an answer for a scope left is dropped, but its load has ended
+      if (mine === asked) settle()
+      return { ok: false, why: 'stale' }
+    }
+    settle()
     if (!loaded.ok) {
       // after the indicator, which would otherwise close the toast
       if (options.report) showFailure(loaded.error)
@@ -186,6 +197,7 @@ export function createPagedList<T, Q extends object = Record<never, never>, A = 
     },
     stop() {
       loads.drop()
+      asked++
       list.loading = false
       list.refreshing = false
       endRefresh()
