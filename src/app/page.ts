@@ -32,12 +32,12 @@ export type MethodRecord = Record<string, AnyMethod>
 type Empty = Record<never, never>
 
 /** The members a block, a page or a component model brings: its data and its methods. */
-export interface Parts<D, M> {
+export interface Members<D, M> {
   data?: () => D
   methods?: M
 }
 
-export interface BlockOptions<D, M> extends Parts<D, M> {
+export interface BlockOptions<D, M> extends Members<D, M> {
   /** names the block in the development check's messages */
   name?: string
 }
@@ -114,7 +114,7 @@ export type PageClosing = {
   by: ClosedBy
 }
 
-export interface PageOptions<D, M, Bs extends Blocks = readonly []> extends Parts<D, M> {
+export interface PageOptions<D, M, Bs extends Blocks = readonly []> extends Members<D, M> {
   /** blocks whose data and methods become the page's own members */
   blocks?: Bs
   onLoad?: (query: Query) => unknown
@@ -170,7 +170,7 @@ export function defineBlock(options?: BlockOptions<unknown, unknown>): unknown {
 
 // ---- component models
 
-export interface ModelOptions<D, M, Bs extends Blocks = readonly []> extends Parts<D, M> {
+export interface ModelOptions<D, M, Bs extends Blocks = readonly []> extends Members<D, M> {
   blocks?: Bs
   /** names the model in the development check's messages */
   name?: string
@@ -235,7 +235,7 @@ function assertEachNameOnce(label: string, sources: readonly Source[], fields: r
  */
 function composeInstance(
   label: string,
-  owner: Parts<unknown, unknown> & { blocks?: Blocks },
+  owner: Members<unknown, unknown> & { blocks?: Blocks },
   services: object,
   members: Record<string, unknown>,
 ): Record<string, unknown> {

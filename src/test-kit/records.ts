@@ -58,7 +58,7 @@ export function invoiceLine(overrides: Partial<InvoiceLine> = {}): InvoiceLine {
   return {
     taxCategoryShortName: '餐饮服务',
     commodityName: '工作餐',
-    specification: '',
+    spec: '',
     unit: '份',
     commodityPrice: '100',
     commodityQuantity: '1',
@@ -116,7 +116,7 @@ export function commodity(overrides: Partial<CommodityRecord> = {}): CommodityRe
     taxCategoryShortName: '餐饮服务',
     taxCategoryVersion: '49.0',
     taxCategoryRate: '0.06',
-    specification: '',
+    spec: '',
     unit: '份',
     price: '100',
     rate: '0.13',

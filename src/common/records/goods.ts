@@ -25,7 +25,7 @@ export interface CommodityRecord extends ServiceRecord {
   /** stored with the commodity; not what chooses `rate` */
   taxCategoryRate: unknown
   /** "规格型号"; at most 36 characters */
-  specification: string
+  spec: string
   /** "计量单位"; at most 20 characters */
   unit: string
   /** yuan, up to 8 decimals; may be empty */

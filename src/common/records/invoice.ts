@@ -10,8 +10,8 @@ export interface InvoiceLine extends ServiceRecord {
   /** written directly before the commodity name */
   taxCategoryShortName: string
   commodityName: string
-  /** empty on a discount line */
-  specification: string
+  /** the line's "规格型号"; empty on a discount line */
+  spec: string
   unit: string
   /** up to 8 decimals; may be empty */
   commodityPrice: Decimal

@@ -11,7 +11,8 @@ export interface RedConfirmLine extends ServiceRecord {
   commodityName: string
   taxCategoryCode: string
   taxCategoryShortName: string
-  specification: string
+  /** "规格型号" */
+  spec: string
   unit: string
   commodityPrice: Decimal
   /** negated from the blue invoice's line */
