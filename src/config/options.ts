@@ -46,27 +46,28 @@ function radioList(names: string[]): RadioOption[] {
   return names.map((name, index) => radio(name, index === 0))
 }
 
-const listOf = <T>(entries: T[]) => entries
+/** Types a list literal by its entries, so each entry is checked against the option type. */
+const typedList = <T>(entries: T[]) => entries
 
 /** The option lists at their starting values; each call makes new entries. */
 function createOptionLists() {
   return {
-    openiv_iv_status: listOf<IssuingModeOption>([
+    openiv_iv_status: typedList<IssuingModeOption>([
       { title: '扫码开票', name: '' },
       { title: '直接开票', name: '' },
     ]),
     openiv_zhiIv: radioList(['电子小票', '纸质小票']),
     openiv_TYPE: radioList(['电子普票', '电子专票']),
     /** Buyer kinds of the issuing form's tabs. */
-    openiv_QYorSinger: listOf<NamedOption>([{ name: '企业' }, { name: '个人' }, { name: '事业单位及其他' }]),
+    openiv_QYorSinger: typedList<NamedOption>([{ name: '企业' }, { name: '个人' }, { name: '事业单位及其他' }]),
     mcDetailNSRCode: radioList(['小规模纳税人', '一般纳税人']),
-    order_date_type: listOf<DateTypeOption>([
+    order_date_type: typedList<DateTypeOption>([
       { ...radio('订单时间', true), type: 1 },
       { ...radio('开票时间', false), type: 2 },
     ]),
     openiv_Type: radioList(['单项', '多项']),
     openiv_DayMonth: radioList(['月', '日']),
-    openiv_deleteOptions: listOf<SwipeActionOption>([{ text: '删除', style: { backgroundColor: '#dd524d' } }]),
+    openiv_deleteOptions: typedList<SwipeActionOption>([{ text: '删除', style: { backgroundColor: '#dd524d' } }]),
   }
 }
 
