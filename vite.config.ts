@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { createStandInMiddleware } from './stand-in/core/mount.ts'
+import { holdsIconFont, iconGlyphs, subsetIconFont, usedIconNames } from './scripts/icon-font.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
@@ -56,18 +57,39 @@ export function dropRemoteFontSources(css: string): string {
   return css.replace(/@font-face\s*\{[^}]*\}/gi, (rule) => rule.replace(REMOTE_FONT_SOURCE, ''))
 }
 
+/** Vant's component code, whose icons the cut font keeps. */
+const VANT_MODULES = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+
 /**
  * Vant's icon font carries a fallback address on a font host of its own after its inlined
  * copy. The app ships its fonts itself and its policy allows no such host, so every load
  * would log a refusal: the fallback is cut from the style sheets.
+ *
+ * A build also cuts the inlined font, which the entry style sheet carries, to the icons the
+ * app's sources and Vant's components name (scripts/icon-font.ts). It happens here, before
+ * the sheet is hashed, so the sheet's file name changes with the icons kept.
  */
 function ownFontsOnly(): Plugin {
+  let subset = false
+  let appDir = ''
+  let used: Promise<Set<string>> | undefined
   return {
     name: 'kasuvi-own-fonts',
     enforce: 'pre',
-    transform(code, id) {
+    configResolved(config) {
+      subset = config.command === 'build' && !process.env.VITEST
+      appDir = `${config.root}/src`
+    },
+    buildStart() {
+      used = undefined
+    },
+    async transform(code, id) {
       if (!/\.css(?:$|\?)/.test(id) || !code.includes('@font-face')) return null
-      const cut = dropRemoteFontSources(code)
+      let cut = dropRemoteFontSources(code)
+      if (subset && holdsIconFont(cut)) {
+        used ??= usedIconNames(iconGlyphs(cut).keys(), { appDir, vantDir: VANT_MODULES })
+        cut = await subsetIconFont(cut, await used)
+      }
       return cut === code ? null : { code: cut, map: null }
     },
   }
@@ -158,11 +180,11 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'chrome87',
-      // No script preloading: the start-up script would otherwise carry, for every page, the
-      // list of chunks that page imports, and it grows with each page. A page's shared chunks
-      // then load once its own chunk has been read (and are cached after the first visit); the
-      // pages' style sheets are still fetched alongside their scripts.
-      modulePreload: false,
+      // A page's chunk is fetched together with every chunk and style sheet it imports, not
+      // one level after another. The lists live beside each page's loader in the page
+      // registry (a few file indexes per page); the start-up script carries only the helper.
+      // Every supported browser preloads modules itself: no polyfill.
+      modulePreload: { polyfill: false },
       // Raster pictures stay files of their own: as base64 inside the start-up script they
       // would be parsed on every start and cached with the code.
       assetsInlineLimit: (file: string) => (file.endsWith('.png') ? false : undefined),

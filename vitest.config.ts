@@ -4,7 +4,7 @@ import viteConfig from './vite.config.ts'
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
     test: {
-      include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       // Vant's per-component style imports are CSS files, which only Vite's pipeline can take
       server: { deps: { inline: ['vant'] } },

@@ -3,7 +3,8 @@ import App from './App.vue'
 import { createRuntime, setRuntime } from './app/runtime'
 import { pageServices } from './app/services'
 import { installPorts } from './platform'
-import { createWebPorts, exposeTestHook, isTestHookWanted } from './platform/web'
+import { TAB_BAR } from './config/shell'
+import { afterFirstScreen, createWebPorts, exposeTestHook, isTestHookWanted } from './platform/web'
 
 async function start() {
   const ports = createWebPorts()
@@ -19,11 +20,18 @@ async function start() {
   setRuntime(runtime)
   if (isTestHookWanted()) exposeTestHook({ runtime, ports })
 
+  // The launch screen in index.html stays until the first page to show can render: the
+  // entry page, or where its onLoad leads (the home on a signed-in start), never both.
   await runtime.launch()
-  // the launch screen in index.html stays until the entry page can render
-  const entry = runtime.state.stack[0]
-  if (entry) await runtime.loadView(entry.route)?.catch(() => null)
+  await runtime.idle()
+  const first = runtime.state.stack[runtime.state.stack.length - 1]
+  if (first) await runtime.loadView(first.route)?.catch(() => null)
   createApp(App, { runtime, feedbackHost: ports.feedback.host }).mount('#app')
+
+  // a tab switch then finds its page's code at hand
+  afterFirstScreen(() => {
+    for (const tab of TAB_BAR) void runtime.prefetch(tab.route)
+  })
 }
 
 void start()

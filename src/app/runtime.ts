@@ -111,10 +111,20 @@ export function createRuntime(options: RuntimeOptions) {
 
   const top = (): PageInstance | undefined => state.stack[state.stack.length - 1]
 
-  const open = async (target: Target): Promise<PageInstance | null> => {
+  /** A view whose fetch failed is left to the page's frame, which shows what it can. */
+  const fetchView = (route: string) => options.loadView?.(route)?.catch(() => null) ?? null
+
+  /**
+   * The view is asked for beside the logic, not once the logic has arrived, and the page
+   * enters with both, so it is drawn whole. The entry page enters with its logic alone: a
+   * signed-in start leaves it in its onLoad, and the home does not wait for a view no one sees.
+   */
+  const open = async (target: Target, { withView = true } = {}): Promise<PageInstance | null> => {
     let definition: PageDefinition
     try {
+      const view = fetchView(target.route)
       definition = await options.loadPage(target.route)
+      if (withView) await view
     } catch (err) {
       reportError(`loading ${target.route}`, err)
       return null
@@ -196,11 +206,11 @@ export function createRuntime(options: RuntimeOptions) {
   const navigateTo = ({ url }: UrlOption) => openOver(url, false)
   const redirectTo = ({ url }: UrlOption) => openOver(url, true)
 
-  const reLaunch = ({ url }: UrlOption) =>
+  const relaunch = (url: string, withView: boolean) =>
     enqueue(async () => {
       const t = target(url)
       if (!t) return false
-      const page = await open(t)
+      const page = await open(t, { withView })
       if (!page) return false
       const closing = [...state.stack].reverse()
       for (const tab of state.tabs) if (!closing.includes(tab)) closing.push(tab)
@@ -211,6 +221,7 @@ export function createRuntime(options: RuntimeOptions) {
       enter(page, t.query)
       return true
     })
+  const reLaunch = ({ url }: UrlOption) => relaunch(url, true)
 
   const switchTab = ({ url }: UrlOption) =>
     enqueue(async () => {
@@ -274,6 +285,15 @@ export function createRuntime(options: RuntimeOptions) {
     routeConfig,
     isTabRoute,
     loadView: (route: string) => options.loadView?.(route) ?? null,
+    /**
+     * Fetches a route's logic and view ahead of its opening (the tab pages, once the first
+     * screen is drawn), so the opening does not wait on the network. Failures are left to the
+     * opening itself, which asks again.
+     */
+    prefetch(route: string): Promise<void> {
+      if (!routeConfig(route)) return Promise.resolve()
+      return Promise.all([options.loadPage(route).catch(() => null), fetchView(route)]).then(() => undefined)
+    },
     /** an instance of a component model, for one host, with the pages' services */
     createModel: <T extends ModelDefinition>(model: T): ModelOf<T> => createModelInstance(model, options.services),
     /** the shell's pull gesture, and pages' own start: only routes flagged for it refresh */
@@ -310,7 +330,7 @@ export function createRuntime(options: RuntimeOptions) {
     /** creates the app object's start: the launch step, then the entry page */
     launch(): Promise<boolean> {
       app.onLaunch()
-      return reLaunch({ url: ENTRY_ROUTE })
+      return relaunch(ENTRY_ROUTE, false)
     },
   }
 }

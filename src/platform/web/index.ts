@@ -32,3 +32,16 @@ export function isTestHookWanted(): boolean {
 export function exposeTestHook(hook: unknown): void {
   ;(window as unknown as { __kasuvi?: unknown }).__kasuvi = hook
 }
+
+/**
+ * Runs `work` once the first screen has been painted and its own loads have had their turn:
+ * a while after the next frame, when the main thread is idle. For fetching what the user may
+ * open next without taking bandwidth from what is being drawn.
+ */
+export function afterFirstScreen(work: () => void, settleMs = 1500): void {
+  const idle = (run: () => void) =>
+    typeof window.requestIdleCallback === 'function'
+      ? void window.requestIdleCallback(run, { timeout: 3000 })
+      : void setTimeout(run, 0)
+  window.requestAnimationFrame(() => void setTimeout(() => idle(work), settleMs))
+}
