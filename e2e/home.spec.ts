@@ -262,3 +262,83 @@ describe('the home tab', () => {
     await sheet.locator('.home-sheet__cancel').tap()
   })
 })
+
+describe('a slow service', () => {
+  // Every request of the home's start, held, then let through one at a time: pending lists
+  // and the card first, the channel late, the notice above everything last.
+  const HELD = [
+    'api/inv/web/v1/appInvoiceTradeMst/selectInvoiceInfo',
+    'api/inv/web/biz/v2/invErrorLog/list',
+    'api/inv/web/v2/appFullElectricAccount/getDefaultAccount',
+    'api/ad/web/v2/location/exhibit/1547752872618201091',
+    'api/sys/web/v2/company/',
+    'api/inv/web/v1/appInvoiceTitle/page',
+    'api/inv/web/biz/v2/ordMgt/approve/over/pageQuery',
+    'api/sys/web/v2/user/me',
+    API.quota,
+    'api/inv/web/v2/business/packageCode',
+    'api/inv/web/v1/appInvoiceConfig/taxDeviceByBusinessId/',
+    'api/inv/web/v1/appBusinessInvoiceCategory/getHomeRemainNum',
+    API.figures,
+    'api/inv/web/v2/app/fullElectricAccount/list',
+    'api/inv/web/v2/appFullElectricAccount/faceAuth/status',
+    'api/inv/web/v2/appFullElectricAccount/drawerList/',
+    'api/inv/web/v2/app/settings/info/getOpenInvoiceSetting/',
+    'api/inv/web/v2/app/settings/info/taxZone/',
+  ]
+
+  /** Where each part of the home drawn now stands, by its class. */
+  const positions = (page: Page) =>
+    currentPage(page)
+      .locator('.home-bar, .home-banner, .home-notice, .home-issue, .home-tiles, .home-card')
+      .evaluateAll((parts) => {
+        const seen: Record<string, number> = {}
+        return Object.fromEntries(
+          parts.map((part) => {
+            const n = (seen[part.className] = (seen[part.className] ?? 0) + 1)
+            return [`${part.className} #${n}`, Math.round(part.getBoundingClientRect().top)]
+          }),
+        )
+      })
+
+  it('moves nothing already drawn while the answers come in one by one', async () => {
+    await openFirstHome(page)
+    await standIn('tax-zone', { companyId: 1001, notice: '今日 18:00—20:00 税局系统升级，期间暂停开票' })
+    await page.addInitScript(() => {
+      const sums = window as unknown as { __shift: number }
+      sums.__shift = 0
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+          if (!entry.hadRecentInput) sums.__shift += entry.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    for (const path of HELD) await standIn('switch', { path, mode: 'hang' })
+    await page.reload()
+    await currentPage(page).locator('.home-bar').waitFor()
+    await page.waitForTimeout(300)
+
+    await screenshot(page, 'home-slow-start-waiting')
+    let before = await positions(page)
+    const moved: string[] = []
+    // each answer and what it leads to drawn, well within the time the home waits at most
+    const drawn = () => page.evaluate(() => new Promise((go) => requestAnimationFrame(() => requestAnimationFrame(go))))
+    for (const path of HELD) {
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith(`/${path}`), { timeout: 2000 })
+      await standIn('switch', { path }, 'DELETE')
+      await answered.catch(() => null)
+      await drawn()
+      await drawn()
+      if (path === API.quota) await screenshot(page, 'home-slow-start-channel')
+      const now = await positions(page)
+      for (const [part, top] of Object.entries(before))
+        if (part in now && now[part] !== top) moved.push(`${part} ${top} → ${now[part]} after ${path}`)
+      before = now
+    }
+    expect(moved).toEqual([])
+    await expect.poll(() => currentPage(page).locator('.home-card').count()).toBeGreaterThanOrEqual(4)
+    await expect.poll(() => currentPage(page).locator('.home-loading').count()).toBe(0)
+    const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+    expect(shift).toBeLessThanOrEqual(0.02)
+    await screenshot(page, 'home-after-slow-start')
+  })
+})

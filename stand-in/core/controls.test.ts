@@ -134,6 +134,24 @@ describe('switches', () => {
     await data(app, 'DELETE', '/__stand-in/switch')
     expect(await held).toMatchObject({ status: 200, body: { code: 200, data: { loginCode: 'demo' } } })
   })
+
+  it("clearing one path's switch lets only its requests through; the others stay held", async () => {
+    const { app, token } = await signedIn()
+    const DETAIL = '/api/sys/web/v2/company/'
+    await setSwitch(app, { path: 'api/sys/web/v2/user/me', mode: 'hang' })
+    await setSwitch(app, { path: DETAIL.slice(1), mode: 'hang' })
+    const answered: string[] = []
+    const me = call(app, 'GET', ME, { token }).finally(() => answered.push('me'))
+    const detail = call(app, 'GET', `${DETAIL}1001`, { token }).finally(() => answered.push('detail'))
+    await data(app, 'DELETE', '/__stand-in/switch', { body: { path: '/api/sys/web/v2/user/me' } })
+    expect((await me).body.code).toBe(200)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(answered).toEqual(['me'])
+    expect((await call(app, 'DELETE', '/__stand-in/switch', { body: { path: 3 } })).status).toBe(400)
+    await data(app, 'DELETE', '/__stand-in/switch')
+    await detail
+    expect(answered).toEqual(['me', 'detail'])
+  })
 })
 
 describe('reset and captcha control', () => {

@@ -51,9 +51,19 @@ export function registerControls(app: StandInApp, state: State, reset: () => voi
     return ok(c, rule)
   })
 
-  app.delete('/__stand-in/switch', (c) => {
-    state.core.switches = []
-    releaseHeld(state)
+  // without a body every switch goes; with { path } only that path's, and the requests it holds
+  app.delete('/__stand-in/switch', async (c) => {
+    const { path } = await controlBody(c)
+    if (path !== undefined && (typeof path !== 'string' || !path.replace(/^\/+/, '')))
+      return c.json(envelope(null, 400, 'path must be a non-empty text'), 400)
+    if (typeof path === 'string') {
+      const bare = path.replace(/^\/+/, '')
+      state.core.switches = state.core.switches.filter((rule) => rule.path !== bare)
+      releaseHeld(state, bare)
+    } else {
+      state.core.switches = []
+      releaseHeld(state)
+    }
     return ok(c, null)
   })
 

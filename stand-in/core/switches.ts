@@ -36,15 +36,17 @@ export function takeSwitch(state: State, path: string): Switch | undefined {
   return undefined
 }
 
-/** Requests a hang switch holds, per stand-in; clearing the switches lets them through. */
-const held = new WeakMap<State, Set<() => void>>()
+/** Requests a hang switch holds, per stand-in, with the switch's path; clearing a switch lets them through. */
+const held = new WeakMap<State, Map<() => void, string>>()
 
-/** Lets every held request go on to its route, answered as if no switch had been set. */
-export function releaseHeld(state: State) {
+/**
+ * Lets the held requests go on to their routes, answered as if no switch had been set: all
+ * of them, or those held by the switch of one path.
+ */
+export function releaseHeld(state: State, path?: string) {
   const waiting = held.get(state)
   if (!waiting) return
-  held.delete(state)
-  for (const release of waiting) release()
+  for (const [release, rule] of [...waiting]) if (path === undefined || rule === path) release()
 }
 
 /**
@@ -53,11 +55,11 @@ export function releaseHeld(state: State) {
  * wait on reliably (a request's own signal follows its caller's only weakly), so the caller
  * races its signal itself, as the memory transport does.
  */
-function hang(c: StandInContext, state: State): Promise<boolean> {
+function hang(c: StandInContext, state: State, rule: Switch): Promise<boolean> {
   const outgoing = c.env?.outgoing
   return new Promise((resolve) => {
     if (outgoing?.closed) return resolve(false)
-    const waiting = held.get(state) ?? new Set()
+    const waiting = held.get(state) ?? new Map<() => void, string>()
     held.set(state, waiting)
     const release = () => {
       waiting.delete(release)
@@ -68,7 +70,7 @@ function hang(c: StandInContext, state: State): Promise<boolean> {
       waiting.delete(release)
       resolve(false)
     }
-    waiting.add(release)
+    waiting.set(release, rule.path)
     outgoing?.once('close', gaveUp)
   })
 }
@@ -91,7 +93,7 @@ export function switchboard(state: State): MiddlewareHandler<StandInEnv> {
       case 'empty':
         return c.json(envelope(rule.data === undefined ? null : rule.data))
       case 'hang':
-        if (await hang(c, state)) return next()
+        if (await hang(c, state, rule)) return next()
         return RESPONSE_ALREADY_SENT
       case 'abort':
         return abort(c)

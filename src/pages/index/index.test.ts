@@ -6,6 +6,7 @@ import { FAIL, keyOf, scriptedService, type Answer, type ApiKey } from '../../te
 import type { ServiceHandler } from '../../platform/memory/transport'
 import type definition from './index'
 import { figuresDay } from './blocks/home-refresh'
+import { LAYOUT_WAIT_CAP } from './blocks/home-layout'
 import type { StockRemain } from './blocks/home-model'
 import { BluetoothHelper } from '../../common/print/bluetooth'
 import { PRINTER_NOTIFY_UUID, PRINTER_WRITE_UUID } from '../../platform/memory/bluetooth'
@@ -145,6 +146,8 @@ async function openHome({ answers = {}, storage = {}, globalData = {} }: Open = 
 
 const sent = (t: TestApp) => t.requests.map((r) => keyOf(r.path) ?? r.path)
 const bodiesOf = (t: TestApp, key: ApiKey) => t.requests.filter((r) => keyOf(r.path) === key).map((r) => r.body)
+/** How often each request was sent. */
+const counts = (log: string[]) => log.reduce<Record<string, number>>((n, k) => ({ ...n, [k]: (n[k] ?? 0) + 1 }), {})
 const visibleTiles = (home: Home) => home.indexmenus.filter((tile) => home.tileShown(tile)).map((tile) => tile.name)
 
 afterEach(() => {
@@ -179,8 +182,6 @@ describe('the refresh chain', () => {
       expect(log.indexOf(request), `${request} after ${after}`).toBeGreaterThan(firstAfter)
     }
   }
-
-  const counts = (log: string[]) => log.reduce<Record<string, number>>((n, k) => ({ ...n, [k]: (n[k] ?? 0) + 1 }), {})
 
   it.each([
     {
@@ -225,9 +226,9 @@ describe('the refresh chain', () => {
     const pairs = [...STEPS, ...then] as Array<[string, string]>
     expectOrder(log, pairs)
     const expected = new Set(pairs.map(([request]) => request))
-    // badges once with the company and again with the tiles, two pending lists on one path; the rest once
+    // two pending lists on one path; every other request once
     const once = Object.fromEntries([...expected, 'totalInvoiceInfoURL'].map((k) => [k, 1]))
-    expect(counts(log)).toEqual({ ...once, selectInvoiceInfoURL: 2, invoiceTitleURL: 2, overOrderReviewURL: 2 })
+    expect(counts(log)).toEqual({ ...once, selectInvoiceInfoURL: 2 })
     expect(home.indexmenus.map((tile) => tile.name)).toEqual(tiles)
     expect(t.globalData.QDChannelSTATE).toBe(code ?? '')
     if (tiles.length) expect(home.indexmenus.slice(0, 2).map((tile) => tile.hasVerify)).toEqual([3, 120])
@@ -350,26 +351,58 @@ describe('re-initialising and ordinary shows', () => {
     expect(t.globalData.mchInfo).toEqual(next)
   })
 
-  it('a pull reloads the chain but not the pending tabs, the card, the adverts or the notice', async () => {
+  it('a pull reloads the chain once, but not the pending tabs, the card, the adverts or the notice', async () => {
     const { t, home } = await openHome()
-    const before = t.requests.length
-    t.runtime.pullDown(home as never)
+    for (let pull = 0; pull < 2; pull++) {
+      const before = t.requests.length
+      t.runtime.pullDown(home as never)
+      await t.settle()
+      const pulled = Object.fromEntries(
+        [
+          'drawerListURL',
+          'busdetailURL',
+          'invoiceTitleURL',
+          'overOrderReviewURL',
+          'meURL',
+          'creditLineURL',
+          'packageCodeURL',
+          'taxDeviceDiskNoURL',
+          'GETHomeRemainNumURL',
+          'totalInvoiceInfoURL',
+        ].map((key) => [key, 1]),
+      )
+      expect(counts(sent(t).slice(before))).toEqual(pulled)
+      expect(home.indexmenus.slice(0, 2).map((tile) => tile.hasVerify)).toEqual([3, 120])
+    }
+  })
+
+  // The counts are asked for with the company, the tiles are built when the package code answers.
+  it.each([
+    ['the counts answer before the package code', ['packageCodeURL']],
+    ['the counts answer after the package code', ['invoiceTitleURL', 'overOrderReviewURL']],
+  ] as const)('%s: the tiles shown carry them', async (_, held) => {
+    const waiting: Array<() => void> = []
+    const answers = scriptedService(ANSWERS)
+    const t = await createTestApp({
+      storage: { ...STORAGE, '1001_guideShow': true },
+      service: async (request) => {
+        const response = await answers(request)
+        const key = keyOf(new URL(request.url).pathname)
+        if (key && (held as readonly string[]).includes(key)) await new Promise<void>((go) => waiting.push(go))
+        return response
+      },
+      pages: around,
+      launch: false,
+      fakeTimers: true,
+    })
+    await t.reLaunch(HOME)
+    waiting.splice(0).forEach((go) => go())
     await t.settle()
-    const pulled = new Set(sent(t).slice(before))
-    expect(pulled).toEqual(
-      new Set([
-        'drawerListURL',
-        'busdetailURL',
-        'invoiceTitleURL',
-        'overOrderReviewURL',
-        'meURL',
-        'creditLineURL',
-        'packageCodeURL',
-        'taxDeviceDiskNoURL',
-        'GETHomeRemainNumURL',
-        'totalInvoiceInfoURL',
-      ]),
-    )
+    const home = t.top<Home>()
+    expect(home.indexmenus.slice(0, 2).map((tile) => [tile.name, tile.hasVerify])).toEqual([
+      ['抬头审核', 3],
+      ['超额审核', 120],
+    ])
   })
 
   it('replaces the channel fields at every device list, and keeps them when the list fails', async () => {
@@ -422,6 +455,93 @@ describe('re-initialising and ordinary shows', () => {
     expect(home.showMchListFlag).toBe(false)
     expect(home.uselectNO).toEqual([1])
     expect(t.globalData.QDDisInfo).toEqual({})
+  })
+})
+
+describe('drawn band by band', () => {
+  /** A service that holds the answers of every key until that key is let go. */
+  function heldService() {
+    const answers = scriptedService(ANSWERS)
+    const waiting = new Map<string, Array<() => void>>()
+    const free = new Set<string>()
+    const handler: ServiceHandler = async (request) => {
+      const response = await answers(request)
+      const key = keyOf(new URL(request.url).pathname) ?? ''
+      if (!free.has(key)) await new Promise<void>((go) => waiting.set(key, [...(waiting.get(key) ?? []), go]))
+      return response
+    }
+    const release = (...keys: ApiKey[]) => {
+      for (const key of keys) {
+        free.add(key)
+        for (const go of waiting.get(key) ?? []) go()
+        waiting.delete(key)
+      }
+    }
+    return { handler, release }
+  }
+
+  async function heldHome() {
+    const service = heldService()
+    const t = await createTestApp({
+      storage: { ...STORAGE, '1001_guideShow': true },
+      service: service.handler,
+      pages: around,
+      launch: false,
+      fakeTimers: true,
+    })
+    await t.reLaunch(HOME)
+    const home = t.top<Home>()
+    const bands = () => (['issue', 'cards', 'lower'] as const).filter((band) => home.bandShown(band))
+    return { t, home, bands, release: service.release }
+  }
+
+  it('draws each band once its answers and those above it are in, whatever order they come in', async () => {
+    const { t, home, bands, release } = await heldHome()
+    const steps: Array<[ApiKey[], string[]]> = [
+      // the figures and the quota change no size; the pending lists wait for the bands above
+      [['totalInvoiceInfoURL', 'creditLineURL', 'selectInvoiceInfoURL', 'invErrorLogListURL'], []],
+      [['taxZoneURL'], ['issue']],
+      [['busdetailURL', 'invoiceTitleURL', 'overOrderReviewURL', 'meURL'], ['issue']],
+      [['packageCodeURL'], ['issue']],
+      [['defaultAccountURL'], ['issue', 'cards']],
+      [['taxDeviceDiskNoURL'], ['issue', 'cards']],
+      [['GETHomeRemainNumURL'], ['issue', 'cards', 'lower']],
+    ]
+    for (const [keys, shown] of steps) {
+      release(...keys)
+      await t.settle()
+      expect(bands(), `after ${keys.join(', ')}`).toEqual(shown)
+    }
+    expect(home.allBandsShown()).toBe(true)
+  })
+
+  it('a failed step lets the bands that wait for it be drawn', async () => {
+    const t = await createTestApp({
+      storage: { ...STORAGE, '1001_guideShow': true },
+      service: scriptedService({ ...ANSWERS, busdetailURL: FAIL }),
+      pages: around,
+      launch: false,
+      fakeTimers: true,
+    })
+    await t.reLaunch(HOME)
+    expect(t.top<Home>().allBandsShown()).toBe(true)
+  })
+
+  it('draws everything after the wait cap, and stays drawn through a pull; a company change draws anew', async () => {
+    const { t, home, bands, release } = await heldHome()
+    expect(bands()).toEqual([])
+    await t.advance(LAYOUT_WAIT_CAP)
+    expect(bands()).toEqual(['issue', 'cards', 'lower'])
+    release(...(Object.keys(ANSWERS) as ApiKey[]))
+    await t.settle()
+    t.runtime.pullDown(home as never)
+    expect(bands()).toEqual(['issue', 'cards', 'lower'])
+    await t.navigateTo('/pages/businit/buschange/buschange')
+    t.globalData.changBus = -1
+    await t.navigateBack()
+    // the new company's answers come at once here: its bands are drawn as they arrive
+    expect(bands()).toEqual(['issue', 'cards', 'lower'])
+    expect(home.layout.round).toBe(2)
   })
 })
 
@@ -610,6 +730,33 @@ describe('late answers', () => {
       shown: [13, OTHER_STOCK, '004'],
     },
   ]
+
+  it("draws the new company's bands as its own answers come, while the one left's are still held", async () => {
+    const service = twoCompanies({})
+    const t = await createTestApp({
+      storage: { ...STORAGE, '1001_guideShow': true, '1004_guideShow': true },
+      service: service.handler,
+      pages: around,
+      launch: false,
+      fakeTimers: true,
+    })
+    await t.reLaunch(HOME)
+    const home = t.top<Home>()
+    service.hold(['selectInvoiceInfoURL', 'taxDeviceDiskNoURL', 'packageCodeURL'])
+    await t.navigateTo('/pages/businit/buschange/buschange')
+    t.globalData.changBus = -1
+    await t.navigateBack()
+    service.hold([])
+    service.moveToNingbo()
+    await t.navigateTo('/pages/businit/buschange/buschange')
+    t.storage.set('mch_info', NINGBO)
+    t.globalData.changBus = -1
+    await t.navigateBack()
+    expect(home.allBandsShown()).toBe(true)
+    service.release()
+    await t.settle()
+    expect(home.allBandsShown()).toBe(true)
+  })
 
   it.each(FIGURES.map((row) => [row.what, row] as const))('%s of the company left are dropped', async (_, row) => {
     const { t, home } = await answerLate(row)

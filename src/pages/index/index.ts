@@ -52,6 +52,7 @@ import {
   showUnopen,
   tileShown,
 } from './blocks/home-refresh'
+import { allBandsShown, bandShown, restartLayout, revealBands, type Band } from './blocks/home-layout'
 import { company, homeData, isShop, stopRefresh, type Home } from './blocks/home-state'
 
 /** The start-up reconnect waits for the adapter to settle before connecting. */
@@ -158,7 +159,10 @@ const definition = definePage({
 
   onShow() {
     const globalData = getApp().globalData
-    if (globalData.changBus === -1) {
+    const reinitialising = globalData.changBus === -1
+    // a company's screen is drawn anew, band by band, as its answers come in
+    if (reinitialising || this.layout.round === 0) restartLayout(this)
+    if (reinitialising) {
       this.waitlist = freshPendingTabs()
       initBus(this)
       this.tipsValue = false
@@ -181,6 +185,8 @@ const definition = definePage({
     useRuntime().pullDown(this)
     const pending = storedRecord<PendingIdentityAuth>(STORAGE_KEYS.pendingIdentityAuth)
     if (pending) void getAuthStatus(this, pending)
+    // bands that wait for nothing sent are drawn at once
+    revealBands(this)
   },
 
   onPullDownRefresh() {
@@ -194,6 +200,14 @@ const definition = definePage({
     },
 
     // what the screen draws
+
+    bandShown(band: Band) {
+      return bandShown(this, band)
+    },
+
+    allBandsShown() {
+      return allBandsShown(this)
+    },
 
     tileShown(tile: HomeTile) {
       return tileShown(this, tile)

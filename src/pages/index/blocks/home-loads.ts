@@ -15,6 +15,7 @@ import {
   type PendingRecord,
   type PendingStatus,
 } from './home-model'
+import { waitFor } from './home-layout'
 import { PENDING_KINDS, company, stopRefresh, type Home } from './home-state'
 
 // What a show of the home loads besides its refresh chain: the invoicing settings and the
@@ -31,32 +32,46 @@ export async function loadIvDetail(home: Home) {
 }
 
 export async function getTaxZoneIndex(home: Home) {
-  const ticket = home.loads.begin()
-  const answer = await load(home.$httpNew.get<unknown>(appendPath(home.$APInew.taxZoneURL, company().id)))
-  if (!answer.ok) stopRefresh(home)
-  if (!answer.ok || !ticket.current()) return
-  const notice = taxZoneNotice(answer.data)
-  home.listnotice = notice === null ? [] : [notice]
+  const settled = waitFor(home, ['notice'])
+  try {
+    const ticket = home.loads.begin()
+    const answer = await load(home.$httpNew.get<unknown>(appendPath(home.$APInew.taxZoneURL, company().id)))
+    if (!answer.ok) stopRefresh(home)
+    if (!answer.ok || !ticket.current()) return
+    const notice = taxZoneNotice(answer.data)
+    home.listnotice = notice === null ? [] : [notice]
+  } finally {
+    settled()
+  }
 }
 
 async function loadPending(home: Home, status: PendingStatus, path: string) {
-  home.postJson2.status = status
-  home.postJson2.invoiceCategoryCode = PENDING_KINDS[status]
-  const body = { ...home.postJson2 }
-  const ticket = home.loads.begin()
-  const answer = await load(home.$httpNew.post<unknown>(path, body))
-  if (!answer.ok) stopRefresh(home)
-  if (!answer.ok || !ticket.current()) return
-  const page = isRecord(answer.data) ? answer.data : {}
-  const failed = status === 2
-  const count = failed ? (isRecord(page.totalTradeAmountVO) ? page.totalTradeAmountVO.totalCount : 0) : page.totalCount
-  const rows = recordsOf<PendingRecord>(
-    failed ? (isRecord(page.openSelectInvoiceVOPageInfo) ? page.openSelectInvoiceVOPageInfo.list : []) : page.infos,
-  )
-  const tab = home.waitlist[pendingTabIndex(status, home.waitlist.length)]
-  if (!tab) return
-  tab.count = Number(count) || 0
-  tab.list = rows.slice(0, 2)
+  const settled = waitFor(home, ['lists'])
+  try {
+    home.postJson2.status = status
+    home.postJson2.invoiceCategoryCode = PENDING_KINDS[status]
+    const body = { ...home.postJson2 }
+    const ticket = home.loads.begin()
+    const answer = await load(home.$httpNew.post<unknown>(path, body))
+    if (!answer.ok) stopRefresh(home)
+    if (!answer.ok || !ticket.current()) return
+    const page = isRecord(answer.data) ? answer.data : {}
+    const failed = status === 2
+    const count = failed
+      ? isRecord(page.totalTradeAmountVO)
+        ? page.totalTradeAmountVO.totalCount
+        : 0
+      : page.totalCount
+    const rows = recordsOf<PendingRecord>(
+      failed ? (isRecord(page.openSelectInvoiceVOPageInfo) ? page.openSelectInvoiceVOPageInfo.list : []) : page.infos,
+    )
+    const tab = home.waitlist[pendingTabIndex(status, home.waitlist.length)]
+    if (!tab) return
+    tab.count = Number(count) || 0
+    tab.list = rows.slice(0, 2)
+  } finally {
+    settled()
+  }
 }
 
 /** The three pending lists, for the company and tax number of `postJson2`. */
@@ -67,17 +82,22 @@ export function loadPendingLists(home: Home) {
 }
 
 export async function getDefaultAccount(home: Home, retried = false): Promise<void> {
-  const key = companyKey(COMPANY_SUFFIX.homeAccount)
-  const account = textOf(getStorageSync(key))
-  const ticket = home.loads.begin()
-  const answer = await load(home.$httpNew.get<unknown>(withQuery(home.$APInew.defaultAccountURL, { account })))
-  if (!answer.ok || !ticket.current()) return
-  const record = isRecord(answer.data) ? answer.data : {}
-  home.defaultAccount = { ...emptyCardAccount(), ...record } as CardAccount
-  if (isBlankCode(record.account as unknown) && account && !retried) {
-    // the remembered account is gone from the company: fall back to its default
-    removeStorageSync(key)
-    await getDefaultAccount(home, true)
+  const settled = waitFor(home, ['lists'])
+  try {
+    const key = companyKey(COMPANY_SUFFIX.homeAccount)
+    const account = textOf(getStorageSync(key))
+    const ticket = home.loads.begin()
+    const answer = await load(home.$httpNew.get<unknown>(withQuery(home.$APInew.defaultAccountURL, { account })))
+    if (!answer.ok || !ticket.current()) return
+    const record = isRecord(answer.data) ? answer.data : {}
+    home.defaultAccount = { ...emptyCardAccount(), ...record } as CardAccount
+    if (isBlankCode(record.account as unknown) && account && !retried) {
+      // the remembered account is gone from the company: fall back to its default
+      removeStorageSync(key)
+      await getDefaultAccount(home, true)
+    }
+  } finally {
+    settled()
   }
 }
 

@@ -23,6 +23,7 @@ import {
   type RingSegment,
   type StockRemain,
 } from './home-model'
+import { waitFor } from './home-layout'
 import { company, isShop, stopRefresh, type Home } from './home-state'
 
 // The pull-down refresh of the home: company detail → (badges, user, quota) → (package code
@@ -65,106 +66,130 @@ function decideGrid(home: Home) {
 }
 
 export async function loadBusDetail(home: Home) {
-  const ticket = home.loads.begin()
-  const fresh = await load(home.$httpNew.get<unknown>(appendPath(home.$APInew.busdetailURL, company().id)))
-  if (!fresh.ok || !isRecord(fresh.data) || !ticket.current()) {
-    stopRefresh(home)
-    return
+  const settled = waitFor(home, ['channel', 'stock'])
+  try {
+    const ticket = home.loads.begin()
+    const fresh = await load(home.$httpNew.get<unknown>(appendPath(home.$APInew.busdetailURL, company().id)))
+    if (!fresh.ok || !isRecord(fresh.data) || !ticket.current()) {
+      stopRefresh(home)
+      return
+    }
+    const record = fresh.data as CompanyRecord
+    getApp().globalData.mchInfo = record
+    if (isShop(record)) home.roleType = 3
+    else if (!isBlankCode(record.companyIdentity as string)) home.roleType = 1
+    void loadOrderList(home)
+    void loadOrderListLim(home)
+    void getMineInfo(home, record)
+    setStorageSync(STORAGE_KEYS.currentCompany, record)
+    void getcreditLine(home)
+  } finally {
+    settled()
   }
-  const record = fresh.data as CompanyRecord
-  getApp().globalData.mchInfo = record
-  if (isShop(record)) home.roleType = 3
-  else if (!isBlankCode(record.companyIdentity as string)) home.roleType = 1
-  void loadOrderList(home)
-  void loadOrderListLim(home)
-  void getMineInfo(home, record)
-  setStorageSync(STORAGE_KEYS.currentCompany, record)
-  void getcreditLine(home)
 }
 
 async function getMineInfo(home: Home, fresh: CompanyRecord) {
-  const ticket = home.loads.begin()
-  const answer = await load(home.$httpNew.get<unknown>(home.$APInew.meURL))
-  if (!answer.ok || !ticket.current()) return
-  const user = (isRecord(answer.data) ? answer.data : {}) as UserRecord
-  const globalData = getApp().globalData
-  globalData.userInfo = user
-  if (isShop(user)) home.roleType = 3
-  globalData.auths = listOf<string>(user.authorities)
-  if (!WAITING_CODES.some((code) => globalData.auths.includes(code)) && home.waitlist.length === 3) {
-    home.waitlist.splice(0, 1)
-    if (home.waitcurrent >= home.waitlist.length) home.waitcurrent = 0
+  const settled = waitFor(home, ['channel', 'stock'])
+  try {
+    const ticket = home.loads.begin()
+    const answer = await load(home.$httpNew.get<unknown>(home.$APInew.meURL))
+    if (!answer.ok || !ticket.current()) return
+    const user = (isRecord(answer.data) ? answer.data : {}) as UserRecord
+    const globalData = getApp().globalData
+    globalData.userInfo = user
+    if (isShop(user)) home.roleType = 3
+    globalData.auths = listOf<string>(user.authorities)
+    if (!WAITING_CODES.some((code) => globalData.auths.includes(code)) && home.waitlist.length === 3) {
+      home.waitlist.splice(0, 1)
+      if (home.waitcurrent >= home.waitlist.length) home.waitcurrent = 0
+    }
+    decideGrid(home)
+    stopRefresh(home)
+    const shop = isShop(fresh) || isShop(user)
+    void getPackageCode(home, shop)
+    void loadUkeys(home)
+  } finally {
+    settled()
   }
-  decideGrid(home)
-  stopRefresh(home)
-  const shop = isShop(fresh) || isShop(user)
-  void getPackageCode(home, shop)
-  void loadUkeys(home)
 }
 
 async function getPackageCode(home: Home, shop: boolean) {
-  const ticket = home.loads.begin()
-  const answer = await load(home.$httpNew.get<unknown>(home.$APInew.packageCodeURL))
-  if (!answer.ok || !ticket.current()) return
-  const code = answer.data
-  home.invoiceChannelValue = code
-  home.indexmenus = tilesFor(code, shop)
-  decideGrid(home)
-  void loadOrderList(home)
-  void loadOrderListLim(home)
-  getApp().globalData.QDChannelSTATE = typeof code === 'number' || typeof code === 'string' ? code : ''
-  if (vShowThis(code, '1') && getStorageSync(companyKey(COMPANY_SUFFIX.guideShown))) {
-    void getQDAcc(home, textOf(company().uniformCreditCode))
+  const settled = waitFor(home, ['channel'])
+  try {
+    const ticket = home.loads.begin()
+    const answer = await load(home.$httpNew.get<unknown>(home.$APInew.packageCodeURL))
+    if (!answer.ok || !ticket.current()) return
+    const code = answer.data
+    home.invoiceChannelValue = code
+    home.indexmenus = tilesFor(code, shop)
+    showBadges(home)
+    decideGrid(home)
+    getApp().globalData.QDChannelSTATE = typeof code === 'number' || typeof code === 'string' ? code : ''
+    if (vShowThis(code, '1') && getStorageSync(companyKey(COMPANY_SUFFIX.guideShown))) {
+      void getQDAcc(home, textOf(company().uniformCreditCode))
+    }
+  } finally {
+    settled()
   }
 }
 
 async function loadUkeys(home: Home) {
-  home.ivList = []
-  const ticket = home.loads.begin()
-  const answer = await load(home.$httpNew.get<unknown>(appendPath(home.$APInew.taxDeviceDiskNoURL, company().id)))
-  if (!answer.ok || !ticket.current()) return
-  const entries = recordsOf<DeviceEntry>(answer.data).map((entry) => ({
-    ...entry,
-    value: entry.id,
-    label: textOf(entry.taxDevice),
-  }))
-  home.ukeylist = entries
-  const globalData = getApp().globalData
-  // replaced on every answer, so a company without a digital channel never keeps another's
-  const digital = [...entries].reverse().find(isDigitalEntry)
-  const channelCode = digital ? (digital.invoiceChannelCode ?? '') : ''
-  home.invoiceChannelCode = channelCode
-  globalData.invoiceChannelCode = channelCode
-  decideGrid(home)
-  home.ivCheckedCode = ''
-  const first = entries[0]
-  globalData.QDDisInfo = first && isDigitalEntry(first) ? first : {}
-  if (!first) {
-    void getServerData(home)
-    return
+  const settled = waitFor(home, ['stock'])
+  try {
+    home.ivList = []
+    const ticket = home.loads.begin()
+    const answer = await load(home.$httpNew.get<unknown>(appendPath(home.$APInew.taxDeviceDiskNoURL, company().id)))
+    if (!answer.ok || !ticket.current()) return
+    const entries = recordsOf<DeviceEntry>(answer.data).map((entry) => ({
+      ...entry,
+      value: entry.id,
+      label: textOf(entry.taxDevice),
+    }))
+    home.ukeylist = entries
+    const globalData = getApp().globalData
+    // replaced on every answer, so a company without a digital channel never keeps another's
+    const digital = [...entries].reverse().find(isDigitalEntry)
+    const channelCode = digital ? (digital.invoiceChannelCode ?? '') : ''
+    home.invoiceChannelCode = channelCode
+    globalData.invoiceChannelCode = channelCode
+    decideGrid(home)
+    home.ivCheckedCode = ''
+    const first = entries[0]
+    globalData.QDDisInfo = first && isDigitalEntry(first) ? first : {}
+    if (!first) {
+      void getServerData(home)
+      return
+    }
+    home.defDisInfo = first
+    if (isDigitalEntry(first)) void getServerData(home)
+    else void getRemainAndWarningNum(home, first.id)
+  } finally {
+    settled()
   }
-  home.defDisInfo = first
-  if (isDigitalEntry(first)) void getServerData(home)
-  else void getRemainAndWarningNum(home, first.id)
 }
 
 export async function getRemainAndWarningNum(home: Home, deviceId: string | number | undefined) {
-  const { id, uniformCreditCode } = company()
-  const ticket = home.loads.begin()
-  const answer = await load(
-    home.$httpNew.post<unknown>(home.$APInew.GETHomeRemainNumURL, {
-      businessId: id,
-      invoiceConfigId: deviceId,
-      uniformCreditCode,
-    }),
-  )
-  // a late answer for a device or company no longer shown must not set the figures' kinds
-  if (!answer.ok || !ticket.current() || textOf(home.defDisInfo.id) !== textOf(deviceId)) return
-  home.ivList = recordsOf<StockRemain>(answer.data)
-  // the figures count the kinds this device holds stock of
-  const codes = home.ivList.map((entry) => textOf(entry.code)).filter((code) => code !== '')
-  home.ivCheckedCode = [...new Set(codes)].join(',')
-  void getServerData(home)
+  const settled = waitFor(home, ['stock'])
+  try {
+    const { id, uniformCreditCode } = company()
+    const ticket = home.loads.begin()
+    const answer = await load(
+      home.$httpNew.post<unknown>(home.$APInew.GETHomeRemainNumURL, {
+        businessId: id,
+        invoiceConfigId: deviceId,
+        uniformCreditCode,
+      }),
+    )
+    // a late answer for a device or company no longer shown must not set the figures' kinds
+    if (!answer.ok || !ticket.current() || textOf(home.defDisInfo.id) !== textOf(deviceId)) return
+    home.ivList = recordsOf<StockRemain>(answer.data)
+    // the figures count the kinds this device holds stock of
+    const codes = home.ivList.map((entry) => textOf(entry.code)).filter((code) => code !== '')
+    home.ivCheckedCode = [...new Set(codes)].join(',')
+    void getServerData(home)
+  } finally {
+    settled()
+  }
 }
 
 export async function getServerData(home: Home) {
@@ -206,6 +231,26 @@ async function getcreditLine(home: Home) {
   home.qdLimit = (isRecord(answer.data) ? answer.data : {}) as QuotaInfo
 }
 
+/**
+ * The counts on the first two tiles (title requests, over-quota orders), asked for once per
+ * load. The tiles are rebuilt when the package code answers, before or after the counts do:
+ * each count is kept with its company and put on whichever tiles are shown.
+ */
+function showBadges(home: Home) {
+  const { businessId, counts } = home.tileBadges
+  if (businessId !== textOf(company().id)) return
+  counts.forEach((count, i) => {
+    const tile = home.indexmenus[i]
+    if (tile && count !== null) tile.hasVerify = count
+  })
+}
+
+function keepBadge(home: Home, businessId: string, index: 0 | 1, count: number) {
+  if (home.tileBadges.businessId !== businessId) home.tileBadges = { businessId, counts: [null, null] }
+  home.tileBadges.counts[index] = count
+  showBadges(home)
+}
+
 async function loadOrderList(home: Home) {
   const body = { ...home.postJson }
   const answer = await load(home.$httpNew.post<unknown>(home.$APInew.invoiceTitleURL, body))
@@ -213,20 +258,20 @@ async function loadOrderList(home: Home) {
   // asked for the company of the last show, not the one current when it was sent (a detail
   // answered under another id replaces that): the answer is checked against what it was asked for
   if (!answer.ok || textOf(company().id) !== textOf(body.businessId)) return
-  const tile = home.indexmenus[0]
-  if (tile) tile.hasVerify = Number(isRecord(answer.data) ? answer.data.total : 0) || 0
+  keepBadge(home, textOf(body.businessId), 0, Number(isRecord(answer.data) ? answer.data.total : 0) || 0)
 }
 
 async function loadOrderListLim(home: Home) {
   const ticket = home.loads.begin()
-  const body = overQuotaCountQuery(company().id ?? '')
-  const answer = await load(home.$httpNew.post<unknown>(home.$APInew.overOrderReviewURL, body))
+  const businessId = company().id ?? ''
+  const answer = await load(
+    home.$httpNew.post<unknown>(home.$APInew.overOrderReviewURL, overQuotaCountQuery(businessId)),
+  )
   if (!answer.ok) stopRefresh(home)
   if (!answer.ok || !ticket.current()) return
   const page = answer.data
   const info = isRecord(page) && isRecord(page.overOrderReviewVOPageInfo) ? page.overOrderReviewVOPageInfo : {}
-  const tile = home.indexmenus[1]
-  if (tile) tile.hasVerify = Number(info.total) || 0
+  keepBadge(home, textOf(businessId), 1, Number(info.total) || 0)
 }
 
 export async function getQDAcc(home: Home, uniformCreditCode: string) {

@@ -4,6 +4,7 @@ import { useRuntime } from '../../../app/runtime'
 import type { PageServices } from '../../../app/services'
 import { sameCode } from '../../../common/codes'
 import { createLoads } from '../../../common/latest'
+import { freshLayout } from './home-layout'
 import {
   BUILT_IN_BANNERS,
   POLICY_TEXT,
@@ -60,6 +61,8 @@ export const homeData = () => ({
   waitlist: freshPendingTabs(),
   waitcurrent: 0,
   indexmenus: [] as HomeTile[],
+  /** the two tile counts as last answered, and the company they count */
+  tileBadges: { businessId: '', counts: [null, null] as Array<number | null> },
   /** the package code as last answered; empty until then */
   invoiceChannelValue: '' as unknown,
   invoiceChannelCode: '' as string | number,
@@ -92,6 +95,8 @@ export const homeData = () => ({
    * notice) over the new company's. Overlapping loads for one company are all taken.
    */
   loads: createLoads({ scope: () => company().id, latest: false }),
+  /** which bands of the screen are drawn, and the loads they wait for */
+  layout: freshLayout(),
 
   gridCommonLength: 5,
   showTips: false,

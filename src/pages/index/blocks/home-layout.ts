@@ -1,0 +1,91 @@
+// The home is drawn top down, in bands: a band appears once the answers that decide its size
+// and those of every band above it are in, so nothing the user is already looking at moves
+// when a late answer arrives. What a band waits for is counted per load: a load counts from
+// its start until it settles, whatever its outcome, and a load that leads to another (the
+// company detail to the user to the package code) hands its count on before it lets go.
+
+/** What decides the size of the home's parts. */
+export type LayoutPart = 'notice' | 'channel' | 'lists' | 'stock'
+
+/** The bands below the header, top to bottom, with what each waits for besides the ones above. */
+const BANDS = [
+  // the issuing buttons and tiles, under the notice band
+  { name: 'issue', waits: ['notice'] },
+  // the digital-account card (by the package code), the pending orders, the quota
+  { name: 'cards', waits: ['channel', 'lists'] },
+  // the stock grid and today's figures
+  { name: 'lower', waits: ['stock'] },
+] as const satisfies ReadonlyArray<{ name: string; waits: readonly LayoutPart[] }>
+
+export type Band = (typeof BANDS)[number]['name']
+
+/** However slow the service, the bands are all drawn this long after a company's loads begin. */
+export const LAYOUT_WAIT_CAP = 5000
+
+export interface HomeLayout {
+  /** loads of this round under way, per part */
+  waiting: Record<LayoutPart, number>
+  /** how many bands are drawn; they stay drawn until the company changes */
+  shown: number
+  /** counts the restarts (company changes), so an earlier one's loads and cap touch nothing */
+  round: number
+}
+
+export const freshLayout = (): HomeLayout => ({
+  waiting: { notice: 0, channel: 0, lists: 0, stock: 0 },
+  shown: 0,
+  round: 0,
+})
+
+interface Laid {
+  layout: HomeLayout
+}
+
+/** Draws every band whose answers, and those of the bands above it, are in. */
+export function revealBands(home: Laid): void {
+  const { layout } = home
+  let shown = layout.shown
+  while (shown < BANDS.length && BANDS[shown].waits.every((part) => layout.waiting[part] === 0)) shown += 1
+  layout.shown = shown
+}
+
+/**
+ * Counts a load for the parts it decides (or leads to), and returns its end, to be called
+ * once it settles. Calling the end again does nothing.
+ */
+export function waitFor(home: Laid, parts: readonly LayoutPart[]): () => void {
+  const { layout } = home
+  const round = layout.round
+  for (const part of parts) layout.waiting[part] += 1
+  let ended = false
+  return () => {
+    if (ended) return
+    ended = true
+    // a load of a company left counts no more for the new one's bands
+    if (layout.round !== round) return
+    for (const part of parts) layout.waiting[part] -= 1
+    revealBands(home)
+  }
+}
+
+/**
+ * A company's loads begin: its bands are drawn anew as its answers come in. Loads still under
+ * way for the company left no longer count (their answers are dropped); the cap draws
+ * everything in any case.
+ */
+export function restartLayout(home: Laid, schedule: (run: () => void, ms: number) => void = setTimeout): void {
+  const { layout } = home
+  layout.shown = 0
+  layout.round += 1
+  layout.waiting = { notice: 0, channel: 0, lists: 0, stock: 0 }
+  const round = layout.round
+  schedule(() => {
+    if (layout.round === round) layout.shown = BANDS.length
+  }, LAYOUT_WAIT_CAP)
+}
+
+export const bandShown = (home: Laid, band: Band): boolean =>
+  home.layout.shown > BANDS.findIndex((entry) => entry.name === band)
+
+/** Whether every band is drawn. */
+export const allBandsShown = (home: Laid): boolean => home.layout.shown >= BANDS.length
