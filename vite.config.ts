@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { createStandInMiddleware } from './stand-in/core/mount.ts'
+import { ENTRY_ROUTE } from './src/config/shell.ts'
 import { holdsIconFont, iconGlyphs, subsetIconFont, usedIconNames } from './scripts/icon-font.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -97,15 +98,18 @@ function ownFontsOnly(): Plugin {
 
 /** The page registry: the route table and the page modules, a chunk of its own (src/app/page-modules.ts). */
 const PAGE_REGISTRY = fileURLToPath(new URL('./src/app/page-modules.ts', import.meta.url))
+/** The entry page's logic and view, which every start opens first. */
+const ENTRY_PAGE = ['ts', 'vue'].map((ext) => fileURLToPath(new URL(`./src/${ENTRY_ROUTE}.${ext}`, import.meta.url)))
 
 /**
- * Start-up reads the page registry before it can open any page: the page names it in a
- * module preload, so the registry is fetched beside the start-up script, not after it.
+ * Start-up reads the page registry and opens the entry page before anything is drawn: the
+ * page names both, with every chunk they import and the entry page's style sheets, so they
+ * are fetched beside the start-up script, not after it has run.
  */
-function preloadPageRegistry(): Plugin {
+function preloadStart(): Plugin {
   let base = '/'
   return {
-    name: 'kasuvi-preload-page-registry',
+    name: 'kasuvi-preload-start',
     apply: 'build',
     configResolved(config) {
       base = config.base
@@ -113,16 +117,46 @@ function preloadPageRegistry(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (item) => item.type === 'chunk' && item.facadeModuleId === PAGE_REGISTRY,
-        )
-        if (!chunk) return
+        const bundle = ctx.bundle ?? {}
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+        // in the order they are needed: the registry first, then the entry page's logic and view
+        const registry = chunks.find((chunk) => chunk.facadeModuleId === PAGE_REGISTRY)
+        if (!registry) return
+        const roots = [
+          registry,
+          ...ENTRY_PAGE.flatMap((file) => chunks.filter((chunk) => chunk.moduleIds.includes(file))),
+        ]
+        // a preloaded module's own imports are not fetched until it runs: they are named too
+        const scripts = new Map<string, boolean>()
+        const sheets = new Set<string>()
+        // Only a start with no session shows the entry page's view: what only the view needs
+        // goes after the rest, so a signed-in start's own chunks are not held behind it.
+        const visit = (fileName: string, forView: boolean) => {
+          const item = bundle[fileName]
+          if (!item || item.type !== 'chunk' || item.isEntry || scripts.has(fileName)) return
+          scripts.set(fileName, forView)
+          item.imports.forEach((file) => visit(file, forView))
+          // after those of its imports, as the chunk's own loader would add them: a page's
+          // rules come after the components' they adjust
+          for (const sheet of item.viteMetadata?.importedCss ?? []) sheets.add(sheet)
+        }
+        roots.forEach((chunk) => visit(chunk.fileName, chunk.moduleIds.includes(ENTRY_PAGE[1])))
         return [
-          {
+          ...[...scripts].map(([file, forView]) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
-            injectTo: 'head',
-          },
+            attrs: {
+              rel: 'modulepreload',
+              crossorigin: true,
+              href: `${base}${file}`,
+              ...(forView ? { fetchpriority: 'low' } : {}),
+            },
+            injectTo: 'head' as const,
+          })),
+          ...[...sheets].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
         ]
       },
     },
@@ -168,7 +202,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [framingPolicy(), ownFontsOnly(), vue(), standIn(), contentSecurityPolicy(env), preloadPageRegistry()],
+    plugins: [framingPolicy(), ownFontsOnly(), vue(), standIn(), contentSecurityPolicy(env), preloadStart()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

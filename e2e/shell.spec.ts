@@ -13,6 +13,20 @@ async function expectRoute(route: string) {
 }
 
 describe('the app shell', () => {
+  it('asks for every script and style sheet of the sign-in page before the start-up script has run', async () => {
+    await expectRoute('pages/login/login')
+    const files = await page.evaluate(() => {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.(js|css)$/.test(new URL(entry.name).pathname)) as PerformanceResourceTiming[]
+      const entry = scripts.find((file) => file.name === document.querySelector<HTMLScriptElement>('script[src]')?.src)
+      return { end: entry?.responseEnd ?? 0, late: scripts.filter((f) => f.startTime >= (entry?.responseEnd ?? 0)) }
+    })
+    expect(files.end).toBeGreaterThan(0)
+    // the tab pages come later, once the first screen is drawn
+    expect(files.late.map((file) => new URL(file.name).pathname)).toEqual([])
+  })
+
   it('opens on the sign-in route with the default title', async () => {
     await expectRoute('pages/login/login')
     expect(await page.title()).toBe('Kasuvi')

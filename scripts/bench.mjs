@@ -8,6 +8,7 @@ import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { benchLoads } from './bench-load.mjs'
 
 const BUDGET = 1.6
 const OUT = resolve('dist-bench')
@@ -142,6 +143,7 @@ for (const [i, road] of ROADS.entries()) {
     .map(pascal)
     .filter((name) => vant[name]?.install)
     .sort()
+  road.components = components
   const size = gzipSize(app.dir, files)
   const base = await baseline(String(i), components)
   const ratio = size.total / base.total
@@ -251,5 +253,9 @@ console.log(
   `  registered, unbuilt   start-up script ${per(registered, 'entry')}  registry ${per(registered, 'registry')}`,
 )
 console.log(`  built, not opened     start-up script ${per(built, 'entry')}  registry ${per(built, 'registry')}`)
+
+// ---- the same roads loaded in a browser; their goals are reported, the exit code is the size budget's
+
+await benchLoads({ app: app.dir, out: OUT, components: { signIn: ROADS[0].components, home: ROADS[1].components } })
 
 if (over) process.exitCode = 1

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { createRuntime, setRuntime } from './app/runtime'
 import { pageServices } from './app/services'
+import { storedLanding } from './app/storage'
 import { installPorts } from './platform'
 import { TAB_BAR } from './config/shell'
 import { afterFirstScreen, createWebPorts, exposeTestHook, isTestHookWanted } from './platform/web'
@@ -22,7 +23,9 @@ async function start() {
 
   // The launch screen in index.html stays until the first page to show can render: the
   // entry page, or where its onLoad leads (the home on a signed-in start), never both.
-  await runtime.launch()
+  // a stored session leads from the entry page to the home at once: the home is fetched
+  // beside the entry's logic, and the sign-in view is not fetched at all
+  await runtime.launch(storedLanding() === 'home' ? { leadsTo: TAB_BAR[0].route } : {})
   await runtime.idle()
   const first = runtime.state.stack[runtime.state.stack.length - 1]
   if (first) await runtime.loadView(first.route)?.catch(() => null)

@@ -32,6 +32,7 @@ export {
   getStorageSync,
   removeStorageSync,
   setStorageSync,
+  storedLanding,
   storedRecord,
   storedRecords,
   storedText,

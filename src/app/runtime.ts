@@ -111,6 +111,8 @@ export function createRuntime(options: RuntimeOptions) {
 
   const top = (): PageInstance | undefined => state.stack[state.stack.length - 1]
 
+  /** Whether an opening waits for the page's view, only fetches it, or leaves it to the frame. */
+  type ViewWanted = 'wait' | 'fetch' | 'skip'
   /** A view whose fetch failed is left to the page's frame, which shows what it can. */
   const fetchView = (route: string) => options.loadView?.(route)?.catch(() => null) ?? null
 
@@ -119,12 +121,12 @@ export function createRuntime(options: RuntimeOptions) {
    * enters with both, so it is drawn whole. The entry page enters with its logic alone: a
    * signed-in start leaves it in its onLoad, and the home does not wait for a view no one sees.
    */
-  const open = async (target: Target, { withView = true } = {}): Promise<PageInstance | null> => {
+  const open = async (target: Target, view: ViewWanted = 'wait'): Promise<PageInstance | null> => {
     let definition: PageDefinition
     try {
-      const view = fetchView(target.route)
+      const drawn = view === 'skip' ? null : fetchView(target.route)
       definition = await options.loadPage(target.route)
-      if (withView) await view
+      if (view === 'wait') await drawn
     } catch (err) {
       reportError(`loading ${target.route}`, err)
       return null
@@ -132,6 +134,17 @@ export function createRuntime(options: RuntimeOptions) {
     const page = createPageInstance(target.route, definition, target.query, options.services)
     definitions.set(page, definition)
     return page
+  }
+
+  /**
+   * Fetches a route's logic and view ahead of its opening (the tab pages once the first screen
+   * is drawn, the home on a signed-in start), so the opening does not wait on the network.
+   * Failures are left to the opening itself, which asks again.
+   */
+  const prefetch = async (route: string): Promise<void> => {
+    await loadRoutes().catch(() => undefined)
+    if (!routeConfig(route)) return
+    await Promise.all([options.loadPage(route).catch(() => null), fetchView(route)])
   }
 
   const unload = (page: PageInstance, by: ClosedBy) => {
@@ -206,11 +219,11 @@ export function createRuntime(options: RuntimeOptions) {
   const navigateTo = ({ url }: UrlOption) => openOver(url, false)
   const redirectTo = ({ url }: UrlOption) => openOver(url, true)
 
-  const relaunch = (url: string, withView: boolean) =>
+  const relaunch = (url: string, view: ViewWanted) =>
     enqueue(async () => {
       const t = target(url)
       if (!t) return false
-      const page = await open(t, { withView })
+      const page = await open(t, view)
       if (!page) return false
       const closing = [...state.stack].reverse()
       for (const tab of state.tabs) if (!closing.includes(tab)) closing.push(tab)
@@ -221,7 +234,7 @@ export function createRuntime(options: RuntimeOptions) {
       enter(page, t.query)
       return true
     })
-  const reLaunch = ({ url }: UrlOption) => relaunch(url, true)
+  const reLaunch = ({ url }: UrlOption) => relaunch(url, 'wait')
 
   const switchTab = ({ url }: UrlOption) =>
     enqueue(async () => {
@@ -285,15 +298,7 @@ export function createRuntime(options: RuntimeOptions) {
     routeConfig,
     isTabRoute,
     loadView: (route: string) => options.loadView?.(route) ?? null,
-    /**
-     * Fetches a route's logic and view ahead of its opening (the tab pages, once the first
-     * screen is drawn), so the opening does not wait on the network. Failures are left to the
-     * opening itself, which asks again.
-     */
-    prefetch(route: string): Promise<void> {
-      if (!routeConfig(route)) return Promise.resolve()
-      return Promise.all([options.loadPage(route).catch(() => null), fetchView(route)]).then(() => undefined)
-    },
+    prefetch,
     /** an instance of a component model, for one host, with the pages' services */
     createModel: <T extends ModelDefinition>(model: T): ModelOf<T> => createModelInstance(model, options.services),
     /** the shell's pull gesture, and pages' own start: only routes flagged for it refresh */
@@ -327,10 +332,16 @@ export function createRuntime(options: RuntimeOptions) {
         await queue
       }
     },
-    /** creates the app object's start: the launch step, then the entry page */
-    launch(): Promise<boolean> {
+    /**
+     * creates the app object's start: the launch step, then the entry page. `leadsTo` names
+     * the page the entry is expected to go on to at once (the home, for a stored session):
+     * it is fetched beside the entry's logic, and the entry's own view is not fetched.
+     */
+    launch({ leadsTo }: { leadsTo?: string } = {}): Promise<boolean> {
       app.onLaunch()
-      return relaunch(ENTRY_ROUTE, false)
+      const opened = relaunch(ENTRY_ROUTE, leadsTo ? 'skip' : 'fetch')
+      if (leadsTo) void prefetch(leadsTo)
+      return opened
     },
   }
 }

@@ -1,4 +1,5 @@
 import { isRecord } from '../common/records'
+import { STORAGE_KEYS } from '../config/storage-keys'
 import { usePorts } from '../platform'
 
 /** The value under `key`, with its type; the empty text when nothing is stored. */
@@ -38,4 +39,14 @@ export function storedRecord<T extends object>(key: string): T | null {
 export function storedRecords<T extends object>(key: string): T[] {
   const value = usePorts().storage.get(key)
   return Array.isArray(value) ? value.filter((row): row is T => isRecord(row)) : []
+}
+
+/**
+ * Where a start goes from the sign-in page with what is stored: the home with a token and a
+ * current company, the company picker with a token alone, else nowhere (the sign-in form).
+ * Only a token text is a session: the client would send no other.
+ */
+export function storedLanding(): 'home' | 'picker' | null {
+  if (!storedText(STORAGE_KEYS.accessToken)) return null
+  return storedRecord(STORAGE_KEYS.currentCompany) ? 'home' : 'picker'
 }

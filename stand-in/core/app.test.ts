@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn } from './app'
 import { TOKEN_REFUSED_CODE } from './envelope'
 import { call, data, signIn } from '../test-helpers'
@@ -17,6 +17,32 @@ describe('stand-in service', () => {
       expect(body.msg).toContain('未找到')
     },
   )
+})
+
+describe('a delayed stand-in', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  /** The fake milliseconds a request takes to be answered. */
+  async function answerTime(app: ReturnType<typeof createStandIn>, method: string, path: string) {
+    let done = false
+    const answer = call(app, method, path).finally(() => (done = true))
+    let waited = 0
+    for (; waited < 1000; waited++) {
+      await vi.advanceTimersByTimeAsync(0)
+      if (done) break
+      await vi.advanceTimersByTimeAsync(1)
+    }
+    expect((await answer).status).toBe(200)
+    return waited
+  }
+
+  it('answers every service request after the delay, its test controls at once', async () => {
+    vi.useFakeTimers()
+    const app = createStandIn({ delay: 300 })
+    expect(await answerTime(app, 'GET', '/api/sys/web/v2/guest/captcha')).toBe(300)
+    expect(await answerTime(app, 'POST', '/__stand-in/reset')).toBe(0)
+    expect(await answerTime(createStandIn(), 'GET', '/api/sys/web/v2/guest/captcha')).toBe(0)
+  })
 })
 
 describe('the company token', () => {

@@ -26,10 +26,18 @@ export function stateOf(app: StandIn): State {
  * The stand-in invoicing service: the same paths and envelope as the real one, from
  * in-memory state. A test and demo peer, not a product. Each call has its own state.
  */
-export function createStandIn(options: { log?: (line: string) => void } = {}) {
+export function createStandIn(options: { log?: (line: string) => void; delay?: number } = {}) {
   const state = createState(options.log)
   const app = new Hono<StandInEnv>()
 
+  // A slow service, for load measurements: every service request waits this long (ms) first.
+  const { delay = 0 } = options
+  if (delay > 0) {
+    app.use('/api/*', async (_c, next) => {
+      await new Promise((resolve) => setTimeout(resolve, delay))
+      await next()
+    })
+  }
   app.use('/api/*', switchboard(state))
   // A reset keeps the state object, which the switchboard's held requests are filed under.
   registerControls(app, state, () => Object.assign(state, createState(state.core.log)))

@@ -5,7 +5,7 @@ import {
   navigateTo,
   routeUrl,
   setStorageSync,
-  storedRecord,
+  storedLanding,
   storedText,
   switchTab,
   type UserRecord,
@@ -109,13 +109,9 @@ const definition = definePage({
     const ports = usePorts()
     this.postmodel.ncDevice = ncDeviceOf(ports.device.systemInfo().platform)
 
-    // only a token text is a session: the client would send no other, and the home would sit empty
-    const token = storedText(STORAGE_KEYS.accessToken)
-    if (token && storedRecord(STORAGE_KEYS.currentCompany)) {
-      void switchTab({ url: HOME_TAB })
-    } else if (token) {
-      void navigateTo({ url: pickerFromSignIn() })
-    }
+    const landing = storedLanding()
+    if (landing === 'home') void switchTab({ url: HOME_TAB })
+    else if (landing === 'picker') void navigateTo({ url: pickerFromSignIn() })
 
     try {
       const info = ports.device.systemInfo()

@@ -6,6 +6,10 @@ import type { Id, ServiceRecord } from '../../../common/records/fields'
 import { toFixedStr } from '../../../components/pageServices/format'
 import { vShowPage } from '../../../components/pageServices/ui'
 import { PAGES } from '../../../config/pages'
+import banner1 from '../../../static/home/banner-1.svg'
+import banner2 from '../../../static/home/banner-2.svg'
+import banner3 from '../../../static/home/banner-3.svg'
+import banner4 from '../../../static/home/banner-4.svg'
 
 /** The state of one group of pending orders on the home tab. */
 export type PendingStatus = 12 | 5 | 2
@@ -233,9 +237,10 @@ export interface BannerEntry {
   link?: string
 }
 
-export const BUILT_IN_BANNERS: readonly BannerEntry[] = [1, 2, 3, 4].map((n) => ({
-  id: `built-in-${n}`,
-  image: `/static/home/banner-${n}.svg`,
+// Inlined in the code: the first screen draws its banner at once, before any advert answers.
+export const BUILT_IN_BANNERS: readonly BannerEntry[] = [banner1, banner2, banner3, banner4].map((image, i) => ({
+  id: `built-in-${i + 1}`,
+  image,
   link: '',
 }))
 
