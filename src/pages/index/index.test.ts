@@ -503,7 +503,8 @@ describe('drawn band by band', () => {
       [['taxZoneURL'], ['issue']],
       [['busdetailURL', 'invoiceTitleURL', 'overOrderReviewURL', 'meURL'], ['issue']],
       [['packageCodeURL'], ['issue']],
-      [['defaultAccountURL'], ['issue', 'cards']],
+      [['defaultAccountURL'], ['issue']],
+      // the quota card's presence reads the device shown
       [['taxDeviceDiskNoURL'], ['issue', 'cards']],
       [['GETHomeRemainNumURL'], ['issue', 'cards', 'lower']],
     ]
@@ -527,21 +528,30 @@ describe('drawn band by band', () => {
     expect(t.top<Home>().allBandsShown()).toBe(true)
   })
 
-  it('draws everything after the wait cap, and stays drawn through a pull; a company change draws anew', async () => {
+  it('draws everything after the wait cap; a pull or a return keeps the bands, a change of company draws anew', async () => {
     const { t, home, bands, release } = await heldHome()
     expect(bands()).toEqual([])
     await t.advance(LAYOUT_WAIT_CAP)
     expect(bands()).toEqual(['issue', 'cards', 'lower'])
-    release(...(Object.keys(ANSWERS) as ApiKey[]))
-    await t.settle()
+    // every load of these shows stays held: what is drawn stays drawn
     t.runtime.pullDown(home as never)
-    expect(bands()).toEqual(['issue', 'cards', 'lower'])
+    await t.switchTab('/pages/mine/mine')
+    await t.switchTab(HOME)
     await t.navigateTo('/pages/businit/buschange/buschange')
     t.globalData.changBus = -1
     await t.navigateBack()
-    // the new company's answers come at once here: its bands are drawn as they arrive
     expect(bands()).toEqual(['issue', 'cards', 'lower'])
+    expect(home.layout.round).toBe(1)
+
+    await t.navigateTo('/pages/businit/buschange/buschange')
+    t.storage.set('mch_info', { ...ENTERPRISE, id: 1004, name: '宁波禾丰商贸有限公司' })
+    t.globalData.changBus = -1
+    await t.navigateBack()
     expect(home.layout.round).toBe(2)
+    expect(bands()).toEqual([])
+    release(...(Object.keys(ANSWERS) as ApiKey[]))
+    await t.settle()
+    expect(bands()).toEqual(['issue', 'cards', 'lower'])
   })
 })
 

@@ -160,11 +160,14 @@ const definition = definePage({
   onShow() {
     const globalData = getApp().globalData
     const reinitialising = globalData.changBus === -1
-    // a company's screen is drawn anew, band by band, as its answers come in
-    if (reinitialising || this.layout.round === 0) restartLayout(this)
     if (reinitialising) {
       this.waitlist = freshPendingTabs()
       initBus(this)
+    }
+    // a company's first show, or a change of company, draws its screen anew, band by band,
+    // as its answers come in: before any load of this show starts
+    restartLayout(this, textOf(company().id))
+    if (reinitialising) {
       this.tipsValue = false
       this.tipsValueQD = false
       if (!isBlankCode(company().uniformCreditCode)) {

@@ -11,7 +11,8 @@ export type LayoutPart = 'notice' | 'channel' | 'lists' | 'stock'
 const BANDS = [
   // the issuing buttons and tiles, under the notice band
   { name: 'issue', waits: ['notice'] },
-  // the digital-account card (by the package code), the pending orders, the quota
+  // the digital-account card (by the package code), the pending orders, the quota (by the
+  // package code and the device shown)
   { name: 'cards', waits: ['channel', 'lists'] },
   // the stock grid and today's figures
   { name: 'lower', waits: ['stock'] },
@@ -29,12 +30,15 @@ export interface HomeLayout {
   shown: number
   /** counts the restarts (company changes), so an earlier one's loads and cap touch nothing */
   round: number
+  /** the company the bands are drawn for */
+  companyId: string
 }
 
 export const freshLayout = (): HomeLayout => ({
   waiting: { notice: 0, channel: 0, lists: 0, stock: 0 },
   shown: 0,
   round: 0,
+  companyId: '',
 })
 
 interface Laid {
@@ -69,12 +73,19 @@ export function waitFor(home: Laid, parts: readonly LayoutPart[]): () => void {
 }
 
 /**
- * A company's loads begin: its bands are drawn anew as its answers come in. Loads still under
- * way for the company left no longer count (their answers are dropped); the cap draws
- * everything in any case.
+ * A company's loads begin: on its first show, or once the user has changed company, its
+ * bands are drawn anew as its answers come in; any other show keeps what is drawn. Loads
+ * still under way for the company left no longer count for the bands (their answers are
+ * dropped by their own tickets); the cap draws everything in any case.
  */
-export function restartLayout(home: Laid, schedule: (run: () => void, ms: number) => void = setTimeout): void {
+export function restartLayout(
+  home: Laid,
+  companyId: string,
+  schedule: (run: () => void, ms: number) => void = setTimeout,
+): void {
   const { layout } = home
+  if (layout.round > 0 && layout.companyId === companyId) return
+  layout.companyId = companyId
   layout.shown = 0
   layout.round += 1
   layout.waiting = { notice: 0, channel: 0, lists: 0, stock: 0 }

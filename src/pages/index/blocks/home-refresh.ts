@@ -134,7 +134,8 @@ async function getPackageCode(home: Home, shop: boolean) {
 }
 
 async function loadUkeys(home: Home) {
-  const settled = waitFor(home, ['stock'])
+  // the quota card's presence also reads the device shown
+  const settled = waitFor(home, ['channel', 'stock'])
   try {
     home.ivList = []
     const ticket = home.loads.begin()
