@@ -1,21 +1,8 @@
-import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { DEMO_ACCOUNT } from '../stand-in'
-
-/** Chromium from the CHROMIUM_PATH setting, else the one on PATH (Debian's package). */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
-}
+import { chromiumPath } from '../scripts/chromium'
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { API as URL_TABLE } from '../src/config/api'
 import {
   captchaAnswer,
   currentPage,
@@ -266,26 +267,28 @@ describe('the home tab', () => {
 describe('a slow service', () => {
   // Every request of the home's start, held, then let through one at a time: pending lists
   // and the card first, the channel late, the notice above everything last.
-  const HELD = [
-    'api/inv/web/v1/appInvoiceTradeMst/selectInvoiceInfo',
-    'api/inv/web/biz/v2/invErrorLog/list',
-    'api/inv/web/v2/appFullElectricAccount/getDefaultAccount',
-    'api/ad/web/v2/location/exhibit/1547752872618201091',
-    'api/sys/web/v2/company/',
-    'api/inv/web/v1/appInvoiceTitle/page',
-    'api/inv/web/biz/v2/ordMgt/approve/over/pageQuery',
-    'api/sys/web/v2/user/me',
-    API.quota,
-    'api/inv/web/v2/business/packageCode',
-    'api/inv/web/v1/appInvoiceConfig/taxDeviceByBusinessId/',
-    'api/inv/web/v1/appBusinessInvoiceCategory/getHomeRemainNum',
-    API.figures,
-    'api/inv/web/v2/app/fullElectricAccount/list',
-    'api/inv/web/v2/appFullElectricAccount/faceAuth/status',
-    'api/inv/web/v2/appFullElectricAccount/drawerList/',
-    'api/inv/web/v2/app/settings/info/getOpenInvoiceSetting/',
-    'api/inv/web/v2/app/settings/info/taxZone/',
-  ]
+  const HELD = (
+    [
+      'selectInvoiceInfoURL',
+      'invErrorLogListURL',
+      'defaultAccountURL',
+      'adAdvertiseAppUrl',
+      'busdetailURL',
+      'invoiceTitleURL',
+      'overOrderReviewURL',
+      'meURL',
+      'creditLineURL',
+      'packageCodeURL',
+      'taxDeviceDiskNoURL',
+      'GETHomeRemainNumURL',
+      'totalInvoiceInfoURL',
+      'accountListURL',
+      'faceAuthStatusURL',
+      'drawerListURL',
+      'getOpenInvoiceSettingURL',
+      'taxZoneURL',
+    ] as const
+  ).map((key) => URL_TABLE[key])
 
   /** Where each part of the home drawn now stands, by its class. */
   const positions = (page: Page) =>
@@ -328,7 +331,7 @@ describe('a slow service', () => {
       await answered.catch(() => null)
       await drawn()
       await drawn()
-      if (path === API.quota) await screenshot(page, 'home-slow-start-channel')
+      if (path === URL_TABLE.creditLineURL) await screenshot(page, 'home-slow-start-channel')
       const now = await positions(page)
       for (const [part, top] of Object.entries(before))
         if (part in now && now[part] !== top) moved.push(`${part} ${top} → ${now[part]} after ${path}`)

@@ -2,7 +2,6 @@
 // how many chunk fetches wait on one another before the first screen, for the sign-in page
 // and a signed-in start on the home tab, each beside a bare Vant page that loads the same
 // components. The built app is served with a stand-in whose every answer is slow.
-import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
@@ -34,18 +33,6 @@ const NETWORK = {
 }
 const HOME = 'pages/index/index'
 const BANNER = { width: 750, height: 300 }
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('bench: no Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
-}
 
 /** A PNG of the home banner's proportions: a diagonal blue gradient with a pale disc, enough detail to count as a paint. */
 function bannerPng({ width, height }) {
@@ -291,6 +278,7 @@ export async function benchLoads({ app, out, components, chain = process.argv.in
   const root = resolve('.')
   const { module: mount } = await runnerImport(join(root, 'stand-in/core/mount.ts'), { configFile: false })
   const { module: standIn } = await runnerImport(join(root, 'stand-in/index.ts'), { configFile: false })
+  const { module: chromiumLookup } = await runnerImport(join(root, 'scripts/chromium.ts'), { configFile: false })
   const service = standIn.createStandIn({ delay: SERVICE_DELAY, log: () => {} })
   const roads = [
     { name: 'sign-in page', signedIn: false, components: components.signIn, heading: '欢迎登录Kasuvi' },
@@ -298,7 +286,7 @@ export async function benchLoads({ app, out, components, chain = process.argv.in
   ]
   const servers = []
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: chromiumLookup.chromiumPath(),
     args: [
       '--disable-gpu',
       '--no-first-run',

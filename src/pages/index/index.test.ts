@@ -154,6 +154,47 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/**
+ * A service whose answers wait until their key is let go: those of the keys `held`, or of
+ * every key when none are named.
+ */
+function heldService(held?: readonly ApiKey[]) {
+  const answers = scriptedService(ANSWERS)
+  const waiting = new Map<string, Array<() => void>>()
+  const free = new Set<string>()
+  const handler: ServiceHandler = async (request) => {
+    const response = await answers(request)
+    const key = keyOf(new URL(request.url).pathname) ?? ''
+    const holds = held ? (held as readonly string[]).includes(key) : true
+    if (holds && !free.has(key)) await new Promise<void>((go) => waiting.set(key, [...(waiting.get(key) ?? []), go]))
+    return response
+  }
+  const release = (...keys: ApiKey[]) => {
+    for (const key of keys) {
+      free.add(key)
+      for (const go of waiting.get(key) ?? []) go()
+      waiting.delete(key)
+    }
+  }
+  return { handler, release }
+}
+
+/** The home of 杭州青禾 past its guide, on a service that holds its answers (see heldService). */
+async function heldHome(held?: readonly ApiKey[]) {
+  const service = heldService(held)
+  const t = await createTestApp({
+    storage: { ...STORAGE, '1001_guideShow': true },
+    service: service.handler,
+    pages: around,
+    launch: false,
+    fakeTimers: true,
+  })
+  await t.reLaunch(HOME)
+  const home = t.top<Home>()
+  const bands = () => (['issue', 'cards', 'lower'] as const).filter((band) => home.bandShown(band))
+  return { t, home, bands, release: service.release }
+}
+
 describe('the refresh chain', () => {
   // Each request with the one whose answer starts it; requests of one step start together.
   const STEPS: Array<[ApiKey, ApiKey | 'show']> = [
@@ -381,24 +422,9 @@ describe('re-initialising and ordinary shows', () => {
     ['the counts answer before the package code', ['packageCodeURL']],
     ['the counts answer after the package code', ['invoiceTitleURL', 'overOrderReviewURL']],
   ] as const)('%s: the tiles shown carry them', async (_, held) => {
-    const waiting: Array<() => void> = []
-    const answers = scriptedService(ANSWERS)
-    const t = await createTestApp({
-      storage: { ...STORAGE, '1001_guideShow': true },
-      service: async (request) => {
-        const response = await answers(request)
-        const key = keyOf(new URL(request.url).pathname)
-        if (key && (held as readonly string[]).includes(key)) await new Promise<void>((go) => waiting.push(go))
-        return response
-      },
-      pages: around,
-      launch: false,
-      fakeTimers: true,
-    })
-    await t.reLaunch(HOME)
-    waiting.splice(0).forEach((go) => go())
+    const { t, home, release } = await heldHome(held)
+    release(...held)
     await t.settle()
-    const home = t.top<Home>()
     expect(home.indexmenus.slice(0, 2).map((tile) => [tile.name, tile.hasVerify])).toEqual([
       ['抬头审核', 3],
       ['超额审核', 120],
@@ -459,42 +485,6 @@ describe('re-initialising and ordinary shows', () => {
 })
 
 describe('drawn band by band', () => {
-  /** A service that holds the answers of every key until that key is let go. */
-  function heldService() {
-    const answers = scriptedService(ANSWERS)
-    const waiting = new Map<string, Array<() => void>>()
-    const free = new Set<string>()
-    const handler: ServiceHandler = async (request) => {
-      const response = await answers(request)
-      const key = keyOf(new URL(request.url).pathname) ?? ''
-      if (!free.has(key)) await new Promise<void>((go) => waiting.set(key, [...(waiting.get(key) ?? []), go]))
-      return response
-    }
-    const release = (...keys: ApiKey[]) => {
-      for (const key of keys) {
-        free.add(key)
-        for (const go of waiting.get(key) ?? []) go()
-        waiting.delete(key)
-      }
-    }
-    return { handler, release }
-  }
-
-  async function heldHome() {
-    const service = heldService()
-    const t = await createTestApp({
-      storage: { ...STORAGE, '1001_guideShow': true },
-      service: service.handler,
-      pages: around,
-      launch: false,
-      fakeTimers: true,
-    })
-    await t.reLaunch(HOME)
-    const home = t.top<Home>()
-    const bands = () => (['issue', 'cards', 'lower'] as const).filter((band) => home.bandShown(band))
-    return { t, home, bands, release: service.release }
-  }
-
   it('draws each band once its answers and those above it are in, whatever order they come in', async () => {
     const { t, home, bands, release } = await heldHome()
     const steps: Array<[ApiKey[], string[]]> = [
@@ -517,15 +507,8 @@ describe('drawn band by band', () => {
   })
 
   it('a failed step lets the bands that wait for it be drawn', async () => {
-    const t = await createTestApp({
-      storage: { ...STORAGE, '1001_guideShow': true },
-      service: scriptedService({ ...ANSWERS, busdetailURL: FAIL }),
-      pages: around,
-      launch: false,
-      fakeTimers: true,
-    })
-    await t.reLaunch(HOME)
-    expect(t.top<Home>().allBandsShown()).toBe(true)
+    const { home } = await openHome({ answers: { busdetailURL: FAIL }, storage: { '1001_guideShow': true } })
+    expect(home.allBandsShown()).toBe(true)
   })
 
   it('draws everything after the wait cap; a pull or a return keeps the bands, a change of company draws anew', async () => {
@@ -616,8 +599,8 @@ describe('late answers', () => {
     shown: unknown
   }
 
-  async function answerLate({ hold, leave, qinghe = {} }: Case) {
-    const service = twoCompanies(qinghe)
+  /** The home of 杭州青禾 on a service for both companies, past both guides. */
+  async function lateApp(service: ReturnType<typeof twoCompanies>) {
     const t = await createTestApp({
       storage: { ...STORAGE, '1001_guideShow': true, '1004_guideShow': true },
       service: service.handler,
@@ -626,7 +609,12 @@ describe('late answers', () => {
       fakeTimers: true,
     })
     await t.reLaunch(HOME)
-    const home = t.top<Home>()
+    return { t, home: t.top<Home>() }
+  }
+
+  async function answerLate({ hold, leave, qinghe = {} }: Case) {
+    const service = twoCompanies(qinghe)
+    const { t, home } = await lateApp(service)
     // the home is shown again and loads everything for 杭州青禾 anew, with some answers held
     service.hold(hold)
     await t.switchTab('/pages/mine/mine')
@@ -743,15 +731,7 @@ describe('late answers', () => {
 
   it("draws the new company's bands as its own answers come, while the one left's are still held", async () => {
     const service = twoCompanies({})
-    const t = await createTestApp({
-      storage: { ...STORAGE, '1001_guideShow': true, '1004_guideShow': true },
-      service: service.handler,
-      pages: around,
-      launch: false,
-      fakeTimers: true,
-    })
-    await t.reLaunch(HOME)
-    const home = t.top<Home>()
+    const { t, home } = await lateApp(service)
     service.hold(['selectInvoiceInfoURL', 'taxDeviceDiskNoURL', 'packageCodeURL'])
     await t.navigateTo('/pages/businit/buschange/buschange')
     t.globalData.changBus = -1
