@@ -32,6 +32,8 @@ export interface CompanyRecord extends ServiceRecord {
   /** "1" small-scale taxpayer, "2" general taxpayer */
   mode?: string
   level?: number | string
+  /** the goods layout of the company's invoicing setting: 1 one commodity, any other value a goods table */
+  invoiceType?: number | string | null
 }
 
 /** The signed-in user. */

@@ -13,6 +13,7 @@ import { companies } from './companies/index.ts'
 import { dictionary } from './dictionary/index.ts'
 import { files } from './files/index.ts'
 import { home } from './home/index.ts'
+import { issuing } from './issuing/index.ts'
 import { sellerInfo } from './seller-info/index.ts'
 import { settings } from './settings/index.ts'
 import { webPages } from './web-pages/index.ts'
@@ -25,6 +26,7 @@ export const DOMAINS = {
   settings,
   sellerInfo,
   home,
+  issuing,
   webPages,
 }
 

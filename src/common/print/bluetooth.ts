@@ -104,6 +104,19 @@ function stateOf(link: BluetoothHelper): LinkState {
   return state
 }
 
+/**
+ * Opens the adapter for a screen that handles the answer itself: no toast and no step back,
+ * unlike `openBluetoothAdapter`. Rejects with the platform's failure code.
+ */
+export function openAdapter(): Promise<void> {
+  return bluetooth()
+    .openAdapter()
+    .then(
+      () => undefined,
+      (err) => Promise.reject(asFailure(err)),
+    )
+}
+
 /** The printer link: a thin wrapper around the Bluetooth Low Energy central for one receipt printer. */
 export class BluetoothHelper {
   isOpenBle = false

@@ -33,3 +33,34 @@ export interface RealEstateElements extends ServiceRecord {
   wqhtbabh?: string
   tdzzsxmbh?: string
 }
+
+/** A blank element record, as the issuing form starts one: every field empty but the two dates and the unit. */
+export function blankRealEstateElements(): RealEstateElements {
+  return {
+    ysgjzl: '',
+    ysgjhp: '',
+    yshwmc: '',
+    qyd: '',
+    ddd: '',
+    cxr: '',
+    cxrq: '',
+    sfzjlx: '',
+    sfzjhm: '',
+    jtgjlx: '',
+    dengj: '',
+    defaultFlag: '',
+    fwfsd: '',
+    fullAddress: '',
+    jzxmmc: '',
+    kdsbz: '',
+    tdzzsxmbh: '',
+    wqhtbabh: '',
+    zlrqq: '请选择日期',
+    zlrqz: '请选择日期',
+    hdjsjg: '',
+    sjcjhsje: '',
+    cqzsh: '',
+    dw: '',
+    dwname: '请选择面积单位',
+  }
+}

@@ -953,6 +953,16 @@ describe('taps', () => {
     expect(t.top().options).toEqual({ cut: '1' })
   })
 
+  it('"直接开票" with a failed notice request opens nothing, shows nothing and stops the refresh indicator', async () => {
+    const { t, home } = await openHome({ answers: { taxZoneURL: FAIL } })
+    t.runtime.state.refreshing[home.$id] = true
+    await home.navNext(2)
+    await t.settle()
+    expect(t.routes()).toEqual(['pages/index/index'])
+    expect([t.feedback.modals(), t.feedback.toasts()]).toEqual([[], []])
+    expect(t.runtime.state.refreshing).toEqual({})
+  })
+
   it('opens an advert with its web link encoded once, counts the tap, and ignores other links', async () => {
     const adverts = [
       {

@@ -9,7 +9,7 @@ import {
   switchTab,
   type CompanyRecord,
 } from '../../app'
-import { appendPath, isWebLink, passesTaxZone } from '../../app/http'
+import { appendPath, isWebLink } from '../../app/http'
 import { accountKey, companyKey, tipsDismissedKey } from '../../app/keys'
 import { useRuntime, type AppObject } from '../../app/runtime'
 import { isBlankCode, sameCode } from '../../common/codes'
@@ -17,7 +17,7 @@ import { timeFormat } from '../../common/dates'
 import type { BluetoothHelper } from '../../common/print/bluetooth'
 import { textOf } from '../../common/records'
 import type { PendingIdentityAuth } from '../../common/records/digital-account'
-import { load } from '../../common/requests'
+import { enterIssuing, type IssuingEntry } from '../../components/issuing-entry'
 import { getDrawerListURL, initDictNew } from '../../components/pageServices/dictionary'
 import { checkAuthorityBool } from '../../components/pageServices/permissions'
 import { hideLoading, showLoading } from '../../components/pageServices/ui'
@@ -272,22 +272,8 @@ const definition = definePage({
       void navigateTo({ url: routeUrl(PAGES.advertise, { url: advertLink(advert.link) }) })
     },
 
-    async navNext(kind: 1 | 2) {
-      const globalData = getApp().globalData
-      if (kind === 1) {
-        globalData.openinvoicecut = 0
-        globalData.changBus = -1
-        await navigateTo({ url: routeUrl(PAGES.openinvoice, { cut: 0 }) })
-        return
-      }
-      globalData.openinvoicecut = 1
-      globalData.changBus = -1
-      const answer = await load(this.$httpNew.get<unknown>(appendPath(this.$APInew.taxZoneURL, company().id)))
-      if (!answer.ok) {
-        stopRefresh(this)
-        return
-      }
-      if (await passesTaxZone(answer.data)) await navigateTo({ url: routeUrl(PAGES.openinvoice, { cut: 1 }) })
+    async navNext(kind: IssuingEntry) {
+      if ((await enterIssuing(this, kind)) === 'failed') stopRefresh(this)
     },
 
     gridClick(tile: HomeTile) {

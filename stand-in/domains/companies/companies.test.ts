@@ -103,6 +103,44 @@ describe('company detail', () => {
   })
 })
 
+describe('goods layout in the company records', () => {
+  it('follows the company’s invoicing setting in the detail and both lists once the setting is saved', async () => {
+    const { app, user } = await demo()
+    const top = await topToken(app, user, 1001)
+    const layouts = async () => {
+      const detail = await data<CompanyRecord>(app, 'GET', '/api/sys/web/v2/company/1001', { token: user })
+      const tree = await data<Page>(app, 'POST', '/api/sys/web/v2/portal/company/app/business/page', {
+        token: user,
+        body: { companyId: '', name: '', pageNum: 1, pageSize: 20 },
+      })
+      const picker = await data<Page>(app, 'POST', '/api/sys/web/v2/portal/company/user/business/page', {
+        token: user,
+        body: { pageNum: 1, pageSize: 50 },
+      })
+      const rowOf = (page: Page) => page.list.find((row) => row.id === 1001)?.invoiceType
+      return [detail.invoiceType, rowOf(tree), rowOf(picker)]
+    }
+    expect(await layouts()).toEqual(['1', '1', '1'])
+
+    const setting = await data<Record<string, unknown>>(
+      app,
+      'GET',
+      '/api/inv/web/v2/app/settings/info/getOpenInvoiceSetting/1001',
+      { token: top },
+    )
+    await data(app, 'PUT', '/api/inv/web/v2/app/settings/info/saveOpenInvoiceSetting', {
+      token: top,
+      body: { ...setting, invoiceType: '2' },
+    })
+    expect(await layouts()).toEqual(['2', '2', '2'])
+    const other = await data<Page>(app, 'POST', '/api/sys/web/v2/portal/company/app/business/page', {
+      token: user,
+      body: { companyId: '1001', name: '', pageNum: 1, pageSize: 20 },
+    })
+    expect(other.list.map((row) => row.invoiceType)).toEqual(['1', '1'])
+  })
+})
+
 describe('company tokens', () => {
   it('gives a top-level token only for a top-level company', async () => {
     const { app, user } = await demo()

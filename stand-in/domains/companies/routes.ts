@@ -14,9 +14,10 @@ import type { Router, UserAsk } from '../../core/routes.ts'
 import { issueToken, type State } from '../../core/state.ts'
 import { LICENCE_FILE_ID } from '../files/index.ts'
 import { fileUrl } from '../files/uploads.ts'
+import { invoiceTypeOf } from '../settings/invoicing-settings.ts'
 import type { CompanyFixture } from './fixtures.ts'
 
-/** The list row of a company, with its place in the tree. */
+/** The list row of a company, with its place in the tree and the goods layout of its invoicing setting. */
 export function companyRecord(state: State, company: CompanyFixture) {
   const ancestors = ancestorsOf(state, company)
   const level = ancestors.length + 1
@@ -32,6 +33,7 @@ export function companyRecord(state: State, company: CompanyFixture) {
     mode: company.mode,
     level,
     businessLevel: level,
+    invoiceType: invoiceTypeOf(state, company),
   }
 }
 

@@ -144,7 +144,8 @@ export const INVOICE_CONFIGS: Readonly<Record<number, readonly InvoiceConfigFixt
 export const hasDigitalChannel = (companyId: number) =>
   (INVOICE_CONFIGS[companyId] ?? []).some((entry) => entry.allElectricFlag === 1)
 
-const KIND_NAMES: Readonly<Record<string, string>> = {
+/** The service's own names of the tax-device kinds. */
+export const KIND_NAMES: Readonly<Record<string, string>> = {
   '026': '增值税电子普通发票',
   '007': '增值税普通发票',
   '004': '增值税专用发票',

@@ -145,6 +145,10 @@ function settingOf(state: State, company: CompanyFixture) {
   return stored
 }
 
+/** The goods layout of the company's setting ("1" one line, "2" several), which its company record carries. */
+export const invoiceTypeOf = (state: State, company: CompanyFixture) =>
+  (state.settings.invoicing.get(company.id) ?? invoicingSetting(company)).invoiceType
+
 /** The invoicing setting: the goods layout, digital kinds and rates, and the limits with the superior's caps. */
 export function invoicingSettingRoutes(r: Router) {
   const COMPANY = { access: 'company' } as const

@@ -1,0 +1,481 @@
+import { markRaw } from 'vue'
+import { lastSpecialCategoryKey } from '../../../app/keys'
+import { defineBlock } from '../../../app/page'
+import { getApp, navigateBack } from '../../../app/runtime'
+import { appendPath } from '../../../app/http'
+import { isBlankCode, isFlagSet, sameCode } from '../../../common/codes'
+import { compare, isNonZero } from '../../../common/money'
+import { createLoads } from '../../../common/latest'
+import { load } from '../../../common/requests'
+import { isRecord, recordsOf, textOf } from '../../../common/records'
+import { isDigitalChannel, type InvoiceConfig } from '../../../common/records/channel'
+import { isDefaultCommodity, type CommodityRecord, type GoodsLine } from '../../../common/records/goods'
+import type { InvoiceRequest } from '../../../common/records/invoice-request'
+import type { ServiceRecord } from '../../../common/records/fields'
+import type { DictionaryEntry } from '../../appUtil'
+import { usePorts } from '../../../platform'
+import digitalChosen from '../../../static/openview/channel-digital.svg'
+import deviceChosen from '../../../static/openview/channel-device.svg'
+import { storedChoice } from './stored'
+
+/** The digital tax-bureau account ("数电开票") and a tax device ("税控开票"). */
+export const DIGITAL = 12
+export const DEVICE = 1
+export type ChannelValue = typeof DIGITAL | typeof DEVICE
+
+export interface OfferedChannel {
+  value: ChannelValue
+  name: string
+}
+
+/** An offered invoice kind; the names are the form's own, whatever the service calls them. */
+export interface KindChoice {
+  code: string
+  name: string
+}
+
+/** A tax device as the device sheet lists it. */
+export interface DeviceRow extends InvoiceConfig {
+  subText: string
+  color: string
+}
+
+/** An entry of the single-invoice limits of a channel record. */
+export interface SingleLimit extends ServiceRecord {
+  code?: string
+  singleLimitAmount?: string | number | null
+}
+
+/** The company's invoicing setting as the form reads it. */
+export interface InvoicingSetting extends ServiceRecord {
+  monthInvoiceMoney?: string | number | null
+  quarterInvoiceMoney?: string | number | null
+  invoiceType?: string | number | null
+  sdSupportInvoiceCode?: Array<{ invoiceTypeCode?: string; isSelect?: string | number }> | null
+}
+
+/** The setting with the seller's default address and bank, for the submission checks. */
+export interface SellerDetail extends InvoicingSetting {
+  address?: string
+  bankName?: string
+}
+
+const DEVICE_KINDS: readonly KindChoice[] = [
+  { code: '026', name: '电子普票' },
+  { code: '028', name: '电子专票' },
+]
+const DIGITAL_KINDS: readonly KindChoice[] = [
+  { code: '02', name: '数电普票' },
+  { code: '01', name: '数电专票' },
+]
+const ORDINARY_KINDS = ['026', '02']
+const SPECIAL_VAT_KINDS = ['028', '01']
+const isDigitalKind = (code: string) => code === '01' || code === '02'
+const isDeviceKind = (code: string) => code === '026' || code === '028'
+
+/** Special categories that only the digital channel issues. */
+const DIGITAL_CATEGORIES = ['03', '04', '05', '06', '09', '99', '14']
+
+/** The limit `getInvTypeMoney` gives when the service sets none for the kind. */
+export const NO_SINGLE_LIMIT = '999999999999999999'
+
+const QUARTER_BANNER = '该企业本季度未开发票与已开发票的合计金额已经超过您设置的季度开票金额限额'
+const MONTH_BANNER = '该企业本月未开发票与已开发票的合计金额已经超过您设置的月开票金额限额'
+export const NO_DEVICE_TEXT = '目前不支持开具该类型发票'
+
+/** The limit banner: the quarter's limit first, each only when it is set and reached. */
+export function limitBanner(setting: InvoicingSetting, monthSum: string | number, quarterSum: string | number): string {
+  const reached = (limit: unknown, total: string | number) => {
+    const text = textOf(limit)
+    const order = isNonZero(text) ? compare(text, total) : null
+    return order !== null && order <= 0
+  }
+  if (reached(setting.quarterInvoiceMoney, quarterSum)) return QUARTER_BANNER + textOf(setting.quarterInvoiceMoney)
+  if (reached(setting.monthInvoiceMoney, monthSum)) return MONTH_BANNER + textOf(setting.monthInvoiceMoney)
+  return ''
+}
+
+/** The digital kinds the setting allows, in the setting's order. */
+export function digitalKinds(setting: InvoicingSetting): KindChoice[] {
+  const allowed = Array.isArray(setting.sdSupportInvoiceCode) ? setting.sdSupportInvoiceCode : []
+  return allowed
+    .filter((entry) => isRecord(entry) && sameCode(entry.isSelect, 1))
+    .map((entry) => DIGITAL_KINDS.find((kind) => kind.code === entry.invoiceTypeCode))
+    .filter((kind): kind is KindChoice => kind !== undefined)
+    .map((kind) => ({ ...kind }))
+}
+
+/** The device kinds among the codes a device lists, in its order. */
+export function deviceKinds(listed: readonly ServiceRecord[]): KindChoice[] {
+  return listed
+    .map((entry) => DEVICE_KINDS.find((kind) => kind.code === textOf(entry.code)))
+    .filter((kind): kind is KindChoice => kind !== undefined)
+    .map((kind) => ({ ...kind }))
+}
+
+/** The special-category choices of the digital channel, by what the seller may issue. */
+export function digitalCategories(seller: ServiceRecord): DictionaryEntry[] {
+  return [
+    { label: '暂不选择', value: '00' },
+    { label: '不动产经营租赁服务', value: '06' },
+    { label: '不动产销售', value: '05' },
+    ...(isFlagSet(seller.supportCpyFlag) ? [{ label: '成品油', value: '99' }] : []),
+    ...(isFlagSet(seller.supportJdcFlag) ? [{ label: '机动车', value: '14' }] : []),
+  ]
+}
+
+/** The package code as a number: empty (not loaded yet) counts as 0, a tax device only. */
+export function packageNumber(code: unknown): number {
+  const value = Number(textOf(code).trim() || 0)
+  return Number.isFinite(value) ? value : 0
+}
+
+/** Whether the package code offers the wanted part (0 tax devices, 1 digital); 2 offers both. */
+export function vShowThis(packageCode: unknown, wanted: unknown): boolean {
+  const code = packageNumber(packageCode)
+  return sameCode(code, wanted) || code === 2
+}
+
+interface Needs {
+  isTai: boolean
+  isFail: boolean
+  isDetail: boolean
+  postInfo: InvoiceRequest
+  sellerDetail: SellerDetail
+  listMer: GoodsLine[]
+  merInfo: Partial<CommodityRecord>
+  listTs: DictionaryEntry[]
+  checkedTs: boolean
+  showTsInfo: boolean
+  invoiceTypeSet: string
+  loadMerList(reload?: boolean): Promise<void>
+  countTotal(): void
+  setTsZanBu(): void
+  getTslabel(code: string): void
+  getDrawList(): Promise<void>
+  getcheckerList(): Promise<void>
+  clickIvStatus(index: number): void
+}
+
+/** The chain's ticket: a later chain supersedes it, and every step stops once it has. */
+export interface ChainTicket {
+  current(): boolean
+}
+
+export const channel = defineBlock<Needs>()({
+  name: 'channel',
+  data: () => ({
+    cutOpenType: DEVICE as ChannelValue | string,
+    openIVTypes: [] as OfferedChannel[],
+    ukeylist: [] as DeviceRow[],
+    QDukey: {} as Partial<InvoiceConfig>,
+    ukeyshow: false,
+    listType: [] as KindChoice[],
+    invoiceChannelCode: '' as string | number,
+    QDinvoiceChannelCode: '' as string | number,
+    ivChannelCodes: '5,7,9',
+    singerMoneyList: [] as SingleLimit[],
+    swbg: '',
+    qiye: digitalChosen,
+    geren: deviceChosen,
+    xianeStr: '',
+    monthInvoiceMoney: '' as string | number,
+    quarterInvoiceMoney: '' as string | number,
+    monthSumMoney: 0 as string | number,
+    quarterSumMoney: 0 as string | number,
+    postJsonSet: {} as InvoicingSetting,
+    sdTsList: [] as DictionaryEntry[],
+    spTsList: [] as DictionaryEntry[],
+    // only the latest answer of each load is taken, and only while its channel record is chosen
+    kindLoads: markRaw(createLoads()),
+    limitLoads: markRaw(createLoads()),
+  }),
+  methods: {
+    /** The setting: limits, banner, seller detail and, in plain issuing, the goods layout; then the seller data. */
+    async loadIvDetail(monthSum: string | number, quarterSum: string | number, chain?: ChainTicket) {
+      const companyId = getApp().globalData.mchInfo.id
+      const answer = await load(() =>
+        this.$httpNew.get<unknown>(appendPath(this.$APInew.getOpenInvoiceSettingURL, companyId)),
+      )
+      if (!answer.ok || (chain && !chain.current())) return
+      const setting: InvoicingSetting = isRecord(answer.data) ? answer.data : {}
+      this.monthInvoiceMoney = textOf(setting.monthInvoiceMoney)
+      this.quarterInvoiceMoney = textOf(setting.quarterInvoiceMoney)
+      this.xianeStr = limitBanner(setting, monthSum, quarterSum)
+      this.sellerDetail = { ...setting }
+      this.postJsonSet = setting
+      const next = this.getMchDetailInfo(chain)
+      if (!this.isTai && !this.isFail) {
+        this.invoiceTypeSet = textOf(setting.invoiceType)
+        this.isDetail = !sameCode(setting.invoiceType, 1)
+        this.clickIvStatus(this.isDetail ? 1 : 0)
+        getApp().globalData.openivInfo = setting
+      }
+      await next
+    },
+
+    /** The seller's default address and bank, then the channels. */
+    async getMchDetailInfo(chain?: ChainTicket) {
+      const companyId = getApp().globalData.mchInfo.id
+      const answer = await load(() =>
+        this.$httpNew.get<unknown>(appendPath(this.$APInew.checkBankAndAdrURL, companyId)),
+      )
+      if (!answer.ok || (chain && !chain.current())) return
+      const data = isRecord(answer.data) ? answer.data : {}
+      this.sellerDetail.address = textOf(data.addressAndPhone)
+      this.sellerDetail.bankName = textOf(data.bankAndAccount)
+      await this.loadUkeys(chain)
+    },
+
+    /** The channel records: which channels are offered, the start channel, device and kind, and what follows them. */
+    async loadUkeys(chain?: ChainTicket) {
+      const globalData = getApp().globalData
+      const companyId = globalData.mchInfo.id
+      const answer = await load(() =>
+        this.$httpNew.get<unknown>(appendPath(this.$APInew.taxDeviceDiskNoURL, companyId)),
+      )
+      if (!answer.ok || (chain && !chain.current())) return
+      const records = recordsOf<InvoiceConfig>(answer.data)
+      const digital = records.filter((record) => isDigitalChannel(record))
+      this.QDukey = digital.length ? digital[digital.length - 1] : {}
+      this.ukeylist = records
+        .filter((record) => !isDigitalChannel(record))
+        .map((record) => ({ ...record, subText: textOf(record.taxDevice), color: '' }))
+      const first = this.ukeylist[0]
+      if (first) {
+        this.chooseDeviceRecord(first)
+        this.spTsList = this.initTslist(first.invoiceChannelCode)
+      }
+
+      const offered: OfferedChannel[] = []
+      if (vShowThis(globalData.QDChannelSTATE, 1) && !isBlankCode(this.QDukey.id)) {
+        const seller = await load(() =>
+          this.$httpNew.get<unknown>(appendPath(this.$APInew.businessOpenInvoiceDetailURL, companyId)),
+        )
+        if (chain && !chain.current()) return
+        if (seller.ok && isRecord(seller.data)) this.sdTsList = digitalCategories(seller.data)
+        this.listTs = this.sdTsList
+        offered.push({ value: DIGITAL, name: '数电开票' })
+      }
+      if (vShowThis(globalData.QDChannelSTATE, 0) && this.ukeylist.length)
+        offered.push({ value: DEVICE, name: '税控开票' })
+      this.openIVTypes = offered
+      if (!offered.length) return
+
+      let start = offered[0].value
+      if (offered.length === 2 && !this.isTai) {
+        const remembered = offered.find((entry) =>
+          sameCode(entry.value, storedChoice(this.$CONFIG.StorageKeys.UkeyTypeKey)),
+        )
+        if (remembered) start = remembered.value
+      }
+      this.cutOpenType = start
+
+      if (start === DIGITAL) {
+        this.postInfo.invoiceConfigId = this.QDukey.id ?? ''
+        this.swbg = this.qiye
+        this.listType = digitalKinds(this.postJsonSet)
+        if (this.isFail) {
+          const recordKind = textOf(globalData.invoiceCategoryCode)
+          this.postInfo.invoiceCategoryCode = recordKind
+          if (isDigitalKind(recordKind)) this.radioChangeOpenType('12', 0)
+          else if (isDeviceKind(recordKind)) this.radioChangeOpenType('1', 1)
+        } else {
+          this.postInfo.invoiceCategoryCode =
+            this.listType.length > 1 && !this.isTai
+              ? this.rememberedKind(DIGITAL) || this.firstKind()
+              : this.firstKind()
+        }
+        if (this.isFail) {
+          this.postInfo.specialCategory = textOf(globalData.specialCategoryCode)
+          this.checkedTs = !isBlankCode(globalData.specialCategoryCode) && globalData.specialCategoryCode !== '00'
+        } else if (!this.isTai) {
+          this.postInfo.specialCategory = this.checkedTs ? storedChoice(lastSpecialCategoryKey(DIGITAL)) || '00' : '00'
+        }
+        this.getTslabel(this.postInfo.specialCategory)
+      } else {
+        this.postInfo.invoiceConfigId = first.id
+        this.listTs = this.spTsList
+        this.setTsZanBu()
+        this.swbg = this.geren
+        void this.loadIvByConfigId(first.id, 1)
+      }
+
+      if (!this.listMer.length && !this.merInfo.name) void this.loadMerList()
+      void this.getSingerMoney()
+      void this.getDrawList()
+      void this.getcheckerList()
+    },
+
+    /** The kinds one device lists, and the kind to start with. `fromChain` is 1 from the loading chain. */
+    async loadIvByConfigId(configId: InvoiceConfig['id'], fromChain?: 1) {
+      const ticket = this.kindLoads.begin()
+      const answer = await load(() =>
+        this.$httpNew.get<unknown>(appendPath(this.$APInew.invoiceCategoryCodeByConfigIdURL, configId)),
+      )
+      if (!answer.ok || !ticket.current() || !sameCode(this.postInfo.invoiceConfigId, configId)) return
+      const globalData = getApp().globalData
+      this.listType = deviceKinds(recordsOf(answer.data))
+      const recordKind = textOf(globalData.invoiceCategoryCode)
+      if (this.isTai && this.listType.length > 1) {
+        this.postInfo.invoiceCategoryCode = this.rememberedKind(this.cutOpenType) || this.firstKind()
+      } else if (this.isFail && fromChain === 1) {
+        this.postInfo.invoiceCategoryCode = recordKind
+        if (isDigitalKind(recordKind)) {
+          this.radioChangeOpenType('12', 0)
+          return
+        }
+        if (!this.listType.length) this.postInfo.invoiceCategoryCode = ''
+      } else {
+        this.postInfo.invoiceCategoryCode =
+          (this.offersKind(recordKind) ? recordKind : '') || this.rememberedKind(this.cutOpenType) || this.firstKind()
+      }
+    },
+
+    /** A switch bar tap: `value` 12 or 1 (also as text), `position` 0 digital, 1 device. */
+    radioChangeOpenType(value: ChannelValue | string, position: 0 | 1) {
+      this.cutOpenType = value
+      if (position === 0) {
+        this.swbg = this.qiye
+        this.listTs = this.sdTsList
+        this.setTsZanBu()
+      } else {
+        this.swbg = this.geren
+        this.listTs = this.spTsList
+        this.showTsInfo = false
+        this.confirmUkey(0)
+      }
+      this.listType = []
+      if (position === 1) {
+        const first = this.ukeylist[0]
+        if (first) {
+          this.postInfo.invoiceConfigId = first.id
+          void this.loadIvByConfigId(first.id)
+        }
+      } else {
+        const recordKind = textOf(getApp().globalData.invoiceCategoryCode)
+        this.postInfo.invoiceConfigId = this.QDukey.id ?? ''
+        void this.getSingerMoney()
+        this.postInfo.drawer = '请选择'
+        this.listType = digitalKinds(this.postJsonSet)
+        if (this.isTai) this.postInfo.invoiceCategoryCode = this.firstKind()
+        else
+          this.postInfo.invoiceCategoryCode =
+            (this.isFail && this.offersKind(recordKind) ? recordKind : '') ||
+            this.rememberedKind(DIGITAL) ||
+            this.firstKind()
+      }
+      void this.getDrawList()
+    },
+
+    /** A device picked from the sheet (or the first one on a switch). */
+    confirmUkey(index: number) {
+      const device = this.ukeylist[index]
+      this.ukeyshow = false
+      if (!this.ukeylist.length || !device) {
+        void usePorts()
+          .feedback.modal({ title: '提示', content: NO_DEVICE_TEXT, showCancel: false, confirmText: '确认' })
+          .then(() => navigateBack({ delta: 1 }))
+        return
+      }
+      this.chooseDeviceRecord(device)
+      this.spTsList = this.initTslist(device.invoiceChannelCode)
+      this.listTs = this.spTsList
+      this.setTsZanBu()
+      this.getTslabel(this.postInfo.specialCategory)
+      void this.loadIvByConfigId(device.id)
+      void this.getSingerMoney()
+    },
+
+    /** A tapped kind: the kind group's goods come into the table. */
+    radioChange(code: string) {
+      const globalData = getApp().globalData
+      this.postInfo.invoiceCategoryCode = code
+      const single = this.merInfo
+      const usable = Boolean(single.name) && isDefaultCommodity(single as CommodityRecord)
+      if (ORDINARY_KINDS.includes(code)) {
+        if (!globalData.ppInfos.length && usable && single.specialCategory === this.postInfo.specialCategory) {
+          globalData.ppInfos.push(single as GoodsLine)
+        }
+        if (globalData.ppInfos.length) this.listMer = globalData.ppInfos
+      } else if (SPECIAL_VAT_KINDS.includes(code)) {
+        if (!globalData.zpInfos.length && usable) globalData.zpInfos.push(single as GoodsLine)
+        this.listMer = globalData.zpInfos
+      }
+      if (this.listMer.length) this.countTotal()
+    },
+
+    /** The single-invoice limits of the chosen channel record. */
+    async getSingerMoney() {
+      const configId = this.postInfo.invoiceConfigId
+      const ticket = this.limitLoads.begin()
+      const answer = await load(() =>
+        this.$httpNew.get<unknown>(appendPath(this.$APInew.invoiceMonitorMoneyURL, configId)),
+      )
+      if (!answer.ok || !ticket.current() || !sameCode(this.postInfo.invoiceConfigId, configId)) return
+      this.singerMoneyList = recordsOf<SingleLimit>(answer.data)
+    },
+
+    /** The single-invoice limit of a kind; eighteen nines when none is set. */
+    getInvTypeMoney(code: string): string {
+      let limit = NO_SINGLE_LIMIT
+      for (const entry of this.singerMoneyList) {
+        if (textOf(entry.code) === code && !isBlankCode(entry.singleLimitAmount))
+          limit = textOf(entry.singleLimitAmount)
+      }
+      return limit
+    },
+
+    /**
+     * After a goods load: a special category that only one channel issues moves the form to
+     * that channel, when the company offers it. The whole switch runs, so the channel record,
+     * kinds and drawers always belong to the channel shown.
+     */
+    followCategoryChannel() {
+      const category = this.postInfo.specialCategory
+      if (isBlankCode(category) || category === '00') return
+      const wanted = DIGITAL_CATEGORIES.includes(category) ? DIGITAL : DEVICE
+      if (sameCode(this.cutOpenType, wanted) || !this.openIVTypes.some((entry) => entry.value === wanted)) return
+      this.radioChangeOpenType(wanted, wanted === DIGITAL ? 0 : 1)
+    },
+
+    showUkeySheet() {
+      this.ukeyshow = true
+    },
+
+    closeUkeySheet() {
+      this.ukeyshow = false
+    },
+
+    /** The device channel is in use. */
+    onDeviceChannel(): boolean {
+      return sameCode(this.cutOpenType, DEVICE)
+    },
+
+    /** The digital channel is in use. */
+    onDigitalChannel(): boolean {
+      return sameCode(this.cutOpenType, DIGITAL)
+    },
+
+    chooseDeviceRecord(device: InvoiceConfig) {
+      this.postInfo.invoiceConfigName = textOf(device.taxDevice)
+      this.postInfo.invoiceConfigId = device.id
+      this.postInfo.diskNo = textOf(device.diskNo)
+      this.invoiceChannelCode = device.invoiceChannelCode
+    },
+
+    /** The kind last issued on a channel, when the channel still offers it. */
+    rememberedKind(channelValue: unknown): string {
+      const kind = storedChoice(this.$CONFIG.StorageKeys.IvTypeKey + textOf(channelValue))
+      return this.offersKind(kind) ? kind : ''
+    },
+
+    offersKind(code: string): boolean {
+      return code !== '' && this.listType.some((kind) => kind.code === code)
+    },
+
+    firstKind(): string {
+      return this.listType[0]?.code ?? ''
+    },
+  },
+})

@@ -1,0 +1,135 @@
+import { bindRef, type InstanceBase } from '../app/page'
+import type { GlobalData } from '../app/global-data'
+import { createOpenView, type OpenViewForm } from '../components/openView/openView'
+import { PAGES } from '../config/pages'
+import type { ServiceHandler } from '../platform/memory/transport'
+import { createTestApp, type TestApp } from './index'
+import { company, device, digitalChannel, user } from './records'
+import { keyOf, scriptedService, type Answer, type ApiKey } from './scripted-service'
+
+/** 杭州青禾's channels in the form's tests: two devices and the digital account. */
+export const DEVICE_A = device({ id: 11, taxDevice: '税控盘 A', diskNo: '661000000011', invoiceChannelCode: '5' })
+export const DEVICE_B = device({ id: 12, taxDevice: '税控盘 B', diskNo: '661000000012', invoiceChannelCode: '2' })
+export const DIGITAL = digitalChannel({ id: 21, invoiceChannelCode: '14' })
+
+/** What the issuing form's loads get unless a test says otherwise. */
+export const ISSUING_ANSWERS: Partial<Record<ApiKey, Answer>> = {
+  selectSummaryInvoice: { monthSumMoney: '1200.00', quarterSumMoney: '5300.00' },
+  getOpenInvoiceSettingURL: {
+    invoiceType: 2,
+    monthInvoiceMoney: '',
+    quarterInvoiceMoney: '',
+    sdSupportInvoiceCode: [
+      { invoiceTypeCode: '02', isSelect: 1 },
+      { invoiceTypeCode: '01', isSelect: 1 },
+      { invoiceTypeCode: '03', isSelect: 1 },
+    ],
+  },
+  checkBankAndAdrURL: { addressAndPhone: '杭州市西湖区文三路 259 号 0571-88886666', bankAndAccount: '' },
+  taxDeviceDiskNoURL: [DEVICE_A, DEVICE_B, DIGITAL],
+  businessOpenInvoiceDetailURL: {
+    drawer: [{ value1: '王芳' }, { value1: '李强' }],
+    payee: [{ value1: '陈可' }],
+    checker: [{ value1: '周婷' }],
+    supportCpyFlag: true,
+    supportJdcFlag: false,
+  },
+  drawerListURL: [{ name: '赵敏' }, { name: '王芳' }],
+  invoiceCategoryCodeByConfigIdURL: (path: string) =>
+    path.endsWith('/11') ? [{ code: '026' }, { code: '004' }, { code: '028' }] : [{ code: '028' }],
+  invoiceMonitorMoneyURL: [{ code: '026', singleLimitAmount: '100000.00' }, { code: '028' }],
+  selectCommodityURL: { list: [], total: 0 },
+}
+
+/**
+ * A scripted service whose answers of the `held` keys wait until released, one request at a
+ * time in the order they were sent.
+ */
+export function holdingService(answers: Partial<Record<ApiKey, Answer>>, held: readonly ApiKey[] = []) {
+  const answer = scriptedService(answers)
+  const waiting = new Map<string, Array<() => void>>()
+  const handler: ServiceHandler = async (request) => {
+    const response = await answer(request)
+    const key = keyOf(new URL(request.url).pathname) ?? ''
+    if ((held as readonly string[]).includes(key)) {
+      await new Promise<void>((go) => waiting.set(key, [...(waiting.get(key) ?? []), go]))
+    }
+    return response
+  }
+  /** lets the oldest waiting answer of `key` go; false when none waits */
+  const release = (key: ApiKey) => {
+    const go = waiting.get(key)?.shift()
+    go?.()
+    return Boolean(go)
+  }
+  return { handler, release }
+}
+
+export interface IssuingOptions {
+  answers?: Partial<Record<ApiKey, Answer>>
+  /** answers that wait for `release` */
+  held?: readonly ApiKey[]
+  storage?: Record<string, unknown>
+  /** app state the opener leaves (the hand-over), over a signed-in start for 杭州青禾 */
+  globalData?: Partial<GlobalData>
+  host?: 'openinvoice' | 'openverIv'
+  /** open the host only; the test mounts the form itself */
+  mount?: boolean
+}
+
+export interface IssuingApp {
+  t: TestApp
+  host: InstanceBase & Record<string, unknown>
+  /** the host's form (after `mount`) */
+  readonly form: OpenViewForm
+  /** the form the host's view would make, bound to the host, with its mount step run */
+  mount: () => Promise<OpenViewForm>
+  release: (key: ApiKey) => Promise<boolean>
+  /** the URL-table keys of the requests sent so far, in order */
+  sent: () => Array<ApiKey | undefined>
+}
+
+/** A signed-in app for 杭州青禾 with an issuing host opened on top of the home. */
+export async function openIssuing(options: IssuingOptions = {}): Promise<IssuingApp> {
+  const service = holdingService({ ...ISSUING_ANSWERS, ...options.answers }, options.held)
+  const t = await createTestApp({
+    service: service.handler,
+    storage: { account: '13800000000', ...options.storage },
+  })
+  Object.assign(t.globalData, {
+    mchInfo: company({ invoiceType: 2 }),
+    userInfo: user(),
+    QDChannelSTATE: 2,
+    invoiceChannelCode: '14',
+    changBus: -1,
+    openinvoicecut: 1,
+    ...options.globalData,
+  })
+  const route = options.host === 'openverIv' ? PAGES.openverIv : PAGES.openinvoice
+  await t.navigateTo('/' + route)
+  const host = t.top<InstanceBase & Record<string, unknown>>()
+  const stops: Array<() => void> = []
+  const mount = async () => {
+    const { form, stop } = createOpenView()
+    stops.push(stop)
+    bindRef(host, 'openView')(form)
+    form.mountForm(options.host === 'openverIv')
+    await t.settle()
+    return form
+  }
+  if (options.mount !== false) await mount()
+  return {
+    t,
+    host,
+    get form() {
+      return host.$refs.openView as OpenViewForm
+    },
+    mount,
+    release: async (key) => {
+      const released = service.release(key)
+      await t.settle()
+      return released
+    },
+    sent: () => t.requests.map((request) => keyOf(request.path)),
+  }
+}
