@@ -567,3 +567,26 @@ describe('the printer link', () => {
     expect([form.blueInfo.deviceName, issuing.t.globalData.ble]).toEqual(['请连接打印机', link])
   })
 })
+
+describe('the channel a special category needs', () => {
+  it.each([
+    ['a digital-only category moves a device form to the digital account', 1, '05', 12, 21],
+    ['any other category moves a digital form to the first device', 12, '02', 1, 11],
+    ['a category the channel in use issues changes nothing', 12, '99', 12, 21],
+    ['no category changes nothing', 1, '00', 1, 11],
+  ])('%s', async (_name, start, category, channelValue, configId) => {
+    const { t, form } = await openIssuing({ storage: remembered(start) })
+    form.postInfo.specialCategory = category
+    form.followCategoryChannel()
+    await t.settle()
+    expect([Number(form.cutOpenType), form.postInfo.invoiceConfigId]).toEqual([channelValue, configId])
+  })
+
+  it('stays when the channel it needs is not offered', async () => {
+    const { t, form } = await openIssuing({ globalData: { QDChannelSTATE: 0 } })
+    form.postInfo.specialCategory = '05'
+    form.followCategoryChannel()
+    await t.settle()
+    expect([Number(form.cutOpenType), form.postInfo.invoiceConfigId]).toEqual([1, 11])
+  })
+})
