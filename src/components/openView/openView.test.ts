@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { lastDrawerKey } from '../../app/keys'
 import { PAGES } from '../../config/pages'
@@ -212,8 +213,7 @@ describe('the set-up on show', () => {
     const record = { fwfsd: '浙江省-杭州市-西湖区', fullAddress: '文三路 259 号', dw: '1' }
     host.info = record
     await t.navigateBack()
-    expect(form.postInfo.bdcDetailDTOS[0]).toBe(form.postInfo.bdcDetailDTOS[0])
-    expect(form.postInfo.bdcDetailDTOS[0]).toMatchObject(record)
+    expect(toRaw(form.postInfo.bdcDetailDTOS[0])).toBe(record)
     expect([form.pvalue, form.cvalue, form.avalue]).toEqual(['浙江省', '杭州市', '西湖区'])
     expect('info' in host).toBe(false)
   })
@@ -354,6 +354,62 @@ describe('the channel, device and kind', () => {
     while (await issuing.release('invoiceCategoryCodeByConfigIdURL'));
     expect(form.listType.map((kind) => kind.code)).toEqual(['02', '01'])
     expect(form.postInfo).toMatchObject({ invoiceConfigId: 21, invoiceCategoryCode: '02' })
+  })
+
+  it('late drawers of the digital account never land on the device', async () => {
+    const issuing = await openIssuing({ held: ['drawerListURL'] })
+    const form = issuing.form
+    form.radioChangeOpenType(1, 1)
+    await issuing.t.settle()
+    expect(form.listDrawers.map((entry) => entry.name)).toEqual(['王芳', '李强'])
+    while (await issuing.release('drawerListURL'));
+    expect(form.listDrawers.map((entry) => entry.name)).toEqual(['王芳', '李强'])
+    expect(form.postInfo.drawer).toBe('王芳')
+  })
+
+  it('late limits of the digital account never land on the device', async () => {
+    const issuing = await openIssuing({
+      held: ['invoiceMonitorMoneyURL'],
+      answers: {
+        invoiceMonitorMoneyURL: (path: string) =>
+          path.endsWith('/21')
+            ? [{ code: '02', singleLimitAmount: '50000.00' }]
+            : [{ code: '026', singleLimitAmount: '800.00' }],
+      },
+    })
+    const form = issuing.form
+    form.radioChangeOpenType(1, 1)
+    await issuing.t.settle()
+    await issuing.release('invoiceMonitorMoneyURL')
+    expect(form.singerMoneyList).toEqual([])
+    while (await issuing.release('invoiceMonitorMoneyURL'));
+    expect(form.getInvTypeMoney('026')).toBe('800.00')
+    expect(form.getInvTypeMoney('02')).toBe(NO_SINGLE_LIMIT)
+  })
+
+  it('a device picked while the drawers load keeps the answer', async () => {
+    const issuing = await openIssuing({ globalData: { QDChannelSTATE: 0 }, held: ['businessOpenInvoiceDetailURL'] })
+    const form = issuing.form
+    form.confirmUkey(1)
+    while (await issuing.release('businessOpenInvoiceDetailURL'));
+    expect(form.listDrawers.map((entry) => entry.name)).toEqual(['王芳', '李强'])
+    expect(form.postInfo).toMatchObject({ invoiceConfigId: 12, drawer: '王芳' })
+  })
+
+  it('a superseded chain does not apply its setting', async () => {
+    let asked = 0
+    const setting = ISSUING_ANSWERS.getOpenInvoiceSettingURL as object
+    const issuing = await openIssuing({
+      held: ['getOpenInvoiceSettingURL'],
+      answers: { getOpenInvoiceSettingURL: () => ({ ...setting, quarterInvoiceMoney: ++asked === 1 ? '100' : '' }) },
+    })
+    const form = issuing.form
+    form.init(false, [])
+    await issuing.t.settle()
+    await issuing.release('getOpenInvoiceSettingURL')
+    expect(form.xianeStr).toBe('')
+    await issuing.release('getOpenInvoiceSettingURL')
+    expect([form.xianeStr, form.openIVTypes.length]).toEqual(['', 2])
   })
 
   it('a second set-up supersedes the chain still running', async () => {
@@ -531,12 +587,28 @@ describe('the special category follow-up', () => {
   it.each([
     ['the switch on takes the one last issued on the channel', { isShowTs: true }, {}, '05'],
     ['the switch off keeps the category', {}, {}, '00'],
+    ['the switch off keeps a category set by hand', {}, {}, 'kept'],
     ['a re-issue takes the record own', { isShowTs: true }, { ...RECORD_HAND_OVER, specialCategoryCode: '06' }, '06'],
   ])('%s', async (_name, storage, globalData, expected) => {
     const key = ACCOUNT + '12' + '1001'
     const { form } = await openIssuing({ storage: { ...storage, [key]: '05' }, globalData })
+    form.postInfo.specialCategory = expected === 'kept' ? '06' : '00'
     form.setTsZanBu()
-    expect(form.postInfo.specialCategory).toBe(expected)
+    expect(form.postInfo.specialCategory).toBe(expected === 'kept' ? '06' : expected)
+  })
+
+  it('a channel switch names the category in the words of the new channel', async () => {
+    const storage = {
+      isShowTs: true,
+      ...remembered(1),
+      [ACCOUNT + '1' + '1001']: '06',
+      [ACCOUNT + '12' + '1001']: '06',
+    }
+    const { t, form } = await openIssuing({ storage })
+    expect([form.postInfo.specialCategory, form.tsLabel]).toEqual(['06', '不动产租赁服务'])
+    form.radioChangeOpenType('12', 0)
+    await t.settle()
+    expect([form.postInfo.specialCategory, form.tsLabel]).toEqual(['06', '不动产经营租赁服务'])
   })
 })
 
@@ -588,5 +660,20 @@ describe('the channel a special category needs', () => {
     form.followCategoryChannel()
     await t.settle()
     expect([Number(form.cutOpenType), form.postInfo.invoiceConfigId]).toEqual([1, 11])
+  })
+})
+
+describe('odd hand-overs', () => {
+  it('a hand-over of nulls does not stop the set-up', async () => {
+    const { form } = await openIssuing({
+      globalData: {
+        ...RECORD_HAND_OVER,
+        specialVerInfo: null as never,
+        cutmchInfo: null as never,
+        drawerList: null as never,
+        verifyDetailInfo: null as never,
+      },
+    })
+    expect([form.channelsKnown, form.openIVTypes.length, form.isFail]).toEqual([true, 2, true])
   })
 })

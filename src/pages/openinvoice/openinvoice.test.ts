@@ -19,17 +19,13 @@ const RE_ISSUE = { comeFrom: 'fail', FailDetailInfo: invoiceRecord(), invoiceTyp
 describe('the issuing host pages', () => {
   it.each(['openinvoice', 'openverIv'] as const)('%s: the first show makes one set-up, from the form', async (name) => {
     const issuing = await openIssuing({ host: name, mount: false })
+    const setUps = () => issuing.sent().filter((key) => key === 'selectSummaryInvoice').length
+    expect(setUps()).toBe(0)
     const form = await issuing.mount()
-    let inits = 0
-    const init = form.init
-    form.init = (...args) => {
-      inits++
-      return init(...args)
-    }
-    expect(form.isTai).toBe(name === 'openverIv')
+    expect([setUps(), form.isTai]).toEqual([1, name === 'openverIv'])
     await issuing.t.navigateTo('/' + PAGES.banner)
     await issuing.t.navigateBack()
-    expect(inits).toBe(1)
+    expect(setUps()).toBe(2)
     expect((issuing.host as unknown as Host).versionName).toBe(issuing.t.globalData.versionName)
   })
 

@@ -297,6 +297,7 @@ export const channel = defineBlock<Needs>()({
         this.postInfo.invoiceConfigId = first.id
         this.listTs = this.spTsList
         this.setTsZanBu()
+        this.getTslabel(this.postInfo.specialCategory)
         this.swbg = this.geren
         void this.loadIvByConfigId(first.id, 1)
       }
@@ -339,6 +340,7 @@ export const channel = defineBlock<Needs>()({
         this.swbg = this.qiye
         this.listTs = this.sdTsList
         this.setTsZanBu()
+        this.getTslabel(this.postInfo.specialCategory)
       } else {
         this.swbg = this.geren
         this.listTs = this.spTsList

@@ -9,7 +9,7 @@ import { isBlankCode, sameCode } from '../../../common/codes'
 import { createLoads } from '../../../common/latest'
 import { BluetoothHelper, openAdapter } from '../../../common/print/bluetooth'
 import { load } from '../../../common/requests'
-import { isRecord, textOf } from '../../../common/records'
+import { isRecord, listOf, recordsOf, textOf } from '../../../common/records'
 import type { CustomerRecord } from '../../../common/records/customer'
 import type { CommodityRecord, GoodsLine } from '../../../common/records/goods'
 import { blankInvoiceRequest } from '../../../common/records/invoice-request'
@@ -19,6 +19,7 @@ import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
 import type { DictionaryEntry } from '../../appUtil'
 import { createPopupHost } from '../../popupBus'
+import type { PersonEntry } from './people'
 import { vShowThis, type ChainTicket, type SellerDetail } from './channel'
 import { formWide } from './form-wide'
 import { areaUnitsOf } from './special'
@@ -31,6 +32,12 @@ const NO_ADAPTER = 10001
 const NOT_NOW = 2
 
 const hasFields = (value: unknown): value is Record<string, unknown> => isRecord(value) && Object.keys(value).length > 0
+
+/** The commodity the single goods picker left, when it left one with a name. */
+function chosenCommodity(): Partial<CommodityRecord> | null {
+  const chosen = getApp().globalData.cutmchInfo
+  return isRecord<Partial<CommodityRecord>>(chosen) && textOf(chosen.name) ? chosen : null
+}
 
 interface Needs {
   // channel
@@ -58,7 +65,7 @@ interface Needs {
   currentQY: number
   setBuyer(record: Partial<CustomerRecord>): void
   // people
-  listDrawers: Array<{ name: string; label: string }>
+  listDrawers: PersonEntry[]
   drawersLoaded: boolean
   showRemarks: boolean
   getDrawList(): Promise<void>
@@ -123,7 +130,7 @@ export const lifecycle = defineBlock<Needs>()({
       const takesRecord = !this.isFail && !isBlankCode(globalData.comeFrom)
       if (takesRecord) this.isFail = true
       // 2
-      if (!this.drawersLoaded) this.listDrawers = [...globalData.drawerList]
+      if (!this.drawersLoaded) this.listDrawers = listOf<PersonEntry>(globalData.drawerList)
       const printType = Number(textOf(getStorageSync(STORAGE_KEYS.printType)) || '1')
       this.clickPrintType(printType - 1)
       // 3
@@ -142,7 +149,7 @@ export const lifecycle = defineBlock<Needs>()({
       this.postInfo.businessId = company.id ?? ''
       this.postJson.businessId = company.id ?? ''
       // 9
-      if (this.isTai && !this.chooselistMer.length && !globalData.cutmchInfo.name) {
+      if (this.isTai && !this.chooselistMer.length && !chosenCommodity()) {
         this.isDetail = !sameCode(globalData.invoiceType, 1)
       }
       // 10
@@ -161,9 +168,9 @@ export const lifecycle = defineBlock<Needs>()({
       if (this.isDetail && this.chooselistMer.length) {
         this.contactList()
         this.xuanzeTs = false
-      } else if (!this.isDetail && globalData.cutmchInfo.name) {
+      } else if (!this.isDetail && chosenCommodity()) {
         this.xuanzeTs = false
-        this.takeCommodity(globalData.cutmchInfo)
+        this.takeCommodity(chosenCommodity() ?? {})
       }
       // 15
       if (this.scanType === 1) {
@@ -181,7 +188,7 @@ export const lifecycle = defineBlock<Needs>()({
       // 18
       if (this.isTai) this.current = 1
       // 19
-      if (!this.xuanzeTs && (globalData.cutmchInfo.name || this.chooselistMer.length)) return
+      if (!this.xuanzeTs && (chosenCommodity() || this.chooselistMer.length)) return
       void this.getDrawerListURL()
       if (!this.isFail) this.applyRememberedPeople()
       this.invoiceTypeSet = this.isDetail ? '2' : '1'
@@ -258,7 +265,8 @@ export const lifecycle = defineBlock<Needs>()({
       globalData.orderStatus = globalData.isCopy ? 1 : 2
       this.isDetail = !isBlankCode(globalData.invoiceType) && !sameCode(globalData.invoiceType, '1')
       this.checkedZk = sameCode(globalData.discountLine, 1) || globalData.discountLine === true
-      if (globalData.specialVerInfo.length) this.postInfo.bdcDetailDTOS = globalData.specialVerInfo
+      const elements = recordsOf<RealEstateElements>(globalData.specialVerInfo)
+      if (elements.length) this.postInfo.bdcDetailDTOS = elements
       const category = globalData.specialCategoryCode
       if (!isBlankCode(category) && category !== '00') {
         this.checkedTs = true

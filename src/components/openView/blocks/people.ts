@@ -60,8 +60,8 @@ export const people = defineBlock<Needs>()({
     /** The drawers of the channel in use, and the one preselected. */
     async getDrawList() {
       const globalData = getApp().globalData
+      // the drawers belong to the channel, not to one device: another device keeps the answer
       const channelValue = this.cutOpenType
-      const configId = this.postInfo.invoiceConfigId
       const ticket = this.drawerLoads.begin()
       this.listDrawers = []
       const onDevice = sameCode(channelValue, 1)
@@ -69,8 +69,7 @@ export const people = defineBlock<Needs>()({
         ? appendPath(this.$APInew.businessOpenInvoiceDetailURL, globalData.mchInfo.id)
         : appendPath(this.$APInew.drawerListURL, globalData.mchInfo.uniformCreditCode)
       const answer = await load(() => this.$httpNew.get<unknown>(path))
-      const stillChosen = sameCode(this.cutOpenType, channelValue) && sameCode(this.postInfo.invoiceConfigId, configId)
-      if (!answer.ok || !ticket.current() || !stillChosen) return
+      if (!answer.ok || !ticket.current() || !sameCode(this.cutOpenType, channelValue)) return
       this.listDrawers = onDevice
         ? sellerPersons(isRecord(answer.data) ? answer.data : {}, 'drawer')
         : persons(recordsOf(answer.data), 'name')
