@@ -2,19 +2,10 @@ import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { DEMO_ACCOUNT } from '../stand-in'
-import { chromiumPath } from '../scripts/chromium'
+import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT } from '../scripts/chromium'
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  })
+  return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] })
 }
 
 /**
@@ -39,14 +30,7 @@ export function usePhone(before?: () => Promise<unknown>): () => Page {
 
 /** A phone-sized, touch, zh-CN page with the app open on its entry route. */
 export async function openTheApp(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   await context.addInitScript(() => {
     ;(window as unknown as { __KASUVI_TEST__: boolean }).__KASUVI_TEST__ = true
   })

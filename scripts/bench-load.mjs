@@ -15,14 +15,6 @@ const SERVICE_DELAY = 300
 const QUIET = 1500
 const SETTLE_CAP = 20000
 const GOALS = { lcpRatio: 1.3, cls: 0.02, levels: 3 }
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-}
 // a mid-range phone on a slow 4G link
 const CPU_SLOWDOWN = 4
 const NETWORK = {
@@ -204,9 +196,9 @@ function chunkLevels(documentEnd, files, lcp) {
   return { levels: chain.length - 1, chain }
 }
 
-/** One measured start in a fresh context: throttled, no cache, settled. */
-async function measure(browser, url, { signedIn, account, route }) {
-  const context = await browser.newContext(PHONE)
+/** One measured start in a fresh context with the `phone` settings: throttled, no cache, settled. */
+async function measure(browser, phone, url, { signedIn, account, route }) {
+  const context = await browser.newContext(phone)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -278,7 +270,8 @@ export async function benchLoads({ app, out, components, chain = process.argv.in
   const root = resolve('.')
   const { module: mount } = await runnerImport(join(root, 'stand-in/core/mount.ts'), { configFile: false })
   const { module: standIn } = await runnerImport(join(root, 'stand-in/index.ts'), { configFile: false })
-  const { module: chromiumLookup } = await runnerImport(join(root, 'scripts/chromium.ts'), { configFile: false })
+  const { module: chromiumSetup } = await runnerImport(join(root, 'scripts/chromium.ts'), { configFile: false })
+  const phone = chromiumSetup.PHONE_CONTEXT
   const service = standIn.createStandIn({ delay: SERVICE_DELAY, log: () => {} })
   const roads = [
     { name: 'sign-in page', signedIn: false, components: components.signIn, heading: '欢迎登录Kasuvi' },
@@ -286,20 +279,14 @@ export async function benchLoads({ app, out, components, chain = process.argv.in
   ]
   const servers = []
   const browser = await chromium.launch({
-    executablePath: chromiumLookup.chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: chromiumSetup.chromiumPath(),
+    args: [...chromiumSetup.CHROMIUM_ARGS],
   })
   try {
     const appServer = await serve(app, mount.createStandInMiddleware(service))
     servers.push(appServer.server)
     console.log(
-      `page load (Chromium ${PHONE.viewport.width}×${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}× slower, ` +
+      `page load (Chromium ${phone.viewport.width}×${phone.viewport.height}, CPU ${CPU_SLOWDOWN}× slower, ` +
         `${NETWORK.latency} ms latency, 1.6 Mbps down, 750 kbps up, no cache, service answers after ${SERVICE_DELAY} ms; ` +
         `median of ${RUNS})`,
     )
@@ -309,8 +296,8 @@ export async function benchLoads({ app, out, components, chain = process.argv.in
       servers.push(bare.server)
       const runs = { app: [], bare: [] }
       for (let run = 0; run < RUNS; run++) {
-        runs.app.push(await measure(browser, appServer.url, { ...road, account: standIn.DEMO_ACCOUNT }))
-        runs.bare.push(await measure(browser, bare.url, {}))
+        runs.app.push(await measure(browser, phone, appServer.url, { ...road, account: standIn.DEMO_ACCOUNT }))
+        runs.bare.push(await measure(browser, phone, bare.url, {}))
       }
       console.log(road.name)
       const a = printSide('app', runs.app, chain)

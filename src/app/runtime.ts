@@ -36,8 +36,8 @@ export interface RuntimeOptions {
   services: object
   /** the page definition of a registered route */
   loadPage: PageLoader
-  /** the registered routes; without it the runtime loads the app's own before its first navigation */
-  routes?: RouteTable
+  /** the registered routes (the app's own table loads with the page modules, in a chunk of its own) */
+  routes: RouteTable
   loadView?: ViewLoader
   /** the value of `globalData.pServer` at start */
   pServer?: HttpClient | null
@@ -89,13 +89,9 @@ export function createRuntime(options: RuntimeOptions) {
   }) as ShellState
   const definitions = new WeakMap<PageBase, PageDefinition>()
 
-  // The route table loads with the page modules, in a chunk of its own: it grows with every page.
-  let routes: RouteTable | null = options.routes ?? null
-  const loadRoutes = async () => {
-    routes ??= (await import('./page-modules')).ROUTES
-  }
+  const { routes } = options
   const routeConfig = (route: string): RouteConfig | undefined =>
-    routes && Object.prototype.hasOwnProperty.call(routes, route) ? routes[route] : undefined
+    Object.prototype.hasOwnProperty.call(routes, route) ? routes[route] : undefined
   const isTabRoute = (route: string) => routeConfig(route)?.tab === true
 
   const call = (page: PageBase, hook: Hook, arg?: Query | PageClosing) => {
@@ -142,7 +138,6 @@ export function createRuntime(options: RuntimeOptions) {
    * Failures are left to the opening itself, which asks again.
    */
   const prefetch = async (route: string): Promise<void> => {
-    await loadRoutes().catch(() => undefined)
     if (!routeConfig(route)) return
     await Promise.all([options.loadPage(route).catch(() => null), fetchView(route)])
   }
@@ -169,20 +164,16 @@ export function createRuntime(options: RuntimeOptions) {
   // runs once the current navigation, that handler included, has finished.
   let queue: Promise<unknown> = Promise.resolve()
   const enqueue = (op: () => Promise<boolean>): Promise<boolean> => {
-    // a table that failed to load is asked for again by the next navigation
-    const run = queue
-      .then(loadRoutes)
-      .then(op)
-      .then(
-        (done) => {
-          syncHost()
-          return done
-        },
-        (err: unknown) => {
-          reportError('navigation', err)
-          return false
-        },
-      )
+    const run = queue.then(op).then(
+      (done) => {
+        syncHost()
+        return done
+      },
+      (err: unknown) => {
+        reportError('navigation', err)
+        return false
+      },
+    )
     queue = run
     return run
   }

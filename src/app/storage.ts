@@ -1,4 +1,4 @@
-import { isRecord } from '../common/records'
+import { isRecord, recordsOf, textOf } from '../common/records'
 import { STORAGE_KEYS } from '../config/storage-keys'
 import { usePorts } from '../platform'
 
@@ -29,6 +29,15 @@ export function storedText(key: string): string {
   return typeof value === 'string' ? value : ''
 }
 
+/**
+ * A remembered choice as text: a channel stored as a number, a kind, name or flag as a text;
+ * a value of another type (a record, a list) counts as none.
+ */
+export function storedChoice(key: string): string {
+  const value = usePorts().storage.get(key)
+  return typeof value === 'string' || typeof value === 'number' ? textOf(value) : ''
+}
+
 /** The record under `key`; null when nothing, a list or something else is stored. */
 export function storedRecord<T extends object>(key: string): T | null {
   const value = usePorts().storage.get(key)
@@ -37,8 +46,7 @@ export function storedRecord<T extends object>(key: string): T | null {
 
 /** The records of the list under `key`; empty when no list is stored. */
 export function storedRecords<T extends object>(key: string): T[] {
-  const value = usePorts().storage.get(key)
-  return Array.isArray(value) ? value.filter((row): row is T => isRecord(row)) : []
+  return recordsOf<T>(usePorts().storage.get(key))
 }
 
 /**

@@ -4,6 +4,11 @@ import { textOf } from './records'
 export interface Ticket {
   /** whether the answer may still be taken */
   current(): boolean
+  /**
+   * whether a later load began or the loads were dropped since: its answer then belongs to
+   * no one (an answer only dropped for a scope left still ends its own load)
+   */
+  overtaken(): boolean
 }
 
 export interface Loads {
@@ -35,8 +40,10 @@ export function createLoads(options: LoadsOptions = {}): Loads {
     begin() {
       const ticket = ++issued
       const asked = scope ? textOf(scope()) : ''
+      const overtaken = () => ticket <= dropped || (latest && ticket !== issued)
       return {
-        current: () => ticket > dropped && (!latest || ticket === issued) && (!scope || textOf(scope()) === asked),
+        current: () => !overtaken() && (!scope || textOf(scope()) === asked),
+        overtaken,
       }
     },
     drop() {

@@ -259,9 +259,11 @@ describe('a paged list', () => {
     expect(kinds.slice(-2)).toEqual(['hideLoading', 'toast'])
   })
 
-  it('takes no answer once stopped', async () => {
-    const { t, asks, page } = await open()
+  it('takes no answer once stopped, and a stop closes its indicator', async () => {
+    const { t, asks, page } = await open({ loading: '正在加载...' })
+    expect(t.feedback.loading).toBe(true)
     page.goods.stop()
+    expect([page.goods.loading, t.feedback.loading]).toEqual([false, false])
     await run(t, page, asks, [['answer', 0, 3]])
     expect(page.goods.rows).toEqual([])
     expect(page.goods.loaded).toBe(false)

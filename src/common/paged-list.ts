@@ -111,8 +111,6 @@ export function createPagedList<T, Q extends object = Record<never, never>, A = 
   const loads = createLoads({ scope: options.scope })
   // the page whose pull-down indicator waits for the latest load
   let pulled: PageBase | undefined
-  // counts the loads begun and the stops, so a dropped load can tell whether another took over
-  let asked = 0
 
   const endRefresh = () => {
     if (pulled) useRuntime().endRefresh(pulled)
@@ -128,7 +126,6 @@ export function createPagedList<T, Q extends object = Record<never, never>, A = 
 
   async function ask(pageNum: number, refreshing: boolean): Promise<PageOutcome<T, A>> {
     const ticket = loads.begin()
-    const mine = ++asked
     list.loading = true
     list.refreshing = refreshing
     if (options.loading) showLoading(options.loading)
@@ -136,7 +133,7 @@ export function createPagedList<T, Q extends object = Record<never, never>, A = 
     if (!ticket.current()) {
       // a later load shows its own indicator and takes its own answer, and a stop has
       // settled the list; an answer for a scope left is dropped, but its load has ended
-      if (mine === asked) settle()
+      if (!ticket.overtaken()) settle()
       return { ok: false, why: 'stale' }
     }
     settle()
@@ -197,10 +194,7 @@ export function createPagedList<T, Q extends object = Record<never, never>, A = 
     },
     stop() {
       loads.drop()
-      asked++
-      list.loading = false
-      list.refreshing = false
-      endRefresh()
+      if (list.loading) settle()
     },
   }
   // every change goes through the proxy, so a view drawing the list follows it

@@ -59,12 +59,7 @@ export async function lockedAction<P extends object, T>(
   if (flags[flag]) return { ok: false, busy: true }
   flags[flag] = true
   if (options.loading) showLoading(options.loading)
-  let outcome: Loaded<T>
-  try {
-    outcome = { ok: true, data: await run() }
-  } catch (error) {
-    outcome = { ok: false, error, text: failureText(error) }
-  }
+  const outcome = await load(run)
   if (options.loading) hideLoading()
   // the toast after the indicator, which would otherwise close it
   if (!outcome.ok && options.report !== false) showFailure(outcome.error)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { definePage } from '../app'
 import type { ServiceHandler } from '../platform/memory/transport'
 import { createTestApp } from '../test-kit'
-import { FAIL, keyOf, scriptedService, type Answer } from '../test-kit/scripted-service'
+import { FAIL, holdingService, keyOf, scriptedService, type Answer } from '../test-kit/scripted-service'
 import { enterIssuing, isEntering } from './issuing-entry'
 
 const blank = definePage({})
@@ -10,14 +10,8 @@ const pages = { 'pages/index/index': blank, 'pages/openinvoice/openinvoice': bla
 
 /** A service whose notice answers wait until `release` lets the oldest go. */
 function noticeService(answer: Answer) {
-  const scripted = scriptedService({ taxZoneURL: answer })
-  const waiting: Array<() => void> = []
-  const handler: ServiceHandler = async (request) => {
-    const response = await scripted(request)
-    await new Promise<void>((go) => waiting.push(go))
-    return response
-  }
-  return { handler, release: () => waiting.shift()?.() }
+  const service = holdingService({ taxZoneURL: answer })
+  return { handler: service.handler, release: () => service.release('taxZoneURL') }
 }
 
 async function app(service: ServiceHandler) {

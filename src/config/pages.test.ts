@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { ENTRY_ROUTE, ROUTES, TAB_BAR, type RouteConfig } from './pages'
+import { ROUTES } from './pages'
+import { ENTRY_ROUTE, TAB_BAR, type RouteConfig } from './shell'
 
 const routes = Object.entries(ROUTES) as Array<[string, RouteConfig]>
 const flagged = (flag: keyof RouteConfig) => routes.filter(([, c]) => c[flag]).map(([r]) => r)

@@ -3,17 +3,6 @@
 // code that start-up needs reads ./shell.ts, never this file.
 import type { RouteConfig } from './shell'
 
-export {
-  APP_DESCRIPTION,
-  DEFAULT_TITLE,
-  ENTRY_ROUTE,
-  HOME_TAB,
-  NETWORK_TIMEOUT,
-  TAB_BAR,
-  type RouteConfig,
-  type TabConfig,
-} from './shell'
-
 /** Every route the app can open. The entry page comes first; the order carries no other meaning. */
 export const ROUTES = {
   'pages/login/login': { title: null, quit: true, ownBar: true },

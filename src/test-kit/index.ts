@@ -5,6 +5,7 @@ import { loadPageDefinition } from '../app/page-modules'
 import { createRuntime, setRuntime } from '../app/runtime'
 import { pageServices } from '../app/services'
 import { resetOptionLists } from '../config/options'
+import { ROUTES } from '../config/pages'
 import { resetPostJson } from '../config/post-json'
 import { installPorts } from '../platform'
 import { createMemoryPorts } from '../platform/memory'
@@ -53,6 +54,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   installPorts(ports)
   const runtime = createRuntime({
     services: pageServices,
+    routes: ROUTES,
     loadPage: async (route) => options.pages?.[route] ?? loadPageDefinition(route),
   })
   setRuntime(runtime)

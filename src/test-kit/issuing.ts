@@ -2,10 +2,9 @@ import { bindRef, type InstanceBase } from '../app/page'
 import type { GlobalData } from '../app/global-data'
 import { createOpenView, type OpenViewForm } from '../components/openView/openView'
 import { PAGES } from '../config/pages'
-import type { ServiceHandler } from '../platform/memory/transport'
 import { createTestApp, type TestApp } from './index'
 import { company, device, digitalChannel, user } from './records'
-import { keyOf, scriptedService, type Answer, type ApiKey } from './scripted-service'
+import { holdingService, keyOf, type Answer, type ApiKey } from './scripted-service'
 
 /** 杭州青禾's channels in the form's tests: two devices and the digital account. */
 export const DEVICE_A = device({ id: 11, taxDevice: '税控盘 A', diskNo: '661000000011', invoiceChannelCode: '5' })
@@ -41,30 +40,6 @@ export const ISSUING_ANSWERS: Partial<Record<ApiKey, Answer>> = {
   selectCommodityURL: { list: [], total: 0 },
 }
 
-/**
- * A scripted service whose answers of the `held` keys wait until released, one request at a
- * time in the order they were sent.
- */
-export function holdingService(answers: Partial<Record<ApiKey, Answer>>, held: readonly ApiKey[] = []) {
-  const answer = scriptedService(answers)
-  const waiting = new Map<string, Array<() => void>>()
-  const handler: ServiceHandler = async (request) => {
-    const response = await answer(request)
-    const key = keyOf(new URL(request.url).pathname) ?? ''
-    if ((held as readonly string[]).includes(key)) {
-      await new Promise<void>((go) => waiting.set(key, [...(waiting.get(key) ?? []), go]))
-    }
-    return response
-  }
-  /** lets the oldest waiting answer of `key` go; false when none waits */
-  const release = (key: ApiKey) => {
-    const go = waiting.get(key)?.shift()
-    go?.()
-    return Boolean(go)
-  }
-  return { handler, release }
-}
-
 export interface IssuingOptions {
   answers?: Partial<Record<ApiKey, Answer>>
   /** answers that wait for `release` */
@@ -82,8 +57,11 @@ export interface IssuingApp {
   host: InstanceBase & Record<string, unknown>
   /** the host's form (after `mount`) */
   readonly form: OpenViewForm
-  /** the form the host's view would make, bound to the host, with its mount step run */
-  mount: () => Promise<OpenViewForm>
+  /**
+   * the form the host's view would make, bound to the host, with its mount step run;
+   * `before` sees the form first
+   */
+  mount: (before?: (form: OpenViewForm) => void) => Promise<OpenViewForm>
   release: (key: ApiKey) => Promise<boolean>
   /** the URL-table keys of the requests sent so far, in order */
   sent: () => Array<ApiKey | undefined>
@@ -91,7 +69,7 @@ export interface IssuingApp {
 
 /** A signed-in app for 杭州青禾 with an issuing host opened on top of the home. */
 export async function openIssuing(options: IssuingOptions = {}): Promise<IssuingApp> {
-  const service = holdingService({ ...ISSUING_ANSWERS, ...options.answers }, options.held)
+  const service = holdingService({ ...ISSUING_ANSWERS, ...options.answers }, options.held ?? [])
   const t = await createTestApp({
     service: service.handler,
     storage: { account: '13800000000', ...options.storage },
@@ -108,10 +86,9 @@ export async function openIssuing(options: IssuingOptions = {}): Promise<Issuing
   const route = options.host === 'openverIv' ? PAGES.openverIv : PAGES.openinvoice
   await t.navigateTo('/' + route)
   const host = t.top<InstanceBase & Record<string, unknown>>()
-  const stops: Array<() => void> = []
-  const mount = async () => {
-    const { form, stop } = createOpenView()
-    stops.push(stop)
+  const mount = async (before?: (form: OpenViewForm) => void) => {
+    const form = createOpenView()
+    before?.(form)
     bindRef(host, 'openView')(form)
     form.mountForm(options.host === 'openverIv')
     await t.settle()

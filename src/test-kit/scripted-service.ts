@@ -38,3 +38,36 @@ export function scriptedService(answers: Partial<Record<ApiKey, Answer>>): Servi
     return reply(200, { code: 200, data, msg: 'success' })
   }
 }
+
+/**
+ * A scripted service whose answers of the keys `held` (of every key when none are named)
+ * wait until they are let go: `release(key, index)` lets one held answer of `key` go (the
+ * oldest by default) and says whether one was held; `free(...keys)` lets every held answer
+ * of the keys go, and those asked for later pass at once.
+ */
+export function holdingService(answers: Partial<Record<ApiKey, Answer>>, held?: readonly ApiKey[]) {
+  const answer = scriptedService(answers)
+  const waiting: Array<{ key: string; go: () => void }> = []
+  const freed = new Set<string>()
+  const handler: ServiceHandler = async (request) => {
+    const response = await answer(request)
+    const key = keyOf(new URL(request.url).pathname) ?? ''
+    const holds = held ? (held as readonly string[]).includes(key) : true
+    if (holds && !freed.has(key)) await new Promise<void>((go) => waiting.push({ key, go }))
+    return response
+  }
+  const release = (key: ApiKey, index = 0): boolean => {
+    const chosen = waiting.filter((entry) => entry.key === key)[index]
+    if (!chosen) return false
+    waiting.splice(waiting.indexOf(chosen), 1)
+    chosen.go()
+    return true
+  }
+  const free = (...keys: ApiKey[]) => {
+    for (const key of keys) {
+      freed.add(key)
+      while (release(key));
+    }
+  }
+  return { handler, release, free }
+}

@@ -1,7 +1,9 @@
 import type { UserFixture } from '../domains/accounts/fixtures.ts'
 import type { CompanyFixture } from '../domains/companies/fixtures.ts'
 import { refuse } from './envelope.ts'
+import type { UserAsk } from './routes.ts'
 import type { Session, State } from './state.ts'
+import { textOf } from './values.ts'
 
 /** Refusal of a company the token may not act for. */
 export const NO_ACCESS = '无权访问该企业'
@@ -62,4 +64,20 @@ export function companyNamed(state: State, session: Session, id?: unknown): Comp
 export function tokenCompany(state: State, session: Session): CompanyFixture {
   if (session.companyId === null) refuse(NO_COMPANY_CHOSEN)
   return findCompany(state, session.companyId) ?? refuse(NO_COMPANY)
+}
+
+/**
+ * The company `id` names, refused unless it is the token's own. A company the user may not
+ * see is refused with `unseen`: some paths answer it as one that does not exist.
+ */
+export function ownCompany({ state, session, user }: UserAsk, id: unknown, unseen = NO_ACCESS): CompanyFixture {
+  const company = findCompany(state, id) ?? refuse(NO_COMPANY)
+  if (!canSee(state, user, company)) refuse(unseen)
+  return company.id === session.companyId ? company : refuse(NO_ACCESS)
+}
+
+/** The token's own company when it carries the taxpayer number `code`; a user token has none. */
+export function ownCompanyByCode({ state, session }: UserAsk, code: unknown): CompanyFixture {
+  const company = findCompany(state, session.companyId)
+  return company && company.uniformCreditCode === textOf(code).trim() ? company : refuse(NO_ACCESS)
 }

@@ -6,17 +6,22 @@ import { releaseHeld, type Switch, type SwitchMode } from './switches.ts'
 import { asRecord } from './values.ts'
 
 const MODES: readonly SwitchMode[] = ['fail', 'empty', 'hang', 'abort']
+const NO_PATH = 'path must be a non-empty text'
+
+/** A switch's path without its leading slashes; empty when it is no text. */
+const barePath = (path: unknown) => (typeof path === 'string' ? path.replace(/^\/+/, '') : '')
 
 function parseSwitch(body: unknown): Switch | string {
   const { path, mode, message, code, data, times } = asRecord(body)
-  if (typeof path !== 'string' || !path.replace(/^\/+/, '')) return 'path must be a non-empty text'
+  const bare = barePath(path)
+  if (!bare) return NO_PATH
   if (!MODES.includes(mode as SwitchMode)) return `mode must be one of ${MODES.join(', ')}`
   if (message !== undefined && typeof message !== 'string') return 'message must be a text'
   if (code !== undefined && !Number.isInteger(code)) return 'code must be an integer'
   if (times !== undefined && !(Number.isInteger(times) && (times as number) > 0))
     return 'times must be a positive integer'
   return {
-    path: path.replace(/^\/+/, ''),
+    path: bare,
     mode: mode as SwitchMode,
     ...(message === undefined ? {} : { message }),
     ...(code === undefined ? {} : { code: code as number }),
@@ -54,10 +59,9 @@ export function registerControls(app: StandInApp, state: State, reset: () => voi
   // without a body every switch goes; with { path } only that path's, and the requests it holds
   app.delete('/__stand-in/switch', async (c) => {
     const { path } = await controlBody(c)
-    if (path !== undefined && (typeof path !== 'string' || !path.replace(/^\/+/, '')))
-      return c.json(envelope(null, 400, 'path must be a non-empty text'), 400)
-    if (typeof path === 'string') {
-      const bare = path.replace(/^\/+/, '')
+    const bare = barePath(path)
+    if (path !== undefined && !bare) return c.json(envelope(null, 400, NO_PATH), 400)
+    if (bare) {
       state.core.switches = state.core.switches.filter((rule) => rule.path !== bare)
       releaseHeld(state, bare)
     } else {

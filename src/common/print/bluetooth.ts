@@ -33,7 +33,7 @@ const FAILURE_TOASTS: Record<number, string> = {
 }
 
 /** Bluetooth off: the screens that open the adapter show their own dialog for it. */
-const BLUETOOTH_OFF = 10001
+export const BLUETOOTH_OFF = 10001
 
 const DISCOVERY_DELAY = 300
 const SERVICES_DELAY = 2000

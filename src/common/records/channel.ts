@@ -16,5 +16,5 @@ export interface InvoiceConfig extends ServiceRecord {
 }
 
 /** The company's digital tax-bureau channel rather than a tax device. */
-export const isDigitalChannel = (config: Pick<InvoiceConfig, 'allElectricFlag'> | null | undefined) =>
+export const isDigitalChannel = (config: Partial<Pick<InvoiceConfig, 'allElectricFlag'>> | null | undefined) =>
   sameCode(config?.allElectricFlag, 1)

@@ -69,3 +69,13 @@ export interface PendingIdentityAuth extends ServiceRecord {
   /** true when `qrType` is 2; added by the home before it sends the record */
   flag?: boolean
 }
+
+/** The digital channel's credit line: the total (`zsxed`) and what is left (`sysxed`), shown as sent. */
+export interface QuotaInfo extends ServiceRecord {
+  zsxed?: string | number
+  sysxed?: string | number
+}
+
+/** Missing, empty or the number 0: the screen asks for login and authentication instead. */
+export const quotaAvailable = (value: unknown) =>
+  !(value === undefined || value === null || value === '' || value === 0)

@@ -48,12 +48,14 @@ export interface InvoiceRequest {
   /** with tax, as text; 0 in multi-line mode at first entry */
   totalAmount: Decimal
   totalTaxAmount: Decimal
-  showBuyerOtherInfo: ShowFlag | string
+  /** a `ShowFlag` */
+  showBuyerOtherInfo: string
   totalUntaxAmount: Decimal
   // added while the form is used
   /** unset or "请选择" when none is chosen */
   drawer?: string
-  showSellerOtherInfo?: ShowFlag | string
+  /** a `ShowFlag` */
+  showSellerOtherInfo?: string
   invoiceConfigName?: string
   diskNo?: string
   /** "Y" for a re-issue or copy */

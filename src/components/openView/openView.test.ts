@@ -19,7 +19,7 @@ const STEPS = [
   'setBuyer',
   'contactList',
   'takeCommodity',
-  'reloadSellerData',
+  'loadSellerData',
   'getDrawList',
   'takeRecord',
   'rebuildFromRecord',
@@ -55,13 +55,8 @@ function logSteps(form: OpenViewForm): string[] {
 /** The first set-up of a form opened with these options, as an ordered log. */
 async function firstInitLog(options: IssuingOptions) {
   const issuing = await openIssuing({ ...options, mount: false })
-  const { createOpenView } = await import('./openView')
-  const { bindRef } = await import('../../app/page')
-  const { form } = createOpenView()
-  const log = logSteps(form)
-  bindRef(issuing.host, 'openView')(form)
-  form.mountForm(options.host === 'openverIv')
-  await issuing.t.settle()
+  let log: string[] = []
+  const form = await issuing.mount((made) => (log = logSteps(made)))
   return { ...issuing, form, log }
 }
 

@@ -5,6 +5,8 @@ import { channel } from './blocks/channel'
 import { discount } from './blocks/discount'
 import { goods } from './blocks/goods'
 import { lifecycle } from './blocks/lifecycle'
+
+export { formPopups } from './blocks/lifecycle'
 import { people } from './blocks/people'
 import { settings } from './blocks/settings'
 import { special } from './blocks/special'
@@ -18,15 +20,12 @@ export const openView = defineModel({
 
 export type OpenViewForm = ModelOf<typeof openView>
 
-/**
- * A new form for one host, with the follow-up of its special category. Made inside a view's
- * set-up the watch ends with the view; a test stops it with `stop`.
- */
-export function createOpenView(): { form: OpenViewForm; stop: () => void } {
+/** A new form for one host, following its special category; made in a view's set-up, the watch ends with the view. */
+export function createOpenView(): OpenViewForm {
   const form = createModel(openView)
-  const stop = watch(
+  watch(
     () => form.postInfo.specialCategory,
     (code) => form.onSpecialCategory(code),
   )
-  return { form, stop }
+  return form
 }

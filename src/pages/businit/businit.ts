@@ -11,7 +11,7 @@ import {
 import { sameCode } from '../../common/codes'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { showToast } from '../../components/pageServices/ui'
-import { HOME_TAB } from '../../config/pages'
+import { HOME_TAB } from '../../config/shell'
 
 /** A row of the company tree stored at sign-in. */
 export interface TreeRow extends CompanyRecord {

@@ -7,7 +7,7 @@ import { textOf } from '../../common/records'
 import { load, lockedAction } from '../../common/requests'
 import { createFieldDelays } from '../../components/fieldDelays'
 import { showToast as toast } from '../../components/pageServices/ui'
-import { HOME_TAB } from '../../config/pages'
+import { HOME_TAB } from '../../config/shell'
 
 /** The invoicing kinds a company with both channels chooses among (`selectType`). */
 export const INVOICE_TYPES = [

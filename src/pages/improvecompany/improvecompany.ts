@@ -24,7 +24,8 @@ import {
   showLoading,
   showToast as toast,
 } from '../../components/pageServices'
-import { HOME_TAB, PAGES } from '../../config/pages'
+import { PAGES } from '../../config/pages'
+import { HOME_TAB } from '../../config/shell'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { FAIL_TEXT } from '../../platform/failures'
 import { usePorts } from '../../platform'

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { definePage, type PageOf } from '../../app'
 import { API } from '../../config/api'
 import { createTestApp, type TestApp } from '../../test-kit'
-import { FAIL, keyOf, scriptedService, type Answer, type ApiKey } from '../../test-kit/scripted-service'
+import { FAIL, holdingService, keyOf, scriptedService, type Answer, type ApiKey } from '../../test-kit/scripted-service'
 import type { ServiceHandler } from '../../platform/memory/transport'
 import type definition from './index'
 import { figuresDay } from './blocks/home-refresh'
@@ -154,34 +154,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/**
- * A service whose answers wait until their key is let go: those of the keys `held`, or of
- * every key when none are named.
- */
-function heldService(held?: readonly ApiKey[]) {
-  const answers = scriptedService(ANSWERS)
-  const waiting = new Map<string, Array<() => void>>()
-  const free = new Set<string>()
-  const handler: ServiceHandler = async (request) => {
-    const response = await answers(request)
-    const key = keyOf(new URL(request.url).pathname) ?? ''
-    const holds = held ? (held as readonly string[]).includes(key) : true
-    if (holds && !free.has(key)) await new Promise<void>((go) => waiting.set(key, [...(waiting.get(key) ?? []), go]))
-    return response
-  }
-  const release = (...keys: ApiKey[]) => {
-    for (const key of keys) {
-      free.add(key)
-      for (const go of waiting.get(key) ?? []) go()
-      waiting.delete(key)
-    }
-  }
-  return { handler, release }
-}
-
-/** The home of 杭州青禾 past its guide, on a service that holds its answers (see heldService). */
+/** The home of 杭州青禾 past its guide, on a service that holds the answers of `held` (of every key when none are named). */
 async function heldHome(held?: readonly ApiKey[]) {
-  const service = heldService(held)
+  const service = holdingService(ANSWERS, held)
   const t = await createTestApp({
     storage: { ...STORAGE, '1001_guideShow': true },
     service: service.handler,
@@ -192,7 +167,7 @@ async function heldHome(held?: readonly ApiKey[]) {
   await t.reLaunch(HOME)
   const home = t.top<Home>()
   const bands = () => (['issue', 'cards', 'lower'] as const).filter((band) => home.bandShown(band))
-  return { t, home, bands, release: service.release }
+  return { t, home, bands, release: service.free }
 }
 
 describe('the refresh chain', () => {

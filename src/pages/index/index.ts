@@ -16,6 +16,7 @@ import { isBlankCode, sameCode } from '../../common/codes'
 import { timeFormat } from '../../common/dates'
 import type { BluetoothHelper } from '../../common/print/bluetooth'
 import { textOf } from '../../common/records'
+import { isDigitalChannel } from '../../common/records/channel'
 import type { PendingIdentityAuth } from '../../common/records/digital-account'
 import { enterIssuing, type IssuingEntry } from '../../components/issuing-entry'
 import { getDrawerListURL, initDictNew } from '../../components/pageServices/dictionary'
@@ -29,9 +30,7 @@ import {
   GOODS_TILE_NAME,
   MORE_TILE_NAME,
   freshPendingTabs,
-  isDigitalEntry,
   pendingOrderStatus,
-  quotaAvailable,
   vShowThis,
   type HomeTile,
   type PendingRecord,
@@ -44,6 +43,7 @@ import {
   loadIvDetail,
   loadPendingLists,
 } from './blocks/home-loads'
+import { quotaAvailable } from '../../common/records/digital-account'
 import {
   getQDAcc,
   getRemainAndWarningNum,
@@ -369,7 +369,7 @@ const definition = definePage({
       this.uselectNO = [index]
       this.ivList = []
       this.ivCheckedCode = ''
-      if (!isDigitalEntry(entry)) void getRemainAndWarningNum(this, entry.id)
+      if (!isDigitalChannel(entry)) void getRemainAndWarningNum(this, entry.id)
     },
 
     cancelUkey() {

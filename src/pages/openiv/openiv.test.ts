@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { definePage, type PageOf } from '../../app'
-import type { ServiceHandler } from '../../platform/memory/transport'
 import { createTestApp, type TestApp } from '../../test-kit'
-import { FAIL, keyOf, scriptedService, type Answer, type ApiKey } from '../../test-kit/scripted-service'
+import { FAIL, holdingService, keyOf, type Answer, type ApiKey } from '../../test-kit/scripted-service'
 import type definition from './openiv'
 import { TAP_TARGETS } from './openiv'
 
@@ -30,30 +29,6 @@ const ALL_CODES = [
   'inv:setting:info',
 ]
 
-/**
- * Answers by URL-table key; the answers of the keys `held` wait until `release` lets the
- * oldest of them go (each call one answer, in the order they were asked for).
- */
-function heldService(answers: Partial<Record<ApiKey, Answer>>, held: readonly ApiKey[] = []) {
-  const scripted = scriptedService(answers)
-  const waiting: Array<{ key: ApiKey; go: () => void }> = []
-  const handler: ServiceHandler = async (request) => {
-    const key = keyOf(new URL(request.url).pathname)
-    const response = await scripted(request)
-    if (key && held.includes(key)) await new Promise<void>((go) => waiting.push({ key, go }))
-    return response
-  }
-  /** Lets the answer go of the `index`th request still held for `key` (the oldest by default). */
-  const release = (key: ApiKey, index = 0) => {
-    const mine = waiting.filter((w) => w.key === key)
-    const chosen = mine[index]
-    if (!chosen) throw new Error(`no ${key} answer held`)
-    waiting.splice(waiting.indexOf(chosen), 1)
-    chosen.go()
-  }
-  return { handler, release }
-}
-
 interface Open {
   auths?: string[]
   packageCode?: string | number
@@ -62,12 +37,16 @@ interface Open {
 }
 
 async function openTab({ auths = ALL_CODES, packageCode = 2, answers = {}, held = [] }: Open = {}) {
-  const service = heldService({ creditLineURL: QUOTA, taxZoneURL: 1, ...answers }, held)
+  const service = holdingService({ creditLineURL: QUOTA, taxZoneURL: 1, ...answers }, held)
   const t = await createTestApp({ service: service.handler, pages: around, launch: false })
   Object.assign(t.globalData, { auths, QDChannelSTATE: packageCode, mchInfo: { ...COMPANY } })
   await t.reLaunch(HOME)
   await t.switchTab(OPENIV)
-  return { t, tab: t.top<Openiv>(), release: service.release }
+  /** lets the `index`th held answer of `key` go; a test that releases what is not held is wrong */
+  const release = (key: ApiKey, index = 0) => {
+    if (!service.release(key, index)) throw new Error(`no ${key} answer held`)
+  }
+  return { t, tab: t.top<Openiv>(), release }
 }
 
 const sent = (t: TestApp, key: ApiKey) => t.requests.filter((r) => keyOf(r.path) === key).map((r) => r.path)

@@ -1,14 +1,14 @@
 import { definePage, getApp, navigateTo, routeUrl } from '../../app'
 import { appendPath } from '../../app/http'
-import { sameCode } from '../../common/codes'
 import { createLoads } from '../../common/latest'
 import { isRecord } from '../../common/records'
 import { load } from '../../common/requests'
 import { enterIssuing, isEntering, type IssuingEntry } from '../../components/issuing-entry'
 import { checkAuthorityBool, checkAuthorityBoolSec } from '../../components/pageServices/permissions'
+import { vShowPage } from '../../components/pageServices/ui'
 import { AUTHS, UNKEYED_AUTH_CODES } from '../../config/auths'
 import { PAGES, type Route } from '../../config/pages'
-import { quotaAvailable, type QuotaInfo } from '../index/blocks/home-model'
+import { quotaAvailable, type QuotaInfo } from '../../common/records/digital-account'
 
 /** The taps of the tab: the three issuing entries and the three settings shortcuts. */
 export type OpenivTap = IssuingEntry | 3 | 4 | 18 | 19
@@ -90,7 +90,7 @@ export default definePage({
 
     /** The credit line is a digital channel's: packages 1 and 2. */
     showQuota() {
-      return sameCode(this.invoiceChannelValue, 1) || sameCode(this.invoiceChannelValue, 2)
+      return vShowPage(this.invoiceChannelValue, 1)
     },
 
     quotaAvailable(value: unknown) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { definePage } from '../../app/page'
+import { ROUTES } from '../../config/pages'
 import { createRuntime, setRuntime, type Runtime } from '../../app/runtime'
 import { installPorts } from '..'
 import { createMemoryPorts } from '../memory'
@@ -92,7 +93,7 @@ async function launch() {
   const browser = createBrowser()
   installPorts({ ...createMemoryPorts(), host: createWebHost(browser.win) })
   const blank = definePage({})
-  const runtime = createRuntime({ services: {}, loadPage: async () => blank })
+  const runtime = createRuntime({ services: {}, routes: ROUTES, loadPage: async () => blank })
   setRuntime(runtime)
   const settle = async () => {
     for (let i = 0; i < 5; i++) {

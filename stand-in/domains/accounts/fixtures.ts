@@ -115,6 +115,9 @@ export const SCREEN_PERMISSION_CODES: readonly string[] = [
   'inv:setting:special',
 ]
 
+/** What a company's administrator holds: every code there is. */
+export const ADMIN_AUTHORITIES: readonly string[] = [...PERMISSION_CODES, ...SCREEN_PERMISSION_CODES]
+
 export interface UserFixture {
   id: number
   loginCode: string
@@ -145,7 +148,7 @@ const users = {
     companyId: COMPANIES.hangzhouQinghe.id,
     topCompanyIds: [COMPANIES.hangzhouQinghe.id, COMPANIES.ningboHefeng.id],
     roles: ['企业管理员'],
-    authorities: [...PERMISSION_CODES, ...SCREEN_PERMISSION_CODES],
+    authorities: ADMIN_AUTHORITIES,
   },
   newUser: {
     id: 2002,
@@ -171,7 +174,7 @@ const users = {
     companyId: COMPANIES.wenzhouHeyuan.id,
     topCompanyIds: [COMPANIES.wenzhouHeyuan.id],
     roles: ['企业管理员'],
-    authorities: [...PERMISSION_CODES, ...SCREEN_PERMISSION_CODES],
+    authorities: ADMIN_AUTHORITIES,
   },
 } satisfies Record<string, UserFixture>
 

@@ -3,7 +3,7 @@ import { refuse } from '../../core/envelope.ts'
 import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import { asRecord, textOf } from '../../core/values.ts'
-import { PERMISSION_CODES, SCREEN_PERMISSION_CODES } from '../accounts/fixtures.ts'
+import { ADMIN_AUTHORITIES } from '../accounts/fixtures.ts'
 import { storedFileId } from '../files/uploads.ts'
 import { RECOGNISED_LICENCE, type CompanyFixture } from './fixtures.ts'
 
@@ -106,7 +106,7 @@ export function certificationRoutes(r: Router) {
       companyId: id,
       topCompanyIds: [id],
       roles: ['企业管理员'],
-      authorities: [...PERMISSION_CODES, ...SCREEN_PERMISSION_CODES],
+      authorities: ADMIN_AUTHORITIES,
     })
     return id
   })

@@ -6,6 +6,7 @@ import {
   isUnder,
   NO_ACCESS,
   NO_COMPANY,
+  ownCompany,
   topCompaniesOf,
 } from '../../core/companies.ts'
 import { refuse } from '../../core/envelope.ts'
@@ -53,12 +54,6 @@ const visible = ({ state, user }: UserAsk, id: string) => {
   return company && canSee(state, user, company) ? company : refuse(NO_COMPANY)
 }
 
-/** Invoicing paths act for the token's own company only. */
-export const ownCompany = (ask: UserAsk, id: string) => {
-  const company = visible(ask, id)
-  return ask.session.companyId === company.id ? company : refuse(NO_ACCESS)
-}
-
 /** The company tree: detail, the picker's lists, company tokens and sync. */
 export function companyRoutes(r: Router) {
   r.get('busdetailURL/:id', (ask) => {
@@ -98,7 +93,7 @@ export function companyRoutes(r: Router) {
   })
 
   r.get('syncBuissessUrl/:id', (ask) => {
-    ownCompany(ask, ask.param('id'))
+    ownCompany(ask, ask.param('id'), NO_COMPANY)
     return 1
   })
 }

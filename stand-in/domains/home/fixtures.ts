@@ -1,3 +1,5 @@
+import { NO_ACCESS } from '../../core/companies.ts'
+import { refuse } from '../../core/envelope.ts'
 import { COMPANIES } from '../companies/fixtures.ts'
 
 const { hangzhouQinghe, qingheXihuShop, qingheSupply, qingheBinjiangShop, ningboHefeng } = COMPANIES
@@ -140,6 +142,20 @@ export const INVOICE_CONFIGS: Readonly<Record<number, readonly InvoiceConfigFixt
   ;(byCompany[entry.businessId] ??= []).push(entry)
   return byCompany
 }, {})
+
+export const NO_CHANNEL = '税控设备不存在'
+
+const CHANNELS: readonly InvoiceConfigFixture[] = Object.values(DEVICES)
+
+/**
+ * The company's channel record (tax device or digital account) with the id text `id`.
+ * Another company's record is refused with `foreign`.
+ */
+export function channelOf(companyId: number, id: string, foreign = NO_ACCESS): InvoiceConfigFixture {
+  const text = id.trim()
+  const entry = CHANNELS.find((config) => String(config.id) === text) ?? refuse(NO_CHANNEL)
+  return entry.businessId === companyId ? entry : refuse(foreign)
+}
 
 export const hasDigitalChannel = (companyId: number) =>
   (INVOICE_CONFIGS[companyId] ?? []).some((entry) => entry.allElectricFlag === 1)

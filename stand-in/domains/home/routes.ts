@@ -1,18 +1,20 @@
-import { NO_ACCESS } from '../../core/companies.ts'
+import { ownCompanyByCode } from '../../core/companies.ts'
 import { sumAmounts } from '../../core/decimal.ts'
 import { refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
-import type { CompanyAsk, Router } from '../../core/routes.ts'
+import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import { codesOf, trimmedText, within } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import {
   ADVERTS,
+  channelOf,
   FACE_AUTH_DUE,
   hasDigitalChannel,
   IDENTITY_AUTH_DONE,
   IDENTITY_AUTH_STATES,
   INVOICE_CONFIGS,
+  NO_CHANNEL,
   QUOTA,
   STOCK,
   type InvoiceRecordFixture,
@@ -44,10 +46,6 @@ const totalsOf = (rows: InvoiceRecordFixture[]) => ({
   totalCount: rows.length,
   totalAmount: sumAmounts(rows.map((row) => row.totalAmount)),
 })
-
-/** Requests keyed by taxpayer number act for the token's own company, which must carry it. */
-const companyOfCode = ({ company }: CompanyAsk, code: unknown) =>
-  company.uniformCreditCode === String(code ?? '').trim() ? company : refuse(NO_ACCESS)
 
 function invoicesOf(
   state: State,
@@ -122,7 +120,7 @@ export function homeRoutes(r: Router) {
   })
 
   r.post('secondaryAuthenticationStatusURL', COMPANY, (ask) => {
-    companyOfCode(ask, ask.body.uniformCreditCode)
+    ownCompanyByCode(ask, ask.body.uniformCreditCode)
     const rzid = typeof ask.body.rzid === 'string' ? ask.body.rzid.trim() : ''
     if (!rzid) refuse('认证编号不能为空')
     return { slzt: IDENTITY_AUTH_STATES[rzid] ?? IDENTITY_AUTH_DONE }
@@ -133,10 +131,8 @@ export function homeRoutes(r: Router) {
   )
 
   r.post('GETHomeRemainNumURL', COMPANY, ({ named, body }) => {
-    const company = named(body.businessId)
-    const configId = trimmedText(body.invoiceConfigId)
-    const entry =
-      (INVOICE_CONFIGS[company.id] ?? []).find((config) => String(config.id) === configId) ?? refuse('税控设备不存在')
+    // another company's record is answered as one that does not exist
+    const entry = channelOf(named(body.businessId).id, trimmedText(body.invoiceConfigId), NO_CHANNEL)
     return structuredClone([...(STOCK[entry.id] ?? [])])
   })
 
@@ -164,7 +160,7 @@ export function homeRoutes(r: Router) {
   })
 
   r.get('creditLineURL/:uniformCreditCode', COMPANY, (ask) => {
-    const company = companyOfCode(ask, ask.param('uniformCreditCode'))
+    const company = ownCompanyByCode(ask, ask.param('uniformCreditCode'))
     return hasDigitalChannel(company.id) ? { ...QUOTA } : {}
   })
 
@@ -196,7 +192,7 @@ export function homeRoutes(r: Router) {
 
   // "Y" when the account's holder is due to confirm his face again, "N" otherwise.
   r.post('faceAuthStatusURL', COMPANY, (ask) => {
-    const company = companyOfCode(ask, ask.body.uniformCreditCode)
+    const company = ownCompanyByCode(ask, ask.body.uniformCreditCode)
     const account = trimmedText(ask.body.account)
     const known = accountsOf(ask.state, company).some((row) => row.account === account)
     return known && FACE_AUTH_DUE.has(`${company.id}:${account}`) ? 'Y' : 'N'

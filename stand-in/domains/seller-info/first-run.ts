@@ -1,12 +1,10 @@
+import { NO_COMPANY, ownCompany } from '../../core/companies.ts'
 import type { Router } from '../../core/routes.ts'
-import { ownCompany } from '../companies/routes.ts'
-import { invoicingInfo, type InvoicingInfo } from './fixtures.ts'
+import { invoicingInfo, type FirstRunField, type InvoicingInfo } from './fixtures.ts'
 import { writeFirstRunInfo } from './routes.ts'
 
-type TextField = Exclude<keyof InvoicingInfo, 'accountId'>
-
 /** The seller fields kept as texts; the digital account's `password` is not among them. */
-const TEXT_FIELDS: readonly TextField[] = [
+const TEXT_FIELDS: readonly FirstRunField[] = [
   'address',
   'phone',
   'bankName',
@@ -38,7 +36,7 @@ export function firstRunRoutes(r: Router) {
   r.get('packageCodeURL', { access: 'company' }, ({ company }) => company.packageCode)
 
   r.get('getCompanyImproveInfo/:id', (ask) => {
-    const company = ownCompany(ask, ask.param('id'))
+    const company = ownCompany(ask, ask.param('id'), NO_COMPANY)
     // The digital account's password never leaves the service.
     const info = { ...invoicingInfo(ask.state.sellerInfo.firstRun.get(company.id)), password: '' }
     return { showFlag: isComplete(info) ? 0 : 1, info }

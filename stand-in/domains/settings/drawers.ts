@@ -1,13 +1,10 @@
-import { NO_ACCESS, findCompany } from '../../core/companies.ts'
-import { refuse } from '../../core/envelope.ts'
+import { ownCompanyByCode } from '../../core/companies.ts'
 import type { Router, UserAsk } from '../../core/routes.ts'
 import { DRAWERS } from './fixtures.ts'
 
 /** A company token lists the drawers of its own taxpayer number only. */
-function drawersOf({ state, session, param }: UserAsk, kind: 'digital' | 'disk') {
-  const company = findCompany(state, session.companyId)
-  const code = param('code')
-  if (!company || company.uniformCreditCode !== code) refuse(NO_ACCESS)
+function drawersOf(ask: UserAsk, kind: 'digital' | 'disk') {
+  const code = ownCompanyByCode(ask, ask.param('code')).uniformCreditCode
   return DRAWERS[code]?.[kind] ?? []
 }
 

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import { lastSpecialCategoryKey } from '../../../app/keys'
 import { defineBlock } from '../../../app/page'
+import { storedChoice } from '../../../app/storage'
 import { getApp, navigateBack } from '../../../app/runtime'
 import { appendPath } from '../../../app/http'
 import { isBlankCode, isFlagSet, sameCode } from '../../../common/codes'
@@ -10,13 +11,19 @@ import { load } from '../../../common/requests'
 import { isRecord, recordsOf, textOf } from '../../../common/records'
 import { isDigitalChannel, type InvoiceConfig } from '../../../common/records/channel'
 import { isDefaultCommodity, type CommodityRecord, type GoodsLine } from '../../../common/records/goods'
+import { INVOICE_KINDS } from '../../../common/records/invoice'
 import type { InvoiceRequest } from '../../../common/records/invoice-request'
+import {
+  kindsOf,
+  type InvoicingSetting,
+  type SellerDetail,
+  type SingleLimit,
+} from '../../../common/records/invoicing-setting'
 import type { ServiceRecord } from '../../../common/records/fields'
 import type { DictionaryEntry } from '../../appUtil'
 import { usePorts } from '../../../platform'
 import digitalChosen from '../../../static/openview/channel-digital.svg'
 import deviceChosen from '../../../static/openview/channel-device.svg'
-import { storedChoice } from './stored'
 
 /** The digital tax-bureau account ("数电开票") and a tax device ("税控开票"). */
 export const DIGITAL = 12
@@ -40,38 +47,15 @@ export interface DeviceRow extends InvoiceConfig {
   color: string
 }
 
-/** An entry of the single-invoice limits of a channel record. */
-export interface SingleLimit extends ServiceRecord {
-  code?: string
-  singleLimitAmount?: string | number | null
-}
-
-/** The company's invoicing setting as the form reads it. */
-export interface InvoicingSetting extends ServiceRecord {
-  monthInvoiceMoney?: string | number | null
-  quarterInvoiceMoney?: string | number | null
-  invoiceType?: string | number | null
-  sdSupportInvoiceCode?: Array<{ invoiceTypeCode?: string; isSelect?: string | number }> | null
-}
-
-/** The setting with the seller's default address and bank, for the submission checks. */
-export interface SellerDetail extends InvoicingSetting {
-  address?: string
-  bankName?: string
-}
-
-const DEVICE_KINDS: readonly KindChoice[] = [
-  { code: '026', name: '电子普票' },
-  { code: '028', name: '电子专票' },
-]
-const DIGITAL_KINDS: readonly KindChoice[] = [
-  { code: '02', name: '数电普票' },
-  { code: '01', name: '数电专票' },
-]
+/** The kinds the form issues on each road, named as the app names them. */
+const DEVICE_KINDS = ['026', '028']
+const DIGITAL_KINDS = ['02', '01']
 const ORDINARY_KINDS = ['026', '02']
 const SPECIAL_VAT_KINDS = ['028', '01']
-const isDigitalKind = (code: string) => code === '01' || code === '02'
-const isDeviceKind = (code: string) => code === '026' || code === '028'
+const isDigitalKind = (code: string) => DIGITAL_KINDS.includes(code)
+export const isDeviceKind = (code: string) => DEVICE_KINDS.includes(code)
+
+const kindChoice = (code: string): KindChoice => ({ code, name: INVOICE_KINDS[code].name })
 
 /** Special categories that only the digital channel issues. */
 const DIGITAL_CATEGORIES = ['03', '04', '05', '06', '09', '99', '14']
@@ -81,7 +65,7 @@ export const NO_SINGLE_LIMIT = '999999999999999999'
 
 const QUARTER_BANNER = '该企业本季度未开发票与已开发票的合计金额已经超过您设置的季度开票金额限额'
 const MONTH_BANNER = '该企业本月未开发票与已开发票的合计金额已经超过您设置的月开票金额限额'
-export const NO_DEVICE_TEXT = '目前不支持开具该类型发票'
+const NO_DEVICE_TEXT = '目前不支持开具该类型发票'
 
 /** The limit banner: the quarter's limit first, each only when it is set and reached. */
 export function limitBanner(setting: InvoicingSetting, monthSum: string | number, quarterSum: string | number): string {
@@ -97,24 +81,23 @@ export function limitBanner(setting: InvoicingSetting, monthSum: string | number
 
 /** The digital kinds the setting allows, in the setting's order. */
 export function digitalKinds(setting: InvoicingSetting): KindChoice[] {
-  const allowed = Array.isArray(setting.sdSupportInvoiceCode) ? setting.sdSupportInvoiceCode : []
-  return allowed
-    .filter((entry) => isRecord(entry) && sameCode(entry.isSelect, 1))
-    .map((entry) => DIGITAL_KINDS.find((kind) => kind.code === entry.invoiceTypeCode))
-    .filter((kind): kind is KindChoice => kind !== undefined)
-    .map((kind) => ({ ...kind }))
+  return kindsOf(setting)
+    .filter((entry) => sameCode(entry.isSelect, 1))
+    .map((entry) => textOf(entry.invoiceTypeCode))
+    .filter(isDigitalKind)
+    .map(kindChoice)
 }
 
 /** The device kinds among the codes a device lists, in its order. */
-export function deviceKinds(listed: readonly ServiceRecord[]): KindChoice[] {
+function deviceKinds(listed: readonly ServiceRecord[]): KindChoice[] {
   return listed
-    .map((entry) => DEVICE_KINDS.find((kind) => kind.code === textOf(entry.code)))
-    .filter((kind): kind is KindChoice => kind !== undefined)
-    .map((kind) => ({ ...kind }))
+    .map((entry) => textOf(entry.code))
+    .filter(isDeviceKind)
+    .map(kindChoice)
 }
 
 /** The special-category choices of the digital channel, by what the seller may issue. */
-export function digitalCategories(seller: ServiceRecord): DictionaryEntry[] {
+function digitalCategories(seller: ServiceRecord): DictionaryEntry[] {
   return [
     { label: '暂不选择', value: '00' },
     { label: '不动产经营租赁服务', value: '06' },
@@ -125,7 +108,7 @@ export function digitalCategories(seller: ServiceRecord): DictionaryEntry[] {
 }
 
 /** The package code as a number: empty (not loaded yet) counts as 0, a tax device only. */
-export function packageNumber(code: unknown): number {
+function packageNumber(code: unknown): number {
   const value = Number(textOf(code).trim() || 0)
   return Number.isFinite(value) ? value : 0
 }
@@ -216,15 +199,20 @@ export const channel = defineBlock<Needs>()({
 
     /** The seller's default address and bank, then the channels. */
     async getMchDetailInfo(chain?: ChainTicket) {
+      if (await this.loadSellerData(chain)) await this.loadUkeys(chain)
+    },
+
+    /** The seller's default address and bank, for the submission checks; false when nothing was taken. */
+    async loadSellerData(chain?: ChainTicket): Promise<boolean> {
       const companyId = getApp().globalData.mchInfo.id
       const answer = await load(() =>
         this.$httpNew.get<unknown>(appendPath(this.$APInew.checkBankAndAdrURL, companyId)),
       )
-      if (!answer.ok || (chain && !chain.current())) return
+      if (!answer.ok || (chain && !chain.current())) return false
       const data = isRecord(answer.data) ? answer.data : {}
       this.sellerDetail.address = textOf(data.addressAndPhone)
       this.sellerDetail.bankName = textOf(data.bankAndAccount)
-      await this.loadUkeys(chain)
+      return true
     },
 
     /** The channel records: which channels are offered, the start channel, device and kind, and what follows them. */
@@ -336,25 +324,18 @@ export const channel = defineBlock<Needs>()({
     /** A switch bar tap: `value` 12 or 1 (also as text), `position` 0 digital, 1 device. */
     radioChangeOpenType(value: ChannelValue | string, position: 0 | 1) {
       this.cutOpenType = value
-      if (position === 0) {
+      this.listType = []
+      if (position === 1) {
+        this.swbg = this.geren
+        this.listTs = this.spTsList
+        this.showTsInfo = false
+        // the first device, with its kinds and limits
+        this.confirmUkey(0)
+      } else {
         this.swbg = this.qiye
         this.listTs = this.sdTsList
         this.setTsZanBu()
         this.getTslabel(this.postInfo.specialCategory)
-      } else {
-        this.swbg = this.geren
-        this.listTs = this.spTsList
-        this.showTsInfo = false
-        this.confirmUkey(0)
-      }
-      this.listType = []
-      if (position === 1) {
-        const first = this.ukeylist[0]
-        if (first) {
-          this.postInfo.invoiceConfigId = first.id
-          void this.loadIvByConfigId(first.id)
-        }
-      } else {
         const recordKind = textOf(getApp().globalData.invoiceCategoryCode)
         this.postInfo.invoiceConfigId = this.QDukey.id ?? ''
         void this.getSingerMoney()

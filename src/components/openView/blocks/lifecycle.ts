@@ -2,12 +2,11 @@ import { markRaw } from 'vue'
 import { defineBlock } from '../../../app/page'
 import { getApp, getCurrentPages, navigateBack, navigateTo } from '../../../app/runtime'
 import { routeUrl } from '../../../app/route-url'
-import { appendPath } from '../../../app/http'
-import { getStorageSync, removeStorageSync, storedRecord } from '../../../app/storage'
+import { removeStorageSync, storedChoice, storedRecord } from '../../../app/storage'
 import type { CompanyRecord, PrinterRecord } from '../../../app/global-data'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import { createLoads } from '../../../common/latest'
-import { BluetoothHelper, openAdapter } from '../../../common/print/bluetooth'
+import { BLUETOOTH_OFF, BluetoothHelper, openAdapter } from '../../../common/print/bluetooth'
 import { load } from '../../../common/requests'
 import { isRecord, listOf, recordsOf, textOf } from '../../../common/records'
 import type { CustomerRecord } from '../../../common/records/customer'
@@ -20,13 +19,11 @@ import { STORAGE_KEYS } from '../../../config/storage-keys'
 import type { DictionaryEntry } from '../../appUtil'
 import { createPopupHost } from '../../popupBus'
 import type { PersonEntry } from './people'
-import { vShowThis, type ChainTicket, type SellerDetail } from './channel'
+import type { SellerDetail } from '../../../common/records/invoicing-setting'
+import { vShowThis, type ChainTicket } from './channel'
 import { formWide } from './form-wide'
 import { areaUnitsOf } from './special'
 import { NO_PRINTER } from './submission'
-
-/** No Bluetooth adapter available on the phone. */
-const NO_ADAPTER = 10001
 
 /** The answer of the authentication prompt's "暂不认证". */
 const NOT_NOW = 2
@@ -47,6 +44,7 @@ interface Needs {
   qiye: string
   loadIvDetail(monthSum: string | number, quarterSum: string | number, chain?: ChainTicket): Promise<void>
   monthSumMoney: string | number
+  loadSellerData(): Promise<boolean>
   quarterSumMoney: string | number
   // goods
   listMer: GoodsLine[]
@@ -77,13 +75,17 @@ interface Needs {
   invoiceTypeSet: string
   ukeyshow: boolean
   clickPrintType(index: number): void
+  restoreSwitches(): void
   removeOpenInfos(): void
 }
 
 /** The shared dialogs' answers the form hears: only the authentication prompt's. */
-const popups = createPopupHost<{ onAuthAnswer(answer: unknown): void }>(['closePopu', 'btnSure'], (form) => ({
-  closePopu: (answer) => form.onAuthAnswer(answer),
-}))
+export const formPopups = createPopupHost<{ onAuthAnswer(answer: unknown): void }>(
+  ['closePopu', 'btnSure'],
+  (form) => ({
+    closePopu: (answer) => form.onAuthAnswer(answer),
+  }),
+)
 
 export const lifecycle = defineBlock<Needs>()({
   name: 'lifecycle',
@@ -131,10 +133,9 @@ export const lifecycle = defineBlock<Needs>()({
       if (takesRecord) this.isFail = true
       // 2
       if (!this.drawersLoaded) this.listDrawers = listOf<PersonEntry>(globalData.drawerList)
-      const printType = Number(textOf(getStorageSync(STORAGE_KEYS.printType)) || '1')
-      this.clickPrintType(printType - 1)
+      this.clickPrintType(Number(storedChoice(STORAGE_KEYS.printType) || '1') - 1)
       // 3
-      popups.listen(this)
+      formPopups.listen(this)
       // 4
       this.QDinvoiceChannelCode = globalData.invoiceChannelCode
       // 5
@@ -144,12 +145,13 @@ export const lifecycle = defineBlock<Needs>()({
         globalData.mchInfo = storedRecord<CompanyRecord>(STORAGE_KEYS.currentCompany) ?? {}
       }
       const company = globalData.mchInfo
+      const commodity = chosenCommodity()
       // 7, 8
       if (chosen.length) this.chooselistMer = chosen
       this.postInfo.businessId = company.id ?? ''
       this.postJson.businessId = company.id ?? ''
       // 9
-      if (this.isTai && !this.chooselistMer.length && !chosenCommodity()) {
+      if (this.isTai && !this.chooselistMer.length && !commodity) {
         this.isDetail = !sameCode(globalData.invoiceType, 1)
       }
       // 10
@@ -168,15 +170,15 @@ export const lifecycle = defineBlock<Needs>()({
       if (this.isDetail && this.chooselistMer.length) {
         this.contactList()
         this.xuanzeTs = false
-      } else if (!this.isDetail && chosenCommodity()) {
+      } else if (!this.isDetail && commodity) {
         this.xuanzeTs = false
-        this.takeCommodity(chosenCommodity() ?? {})
+        this.takeCommodity(commodity)
       }
       // 15
       if (this.scanType === 1) {
         this.scanType = -1
         if (this.sellerInfoType === 1) {
-          void this.reloadSellerData()
+          void this.loadSellerData()
           void this.getDrawList()
         }
         return
@@ -188,11 +190,12 @@ export const lifecycle = defineBlock<Needs>()({
       // 18
       if (this.isTai) this.current = 1
       // 19
-      if (!this.xuanzeTs && (chosenCommodity() || this.chooselistMer.length)) return
+      if (!this.xuanzeTs && (commodity || this.chooselistMer.length)) return
       void this.getDrawerListURL()
       if (!this.isFail) this.applyRememberedPeople()
-      this.invoiceTypeSet = this.isDetail ? '2' : '1'
-      formWide().singleMultiAtLoad = this.invoiceTypeSet as '1' | '2'
+      const layout = this.isDetail ? '2' : '1'
+      this.invoiceTypeSet = layout
+      formWide().singleMultiAtLoad = layout
     },
 
     /** The set-up of a form opened afresh (the opener marked the hand-over as new). */
@@ -202,8 +205,7 @@ export const lifecycle = defineBlock<Needs>()({
       this.current = globalData.openinvoicecut
       this.listQy = this.$CONFIG.openiv_QYorSinger
       this.postInfo.businessId = company.id ?? ''
-      this.checkedZk = Boolean(getStorageSync(STORAGE_KEYS.showDiscount))
-      this.checkedTs = Boolean(getStorageSync(STORAGE_KEYS.showSpecialCategory))
+      this.restoreSwitches()
       this.swbg = this.qiye
       this.isDetail = !isBlankCode(globalData.invoiceType)
         ? !sameCode(globalData.invoiceType, 1)
@@ -298,7 +300,7 @@ export const lifecycle = defineBlock<Needs>()({
           formWide().printerLink = globalData.ble
         },
         (failure: { errCode?: number }) => {
-          if (failure.errCode !== NO_ADAPTER) return
+          if (failure.errCode !== BLUETOOTH_OFF) return
           getApp().globalData.ble = new BluetoothHelper()
           this.blueInfo = { ...NO_PRINTER }
         },
@@ -323,17 +325,6 @@ export const lifecycle = defineBlock<Needs>()({
       }
     },
 
-    /** The seller's address and bank again, after the user went to maintain them. */
-    async reloadSellerData() {
-      const companyId = getApp().globalData.mchInfo.id
-      const answer = await load(() =>
-        this.$httpNew.get<unknown>(appendPath(this.$APInew.checkBankAndAdrURL, companyId)),
-      )
-      if (!answer.ok || !isRecord(answer.data)) return
-      this.sellerDetail.address = textOf(answer.data.addressAndPhone)
-      this.sellerDetail.bankName = textOf(answer.data.bankAndAccount)
-    },
-
     /** Whether the package code offers a part: 0 tax devices, 1 the digital channel, 2 both. */
     vShowThis(packageCode: unknown, wanted: unknown): boolean {
       return vShowThis(packageCode, wanted)
@@ -351,7 +342,7 @@ export const lifecycle = defineBlock<Needs>()({
     /** The host closes. */
     unload() {
       const globalData = getApp().globalData
-      popups.stop()
+      formPopups.stop()
       this.chainLoads.drop()
       this.isFail = false
       globalData.cutmchInfo = {}

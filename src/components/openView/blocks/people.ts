@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import { accountKey, lastDrawerKey } from '../../../app/keys'
 import { defineBlock } from '../../../app/page'
+import { storedChoice } from '../../../app/storage'
 import { getApp } from '../../../app/runtime'
 import { appendPath } from '../../../app/http'
 import { sameCode } from '../../../common/codes'
@@ -8,11 +9,10 @@ import { createLoads } from '../../../common/latest'
 import { load } from '../../../common/requests'
 import { isRecord, recordsOf, textOf } from '../../../common/records'
 import type { ServiceRecord } from '../../../common/records/fields'
-import type { InvoiceRequest } from '../../../common/records/invoice-request'
+import type { InvoiceRequest, ShowFlag } from '../../../common/records/invoice-request'
 import { ACCOUNT_SUFFIX } from '../../../config/storage-keys'
 import { PLEASE_CHOOSE } from '../../pageServices/labels'
-import type { ChannelValue } from './channel'
-import { storedChoice } from './stored'
+import { DEVICE, type ChannelValue } from './channel'
 
 /** A person the sheets offer: the name, shown as its label. */
 export interface PersonEntry {
@@ -50,7 +50,7 @@ export const people = defineBlock<Needs>()({
     showTypes: [
       { name: '是', value: 'Y' },
       { name: '否', value: 'N' },
-    ],
+    ] as Array<{ name: string; value: ShowFlag }>,
     /** the sheet lists the channel's own drawers once they have been loaded */
     drawersLoaded: false,
     drawerLoads: markRaw(createLoads()),
@@ -64,7 +64,7 @@ export const people = defineBlock<Needs>()({
       const channelValue = this.cutOpenType
       const ticket = this.drawerLoads.begin()
       this.listDrawers = []
-      const onDevice = sameCode(channelValue, 1)
+      const onDevice = sameCode(channelValue, DEVICE)
       const path = onDevice
         ? appendPath(this.$APInew.businessOpenInvoiceDetailURL, globalData.mchInfo.id)
         : appendPath(this.$APInew.drawerListURL, globalData.mchInfo.uniformCreditCode)
@@ -164,11 +164,11 @@ export const people = defineBlock<Needs>()({
       this.postInfo.remarks = textOf(text).slice(0, REMARKS_LIMIT)
     },
 
-    radioShowTypeSeller(value: 'Y' | 'N') {
+    radioShowTypeSeller(value: ShowFlag) {
       this.postInfo.showSellerOtherInfo = value
     },
 
-    radioShowType(value: 'Y' | 'N') {
+    radioShowType(value: ShowFlag) {
       this.postInfo.showBuyerOtherInfo = value
     },
 

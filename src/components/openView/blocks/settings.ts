@@ -1,4 +1,6 @@
 import { defineBlock } from '../../../app/page'
+import { getStorageSync } from '../../../app/storage'
+import { STORAGE_KEYS } from '../../../config/storage-keys'
 
 export interface LayoutChoice {
   value: 1 | 2
@@ -8,6 +10,8 @@ export interface LayoutChoice {
 
 interface Needs {
   ivShowType: string
+  checkedZk: boolean
+  checkedTs: boolean
 }
 
 export const settings = defineBlock<Needs>()({
@@ -44,6 +48,12 @@ export const settings = defineBlock<Needs>()({
       const chosen = this.ivprintTypes[index] ?? this.ivprintTypes[0]
       for (const choice of this.ivprintTypes) choice.checked = choice === chosen
       this.ivShowType = String(chosen.value)
+    },
+
+    /** The discount and special-category switches as this phone stores them. */
+    restoreSwitches() {
+      this.checkedZk = Boolean(getStorageSync(STORAGE_KEYS.showDiscount))
+      this.checkedTs = Boolean(getStorageSync(STORAGE_KEYS.showSpecialCategory))
     },
 
     /** A goods layout choice: marked; it takes effect on "确定". */

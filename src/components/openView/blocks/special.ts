@@ -1,5 +1,6 @@
 import { lastSpecialCategoryKey } from '../../../app/keys'
 import { defineBlock } from '../../../app/page'
+import { storedChoice } from '../../../app/storage'
 import { getApp } from '../../../app/runtime'
 import { isBlankCode } from '../../../common/codes'
 import { textOf } from '../../../common/records'
@@ -8,7 +9,6 @@ import type { RealEstateElements } from '../../../common/records/real-estate'
 import { getDictByKey, type DictionaryEntry } from '../../appUtil'
 import { filterKeywordsList } from '../../pageServices/labels'
 import type { ChannelValue } from './channel'
-import { storedChoice } from './stored'
 
 /** The area units that apply to a real-estate category, in dictionary order. */
 export const areaUnitsOf = (category: string): DictionaryEntry[] =>

@@ -1,7 +1,7 @@
 import { defineBlock } from '../../../app/page'
 import { getApp, navigateTo } from '../../../app/runtime'
 import { routeUrl } from '../../../app/route-url'
-import { getStorageSync, removeStorageSync } from '../../../app/storage'
+import { removeStorageSync, storedChoice } from '../../../app/storage'
 import { lastSpecialCategoryKey } from '../../../app/keys'
 import { sameCode } from '../../../common/codes'
 import { textOf } from '../../../common/records'
@@ -10,9 +10,9 @@ import type { InvoiceRequest } from '../../../common/records/invoice-request'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
 import type { PrinterRecord } from '../../../app/global-data'
-import type { ChannelValue, InvoicingSetting } from './channel'
+import type { InvoicingSetting } from '../../../common/records/invoicing-setting'
+import type { ChannelValue } from './channel'
 import { isRealEstate } from './special'
-import { storedChoice } from './stored'
 
 export const NO_PRINTER: PrinterRecord = { deviceName: '请连接打印机' }
 
@@ -30,14 +30,13 @@ interface Needs {
   unit: string
   currentQY: number
   cutOpenType: ChannelValue | string
-  checkedZk: boolean
-  checkedTs: boolean
   postJsonSet: InvoicingSetting
   loadMerList(reload?: boolean): Promise<void>
   clearDiscount(): void
   applyRememberedPeople(): void
   gerSpecialCategorylist(): Promise<void>
   clickIvStatus(index: number): void
+  restoreSwitches(): void
 }
 
 export const submission = defineBlock<Needs>()({
@@ -87,8 +86,7 @@ export const submission = defineBlock<Needs>()({
       this.clearDiscount()
       this.isFail = false
       this.applyRememberedPeople()
-      this.checkedZk = Boolean(getStorageSync(STORAGE_KEYS.showDiscount))
-      this.checkedTs = Boolean(getStorageSync(STORAGE_KEYS.showSpecialCategory))
+      this.restoreSwitches()
       if (!this.isTai) {
         const category = storedChoice(lastSpecialCategoryKey(textOf(this.cutOpenType))) || '00'
         const unchanged = category === request.specialCategory

@@ -131,8 +131,6 @@ export interface DeviceEntry extends Partial<InvoiceConfig> {
   label?: string
 }
 
-export const isDigitalEntry = (entry: DeviceEntry | null | undefined) => sameCode(entry?.allElectricFlag, 1)
-
 /** Remaining stock of one invoice kind on one tax device. */
 export interface StockRemain extends ServiceRecord {
   invoiceCategoryName?: string
@@ -163,16 +161,6 @@ export function isStockWarning(entry: StockRemain): boolean {
 
 /** The kinds that have a stock-tile picture of their own. */
 export const STOCK_KINDS_WITH_PICTURE = ['026', '007', '028', '004', '025']
-
-/** The digital invoicing quota. */
-export interface QuotaInfo extends ServiceRecord {
-  zsxed?: string | number
-  sysxed?: string | number
-}
-
-/** Missing, empty or the number 0: the screen asks for login and authentication instead. */
-export const quotaAvailable = (value: unknown) =>
-  !(value === undefined || value === null || value === '' || value === 0)
 
 /** Today's figures when no kinds were gathered from the stock. */
 export const DEFAULT_TOTAL_KINDS = '026,028,004,007,02,01,025,04,03'

@@ -4,6 +4,7 @@ import { accountKey, companyKey } from '../../../app/keys'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import { compare, dayText, timeFormat } from '../../../common/dates'
 import { isRecord, listOf, recordsOf, textOf } from '../../../common/records'
+import { isDigitalChannel } from '../../../common/records/channel'
 import type { FullElectricAccount } from '../../../common/records/digital-account'
 import { load } from '../../../common/requests'
 import { checkAuthorityBool, checkAuthorityBoolSec } from '../../../components/pageServices/permissions'
@@ -13,18 +14,17 @@ import {
   DEFAULT_TOTAL_KINDS,
   FIGURE_KINDS,
   RED_LETTER_TILE_NAME,
-  isDigitalEntry,
   redLetterChannel,
   tilesFor,
   vShowThis,
   type DeviceEntry,
   type HomeTile,
-  type QuotaInfo,
   type RingSegment,
   type StockRemain,
 } from './home-model'
 import { waitFor } from './home-layout'
 import { company, isShop, stopRefresh, type Home } from './home-state'
+import type { QuotaInfo } from '../../../common/records/digital-account'
 
 // The pull-down refresh of the home: company detail → (badges, user, quota) → (package code
 // → tiles and badges again → digital accounts → face check; device list → stock of the
@@ -149,20 +149,20 @@ async function loadUkeys(home: Home) {
     home.ukeylist = entries
     const globalData = getApp().globalData
     // replaced on every answer, so a company without a digital channel never keeps another's
-    const digital = [...entries].reverse().find(isDigitalEntry)
+    const digital = [...entries].reverse().find(isDigitalChannel)
     const channelCode = digital ? (digital.invoiceChannelCode ?? '') : ''
     home.invoiceChannelCode = channelCode
     globalData.invoiceChannelCode = channelCode
     decideGrid(home)
     home.ivCheckedCode = ''
     const first = entries[0]
-    globalData.QDDisInfo = first && isDigitalEntry(first) ? first : {}
+    globalData.QDDisInfo = first && isDigitalChannel(first) ? first : {}
     if (!first) {
       void getServerData(home)
       return
     }
     home.defDisInfo = first
-    if (isDigitalEntry(first)) void getServerData(home)
+    if (isDigitalChannel(first)) void getServerData(home)
     else void getRemainAndWarningNum(home, first.id)
   } finally {
     settled()

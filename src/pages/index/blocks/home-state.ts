@@ -16,10 +16,10 @@ import {
   type DeviceEntry,
   type HomeTile,
   type PendingStatus,
-  type QuotaInfo,
   type RingSegment,
   type StockRemain,
 } from './home-model'
+import type { QuotaInfo } from '../../../common/records/digital-account'
 
 export const PENDING_KINDS: Record<PendingStatus, string> = {
   12: '02,01,03,04',

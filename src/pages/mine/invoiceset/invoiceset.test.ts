@@ -3,7 +3,8 @@ import { definePage, type PageOf } from '../../../app'
 import { createTestApp, type TestApp } from '../../../test-kit'
 import { FAIL, keyOf, scriptedService, type Answer, type ApiKey } from '../../../test-kit/scripted-service'
 import type definition from './invoiceset'
-import { AMOUNT_CLEAN_DELAY, cleanAmount, LEAVE_QUESTION, saveProblem, type InvoicingSetting } from './invoiceset'
+import type { InvoicingSetting } from '../../../common/records/invoicing-setting'
+import { AMOUNT_CLEAN_DELAY, cleanAmount, LEAVE_QUESTION, saveProblem } from './invoiceset'
 
 type Settings = PageOf<typeof definition>
 

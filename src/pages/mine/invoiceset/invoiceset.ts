@@ -1,6 +1,6 @@
 import { toRaw } from 'vue'
 import { definePage, getApp, navigateBack, navigateTo, routeUrl, setStorageSync, type PageClosing } from '../../../app'
-import { fillCompanyIdentity } from '../../../app/global-data'
+import { fillCompanyIdentity, type OfferedChoice } from '../../../app/global-data'
 import { appendPath } from '../../../app/http'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import { compare, isGreater, isZero, ratePercent, type DecimalInput } from '../../../common/money'
@@ -11,6 +11,7 @@ import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
 import { isRecord, textOf } from '../../../common/records'
 import { load, lockedAction } from '../../../common/requests'
+import { kindsOf, type InvoicingSetting, type KindEntry } from '../../../common/records/invoicing-setting'
 
 export const LEAVE_TITLE = '系统提示'
 export const LEAVE_QUESTION = '是否取消此次编辑？取消后该页面所有操作都不做保存'
@@ -21,38 +22,8 @@ export const AMOUNT_CLEAN_DELAY = 100
 /** More saved rates than this fill the row from the left. */
 const RIGHT_ALIGNED_RATES = 4
 
-export interface Choice {
-  value: string
-  label: string
-  checked: boolean
-}
-
-export interface KindEntry {
-  invoiceTypeCode?: string
-  isSelect?: number | string
-  label?: string
-  [field: string]: unknown
-}
-
 export interface RateChoice extends DictionaryEntry {
   checked: boolean
-}
-
-/** The company's invoicing setting as the service sends it; unknown fields are sent back unchanged. */
-export interface InvoicingSetting {
-  invoiceType?: string | number
-  sdSupportInvoiceCode?: KindEntry[]
-  taxRate?: unknown
-  checkInvoiceMoney?: DecimalInput
-  monthInvoiceMoney?: DecimalInput
-  quarterInvoiceMoney?: DecimalInput
-  singleLimitFlag?: string
-  monthLimitFlag?: string
-  seasonLimitFlag?: string
-  checkInvoiceMoneyAdmin?: DecimalInput
-  monthInvoiceMoneyAdmin?: DecimalInput
-  quarterInvoiceMoneyAdmin?: DecimalInput
-  [field: string]: unknown
 }
 
 export type AmountField = 'checkInvoiceMoney' | 'monthInvoiceMoney' | 'quarterInvoiceMoney'
@@ -123,7 +94,7 @@ export const INVOICE_KINDS: readonly { value: string; label: string }[] = [
 const DEFAULT_KINDS_SMALL = ['02', '04']
 const DEFAULT_KINDS = ['02', '01', '04', '03']
 
-const choices = (pairs: Array<[string, string]>, checked?: string): Choice[] =>
+const choices = (pairs: Array<[string, string]>, checked?: string): OfferedChoice[] =>
   pairs.map(([value, label]) => ({ value, label, checked: value === checked }))
 
 const reviewChoices = () =>
@@ -140,9 +111,6 @@ const warnChoices = () =>
 const kindLabel = (code: unknown) => INVOICE_KINDS.find((kind) => kind.value === textOf(code))?.label
 
 const issued = (entry: KindEntry) => sameCode(entry.isSelect, 1)
-
-export const kindsOf = (setting: InvoicingSetting): KindEntry[] =>
-  Array.isArray(setting.sdSupportInvoiceCode) ? setting.sdSupportInvoiceCode.filter(isRecord) : []
 
 /** The saved rates as a list; a comma text, as some answers send it, is read as its values. */
 export function savedRates(value: unknown): unknown[] {
@@ -231,7 +199,7 @@ export default definePage({
     overMonthType: warnChoices(),
     overSeasonType: warnChoices(),
     invoiceTypeCodeList: INVOICE_KINDS.map((kind) => ({ ...kind })),
-    sdTypes: [] as Choice[],
+    sdTypes: [] as OfferedChoice[],
     rateList: [] as RateChoice[],
     taxRates: [] as unknown[],
     /** the rate chips fill the row from the left once there are many */
@@ -348,7 +316,7 @@ export default definePage({
      * comes as a JSON text (or, from some services, as the list itself); one that cannot be
      * read restricts nothing here: the service still checks what is saved.
      */
-    allowedKinds(admin: unknown): Choice[] {
+    allowedKinds(admin: unknown): OfferedChoice[] {
       let listed: unknown = Array.isArray(admin) ? admin : null
       if (typeof admin === 'string' && admin.trim() !== '') {
         try {

@@ -5,7 +5,8 @@ import { definePage, type PageOf } from '../../../app'
 import { createTestApp, type TestApp } from '../../../test-kit'
 import { keyOf, scriptedService, type Answer, type ApiKey } from '../../../test-kit/scripted-service'
 import type definition from './invoiceset'
-import { AMOUNT_CLEAN_DELAY, LEAVE_QUESTION, type InvoicingSetting } from './invoiceset'
+import type { InvoicingSetting } from '../../../common/records/invoicing-setting'
+import { AMOUNT_CLEAN_DELAY, LEAVE_QUESTION } from './invoiceset'
 import InvoiceSet from './invoiceset.vue'
 
 type Settings = PageOf<typeof definition>

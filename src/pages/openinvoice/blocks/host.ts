@@ -1,6 +1,5 @@
-import { $off } from '../../../app/runtime'
 import type { InstanceBase } from '../../../app/page'
-import type { OpenViewForm } from '../../../components/openView/openView'
+import { formPopups, type OpenViewForm } from '../../../components/openView/openView'
 
 /** The issuing form of a host page, once its view has mounted it. */
 export const formOf = (host: InstanceBase): OpenViewForm | undefined => host.$refs.openView as OpenViewForm | undefined
@@ -8,7 +7,6 @@ export const formOf = (host: InstanceBase): OpenViewForm | undefined => host.$re
 /** The host hides: the dialogs' answers are no longer heard, then the form hides. */
 export function hideForm(host: InstanceBase & { chooselistMer: unknown[] }) {
   host.chooselistMer = []
-  $off('closePopu')
-  $off('btnSure')
+  formPopups.stop()
   formOf(host)?.hide()
 }
