@@ -153,3 +153,12 @@ export function percentage(part: DecimalInput, whole: DecimalInput): string {
   if (!x || !y || y.eq(0)) return ''
   return text(x.times(100).div(y), RATE_PLACES)
 }
+
+/** total × part ÷ whole with 2 decimals, rounded once from the exact quotient: a proportional share. */
+export function shareOf(total: DecimalInput, part: DecimalInput, whole: DecimalInput): string {
+  const x = read(total)
+  const p = read(part)
+  const w = read(whole)
+  if (!x || !p || !w || w.eq(0)) return ''
+  return text(x.times(p).div(w), AMOUNT_PLACES)
+}

@@ -50,6 +50,8 @@ export interface IssuingOptions {
   host?: 'openinvoice' | 'openverIv'
   /** open the host only; the test mounts the form itself */
   mount?: boolean
+  /** timers move only with `t.advance` */
+  fakeTimers?: boolean
 }
 
 export interface IssuingApp {
@@ -72,6 +74,7 @@ export async function openIssuing(options: IssuingOptions = {}): Promise<Issuing
   const service = holdingService({ ...ISSUING_ANSWERS, ...options.answers }, options.held ?? [])
   const t = await createTestApp({
     service: service.handler,
+    fakeTimers: options.fakeTimers,
     storage: { account: '13800000000', ...options.storage },
   })
   Object.assign(t.globalData, {

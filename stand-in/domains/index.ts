@@ -12,6 +12,7 @@ import { accounts } from './accounts/index.ts'
 import { companies } from './companies/index.ts'
 import { dictionary } from './dictionary/index.ts'
 import { files } from './files/index.ts'
+import { goods } from './goods/index.ts'
 import { home } from './home/index.ts'
 import { issuing } from './issuing/index.ts'
 import { sellerInfo } from './seller-info/index.ts'
@@ -27,6 +28,7 @@ export const DOMAINS = {
   sellerInfo,
   home,
   issuing,
+  goods,
   webPages,
 }
 

@@ -57,8 +57,10 @@ export interface GoodsLine extends CommodityRecord {
   count: string
   /** with tax, up to 8 decimals; empty when the line has none */
   price: string
-  /** 0 or unset a normal line, 2 a discounted line, 1 the discount line after it */
-  lineType?: number
+  /** 0 or unset a normal line, 2 a discounted line, 1 the discount line after it; "1" and 1 alike */
+  lineType?: Code
+  /** the line's own identity in the table, given as it enters and kept through the goods pages */
+  lineKey?: string
   /** the line's tick in the table */
   zkCheck?: boolean
   /** marks of the multi-select picker */

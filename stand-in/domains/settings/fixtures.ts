@@ -83,10 +83,11 @@ const SUPERIOR_SETTINGS: Readonly<Record<number, Partial<InvoicingSettingFixture
 // A small-scale taxpayer (mode "1") is offered the low rates, a general taxpayer the full range.
 // Every company issues the two digital e-invoice kinds: the settings page saves only with one
 // kind issued, also for a company without a digital channel, which does not see the row.
+// The trading company 宁波禾丰 issues several goods lines per invoice, the others one.
 export function invoicingSetting(company: CompanyFixture): InvoicingSettingFixture {
   return {
     businessId: company.id,
-    invoiceType: '1',
+    invoiceType: company.id === COMPANIES.ningboHefeng.id ? '2' : '1',
     sdSupportInvoiceCode: ['01', '02', '03', '04'].map((invoiceTypeCode) => ({
       invoiceTypeCode,
       isSelect: invoiceTypeCode === '01' || invoiceTypeCode === '02' ? 1 : 0,

@@ -5,6 +5,7 @@ import { storedChoice } from '../../../app/storage'
 import { getApp, navigateBack } from '../../../app/runtime'
 import { appendPath } from '../../../app/http'
 import { isBlankCode, isFlagSet, sameCode } from '../../../common/codes'
+import { copyOf, newLineKey } from '../../../common/goods'
 import { compare, isNonZero } from '../../../common/money'
 import { createLoads } from '../../../common/latest'
 import { load } from '../../../common/requests'
@@ -22,6 +23,7 @@ import {
 import type { ServiceRecord } from '../../../common/records/fields'
 import type { DictionaryEntry } from '../../appUtil'
 import { usePorts } from '../../../platform'
+import { formWide } from './form-wide'
 import digitalChosen from '../../../static/openview/channel-digital.svg'
 import deviceChosen from '../../../static/openview/channel-device.svg'
 
@@ -59,6 +61,10 @@ const kindChoice = (code: string): KindChoice => ({ code, name: INVOICE_KINDS[co
 
 /** Special categories that only the digital channel issues. */
 const DIGITAL_CATEGORIES = ['03', '04', '05', '06', '09', '99', '14']
+
+/** The single commodity as a line of a kind group: a copy with a key of its own. */
+const asLine = (single: Partial<CommodityRecord>): GoodsLine =>
+  ({ ...copyOf(single), lineKey: newLineKey() }) as GoodsLine
 
 /** The limit `getInvTypeMoney` gives when the service sets none for the kind. */
 export const NO_SINGLE_LIMIT = '999999999999999999'
@@ -127,12 +133,13 @@ interface Needs {
   sellerDetail: SellerDetail
   listMer: GoodsLine[]
   merInfo: Partial<CommodityRecord>
+  pickedCommodity: boolean
   listTs: DictionaryEntry[]
   checkedTs: boolean
   showTsInfo: boolean
   invoiceTypeSet: string
   loadMerList(reload?: boolean): Promise<void>
-  countTotal(): void
+  calculationAllAmount(): void
   setTsZanBu(): void
   getTslabel(code: string): void
   getDrawList(): Promise<void>
@@ -192,6 +199,8 @@ export const channel = defineBlock<Needs>()({
         this.invoiceTypeSet = textOf(setting.invoiceType)
         this.isDetail = !sameCode(setting.invoiceType, 1)
         this.clickIvStatus(this.isDetail ? 1 : 0)
+        // the layout the form is set up with, whatever the stored company record said
+        formWide().singleMultiAtLoad = this.isDetail ? '2' : '1'
         getApp().globalData.openivInfo = setting
       }
       await next
@@ -290,7 +299,7 @@ export const channel = defineBlock<Needs>()({
         void this.loadIvByConfigId(first.id, 1)
       }
 
-      if (!this.listMer.length && !this.merInfo.name) void this.loadMerList()
+      if (!this.listMer.length && !this.pickedCommodity) void this.loadMerList()
       void this.getSingerMoney()
       void this.getDrawList()
       void this.getcheckerList()
@@ -378,14 +387,14 @@ export const channel = defineBlock<Needs>()({
       const usable = Boolean(single.name) && isDefaultCommodity(single as CommodityRecord)
       if (ORDINARY_KINDS.includes(code)) {
         if (!globalData.ppInfos.length && usable && single.specialCategory === this.postInfo.specialCategory) {
-          globalData.ppInfos.push(single as GoodsLine)
+          globalData.ppInfos.push(asLine(single))
         }
         if (globalData.ppInfos.length) this.listMer = globalData.ppInfos
       } else if (SPECIAL_VAT_KINDS.includes(code)) {
-        if (!globalData.zpInfos.length && usable) globalData.zpInfos.push(single as GoodsLine)
+        if (!globalData.zpInfos.length && usable) globalData.zpInfos.push(asLine(single))
         this.listMer = globalData.zpInfos
       }
-      if (this.listMer.length) this.countTotal()
+      if (this.listMer.length) this.calculationAllAmount()
     },
 
     /** The single-invoice limits of the chosen channel record. */

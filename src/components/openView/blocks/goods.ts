@@ -1,8 +1,42 @@
+import { markRaw } from 'vue'
 import { defineBlock } from '../../../app/page'
-import { sameCode } from '../../../common/codes'
-import { AMOUNT_PLACES, round, sum } from '../../../common/money'
-import type { CommodityRecord, GoodsLine } from '../../../common/records/goods'
+import { getApp, navigateTo } from '../../../app/runtime'
+import { routeUrl } from '../../../app/route-url'
+import { setStorageSync } from '../../../app/storage'
+import { isBlankCode, sameCode } from '../../../common/codes'
+import {
+  afterAmount,
+  afterCount,
+  afterPrice,
+  cleanInput,
+  copyOf,
+  derivesPrice,
+  hasValue,
+  invoiceLineOf,
+  isDiscountedLine,
+  isDiscountLine,
+  isNormalLine,
+  lengthLimit,
+  MOTOR_VEHICLE,
+  newLineKey,
+  QUANTITY_ALLOWANCE,
+  REFINED_OIL,
+  tableTotal,
+  type GoodsInput,
+  type SingleValues,
+} from '../../../common/goods'
+import { createLoads } from '../../../common/latest'
+import { isNonZero, percentOf } from '../../../common/money'
+import { load } from '../../../common/requests'
+import { isRecord, recordsOf, textOf } from '../../../common/records'
+import { isDefaultCommodity, type CommodityRecord, type GoodsLine } from '../../../common/records/goods'
+import type { InvoiceLine } from '../../../common/records/invoice'
 import type { InvoiceRequest } from '../../../common/records/invoice-request'
+import type { TitleRequestGoods } from '../../../common/records/title-request'
+import { PAGES } from '../../../config/pages'
+import { STORAGE_KEYS } from '../../../config/storage-keys'
+import { createFieldDelays } from '../../fieldDelays'
+import { showToast } from '../../pageServices/ui'
 
 /** The query of the company's default goods. */
 export interface GoodsQuery {
@@ -13,15 +47,53 @@ export interface GoodsQuery {
   name: string
 }
 
+/** The filter writes its cleaned text this long after the last keystroke. */
+export const INPUT_CLEAN_DELAY = 100
+/** Table lines shown while the table is folded. */
+export const FOLDED_LINES = 3
+
+/** The goods pages learn through this mark that the issuing form opened them. */
+const FROM_ISSUING = 1
+
+const ORDINARY_KINDS = ['026', '02']
+const SPECIAL_VAT_KINDS = ['028', '01']
+
+
+/** A commodity as a table line: a copy with a key of its own. */
+const lineOf = (commodity: Partial<GoodsLine>): GoodsLine => ({ ...copyOf(commodity), lineKey: newLineKey() }) as GoodsLine
+
+/** "0" for the policy of a line whose rate is not zero, as the request carries it. */
+const policyOf = (line: InvoiceLine) => {
+  const request = invoiceLineOf({
+    rate: line.commodityTaxRate,
+    preferentialPolicyFlag: line.preferentialPolicyFlag,
+    preferentialPolicy: line.preferentialPolicy,
+  } as GoodsLine)
+  return { preferentialPolicyFlag: request.preferentialPolicyFlag, preferentialPolicy: request.preferentialPolicy }
+}
+
 interface Needs {
+  isTai: boolean
+  isFail: boolean
+  isDetail: boolean
+  scanType: number
   postInfo: InvoiceRequest
+  chooselistMer: GoodsLine[]
+  tsLabel: string
+  zkLv: string
+  zkAmount: string
+  zkAllCheck: boolean
+  initTsMch(loaded: CommodityRecord[]): void
+  followCategoryChannel(): void
 }
 
 export const goods = defineBlock<Needs>()({
   name: 'goods',
   data: () => ({
     listMer: [] as GoodsLine[],
-    merInfo: {} as Partial<CommodityRecord>,
+    merInfo: {} as Partial<GoodsLine>,
+    /** a commodity was chosen on the single goods picker (until the reset after an issue) */
+    pickedCommodity: false,
     countThis: 1 as number | string,
     price: '',
     /** the single line's "规格型号" */
@@ -29,40 +101,365 @@ export const goods = defineBlock<Needs>()({
     unit: '升',
     postJson: { businessId: '', pageNum: 1, specialCategory: '00', pageSize: 100, name: '' } as GoodsQuery,
     maxlengthPrice: 15,
-    showSize: 3,
+    showSize: FOLDED_LINES,
     moreText: '展开',
     typeicon: 'arrow-down',
     cantEdit: true,
+    inputDelays: createFieldDelays<GoodsInput>(),
+    // only the latest goods query's answer is taken
+    goodsLoads: markRaw(createLoads()),
   }),
   methods: {
-    /** The company's default goods; `reload` asks again after a change of layout. */
-    async loadMerList(_reload?: boolean) {},
+    /** The company's default goods; `reload` asks again for a record being edited (a change of layout). */
+    async loadMerList(reload?: boolean) {
+      const ticket = this.goodsLoads.begin()
+      // a title request's lines may be of any category
+      const query = { ...this.postJson, specialCategory: this.isTai ? '' : this.postJson.specialCategory }
+      const answer = await load(() => this.$httpNew.post<unknown>(this.$APInew.selectCommodityURL, query))
+      if (!answer.ok || !ticket.current()) return
+      const list = recordsOf<CommodityRecord>(isRecord(answer.data) ? answer.data.list : undefined)
+      if (!list.length) return
+      if (this.isTai) this.rebuildFromTitleRequest(list)
+      else if (!this.isFail || reload) this.takeDefaultGoods(list)
+      this.initTsMch(list)
+      this.followCategoryChannel()
+    },
 
-    /** Merges the lines chosen on the line editor into the table. */
-    contactList() {},
+    /** The default goods: the default commodity of the category as the table, or the first commodity as the single line. */
+    takeDefaultGoods(list: CommodityRecord[]) {
+      const category = this.postInfo.specialCategory
+      if (this.isDetail) {
+        this.merInfo = {}
+        const chosen = list.find((commodity) => isDefaultCommodity(commodity) && commodity.specialCategory === category)
+        if (!chosen) return
+        this.listMer = []
+        this.mergeLines([lineOf(chosen)])
+        return
+      }
+      const first = list[0]
+      this.merInfo = copyOf(first)
+      if (!derivesPrice(category)) return
+      this.price = textOf(first.price)
+      this.unit = textOf(first.unit)
+      this.spec = textOf(first.spec)
+      if (category === REFINED_OIL) {
+        this.countThis = ''
+        if (!this.unit) this.unit = '升'
+      }
+    },
+
+    /** A title request's goods, from the catalogue's answer. */
+    rebuildFromTitleRequest(list: CommodityRecord[]) {
+      const named = recordsOf<TitleRequestGoods>(getApp().globalData.verifyCommIds)
+      if (this.isDetail) {
+        this.listMer = []
+        let lines: GoodsLine[]
+        if (named.length) {
+          lines = []
+          for (const commodity of list) {
+            const asked = named.find((entry) => sameCode(entry.commodityId, commodity.id))
+            if (!asked) continue
+            lines.push({
+              ...lineOf(commodity),
+              allAmount: textOf(asked.amount),
+              count: textOf(asked.quantity),
+              price: textOf(asked.unitPrice),
+              name: textOf(asked.commodityName),
+            })
+          }
+        } else {
+          const chosen = list.find((commodity) => isDefaultCommodity(commodity))
+          lines = chosen ? [lineOf(chosen)] : []
+        }
+        // both kind groups start from these lines, each a list of its own
+        const table = this.mergeLines(lines)
+        const globalData = getApp().globalData
+        const special = SPECIAL_VAT_KINDS.includes(this.postInfo.invoiceCategoryCode)
+        globalData.ppInfos = special ? copyOf(table) : table
+        globalData.zpInfos = special ? table : copyOf(table)
+      } else if (named.length) {
+        const first = named[0]
+        const chosen = list.find((commodity) => sameCode(commodity.id, first.commodityId))
+        if (chosen) this.merInfo = copyOf(chosen)
+        this.countThis = textOf(first.quantity)
+      } else {
+        this.merInfo = copyOf(list[0])
+      }
+      if (this.listMer.length) this.postInfo.specialCategory = textOf(this.listMer[0].specialCategory) || '00'
+    },
+
+    /** Merges the lines handed back by the goods pages into the table. */
+    contactList() {
+      const chosen = this.chooselistMer
+      this.chooselistMer = []
+      this.mergeLines(chosen)
+    },
+
+    /** The table followed by `lines`, which becomes the kind group's list. */
+    mergeLines(lines: GoodsLine[]): GoodsLine[] {
+      const table = [...this.listMer]
+      const keys = new Set(table.map((line) => line.lineKey))
+      for (const line of lines) {
+        // a line keeps its key through the goods pages; one without, or a copy, gets its own
+        const keyed = line.lineKey && !keys.has(line.lineKey) ? line : { ...line, lineKey: newLineKey() }
+        keys.add(keyed.lineKey)
+        table.push(keyed)
+      }
+      this.merInfo = {}
+      const globalData = getApp().globalData
+      const kind = this.postInfo.invoiceCategoryCode
+      if (SPECIAL_VAT_KINDS.includes(kind)) globalData.zpInfos = table
+      else if (ORDINARY_KINDS.includes(kind)) globalData.ppInfos = table
+      this.listMer = table
+      this.zkAllCheck = table.length > 0 && table.every((line) => line.zkCheck)
+      if (this.moreText === '收起') this.showSize = table.length
+      this.calculationAllAmount()
+      return table
+    },
 
     /** Rebuilds the goods from the lines of the record being re-issued or copied. */
-    rebuildFromRecord() {},
+    rebuildFromRecord() {
+      const globalData = getApp().globalData
+      const lines = recordsOf<InvoiceLine>(globalData.verifyCommIds)
+      const category = textOf(globalData.specialCategoryCode)
+      if (this.isDetail) {
+        this.listMer = []
+        const built = lines.map(
+          (line) =>
+            ({
+              allAmount: line.commodityAmount,
+              count: textOf(line.commodityQuantity),
+              price: textOf(line.commodityPrice),
+              taxCategoryShortName: textOf(line.taxCategoryShortName),
+              name: textOf(line.commodityName),
+              rate: textOf(line.commodityTaxRate),
+              taxCategoryCode: textOf(line.taxCategoryCode),
+              ...policyOf(line),
+              spec: isDiscountLine(line) ? '' : textOf(line.spec),
+              unit: derivesPrice(category) ? textOf(line.unit) : '',
+              lineType: line.lineType,
+              zkCheck: false,
+              lineKey: newLineKey(),
+            }) as GoodsLine,
+        )
+        this.mergeLines(built)
+        return
+      }
+      // a record without lines leaves the commodity to be chosen
+      const first = lines[0]
+      if (!first) return
+      this.merInfo = {
+        name: textOf(first.commodityName),
+        taxCategoryShortName: textOf(first.taxCategoryShortName),
+        rate: textOf(first.commodityTaxRate),
+        taxCategoryCode: textOf(first.taxCategoryCode),
+        ...policyOf(first),
+        lineType: first.lineType,
+        spec: isDiscountLine(first) ? '' : textOf(first.spec),
+        specialCategory: category,
+        unit: '',
+      }
+      this.countThis = textOf(first.commodityQuantity)
+      this.postInfo.totalAmount = textOf(first.commodityAmount)
+      if (derivesPrice(category)) {
+        this.unit = textOf(first.unit)
+        this.spec = textOf(first.spec)
+        this.price = textOf(first.commodityPrice)
+      }
+    },
 
     /** The commodity handed back by the single goods picker becomes the single line. */
     takeCommodity(commodity: Partial<CommodityRecord>) {
-      this.merInfo = commodity
+      this.merInfo = copyOf(commodity)
+      this.pickedCommodity = true
       const category = commodity.specialCategory
-      if (category === '99' || category === '14') {
-        this.price = commodity.price ?? ''
-        this.spec = commodity.spec ?? ''
-        this.unit = commodity.unit ?? ''
+      if (derivesPrice(category)) {
+        this.price = textOf(commodity.price)
+        this.spec = textOf(commodity.spec)
+        this.unit = textOf(commodity.unit)
       }
-      if (category === '99') {
+      if (category === REFINED_OIL) {
         this.postInfo.totalAmount = ''
         this.countThis = ''
       }
     },
 
+    /** Empties the goods: the table, both kind groups and the single commodity. */
+    clearGoods() {
+      const globalData = getApp().globalData
+      this.listMer = []
+      globalData.ppInfos = []
+      globalData.zpInfos = []
+      this.merInfo = {}
+      this.calculationAllAmount()
+    },
+
     /** The invoice total: the line amounts before discounts, discount lines not counted. */
-    countTotal() {
-      const amounts = this.listMer.filter((line) => !sameCode(line.lineType, 1)).map((line) => line.allAmount)
-      this.postInfo.totalAmount = round(sum(...amounts), AMOUNT_PLACES)
+    calculationAllAmount() {
+      this.postInfo.totalAmount = tableTotal(this.listMer)
+    },
+
+    /** The request's lines from the table; true when a line has no name. */
+    initPostMerList(): boolean {
+      this.postInfo.selectInvoiceInfoResultMainDetails = this.listMer.map((line) => invoiceLineOf(copyOf(line)))
+      return this.listMer.some((line) => !textOf(line.name).trim())
+    },
+
+    /** A keystroke in a single-line input: its cleaned text is written a moment later. */
+    onInputFormate(value: string, input: GoodsInput) {
+      this.writeInput(input, value)
+      this.inputDelays.restart(input, INPUT_CLEAN_DELAY, () => this.writeInput(input, cleanInput(value, input)))
+    },
+
+    writeInput(input: GoodsInput, value: string) {
+      if (input === 'amount') this.postInfo.totalAmount = value
+      else if (input === 'count') this.countThis = value
+      else this.price = value
+    },
+
+    /** The single line's values, the one just left taken cleaned (a pending clean-up is done now). */
+    singleValues(input: GoodsInput, value: string): SingleValues {
+      this.inputDelays.cancel(input)
+      const values = {
+        amount: textOf(this.postInfo.totalAmount),
+        count: textOf(this.countThis),
+        price: textOf(this.price),
+      }
+      values[input] = cleanInput(textOf(value), input)
+      return values
+    },
+
+    setSingleValues(values: SingleValues) {
+      this.postInfo.totalAmount = values.amount
+      this.countThis = values.count
+      this.price = values.price
+    },
+
+    /** The amount left its input. */
+    inputPriceAmount(value: string) {
+      const category = this.postInfo.specialCategory
+      const values = afterAmount(category, this.singleValues('amount', value))
+      this.setSingleValues(values)
+      const derivationStops =
+        (category === REFINED_OIL && !isNonZero(values.amount)) || (category === MOTOR_VEHICLE && !hasValue(values.amount))
+      if (!derivationStops && hasValue(values.amount) && hasValue(this.zkLv)) {
+        this.zkAmount = percentOf(values.amount, this.zkLv)
+      }
+    },
+
+    /** The count left its input. */
+    inputCount(value: string) {
+      const category = this.postInfo.specialCategory
+      const values = afterCount(category, this.singleValues('count', value))
+      this.setSingleValues(values)
+      const follows = derivesPrice(category) ? isNonZero(values.count) : hasValue(values.count)
+      if (follows) this.setMaxditNum(values.count, QUANTITY_ALLOWANCE)
+    },
+
+    /** The price left its input (refined oil and motor vehicles). */
+    inputPrice(value: string) {
+      const values = afterPrice(this.singleValues('price', value))
+      this.setSingleValues(values)
+      if (isNonZero(values.price)) this.setMaxditNum(values.price, QUANTITY_ALLOWANCE)
+    },
+
+    /** The input limit shared by the single line's amount and count inputs and the discount inputs. */
+    setMaxditNum(value: string, allowance: number) {
+      this.maxlengthPrice = lengthLimit(value, allowance, this.maxlengthPrice)
+    },
+
+    inputSpec(value: string) {
+      this.spec = value
+    },
+
+    inputUnit(value: string) {
+      this.unit = value
+    },
+
+    /** The clear icon of the amount. */
+    clearAmount() {
+      this.inputDelays.cancel('amount')
+      this.postInfo.totalAmount = ''
+    },
+
+    /** "选择": the multi-select goods picker. */
+    iconAdd() {
+      this.scanType = 1
+      setStorageSync(STORAGE_KEYS.commodityOpener, FROM_ISSUING)
+      const query = {
+        ivCode: this.postInfo.invoiceCategoryCode,
+        specialCategory: this.postInfo.specialCategory,
+        tsName: this.tsLabel,
+        isshow: 'false',
+      }
+      void navigateTo({ url: routeUrl(PAGES.choosemerlist, query) })
+    },
+
+    /** The single line's commodity row: the single goods picker. */
+    navMerInfo() {
+      this.scanType = 1
+      setStorageSync(STORAGE_KEYS.commodityOpener, FROM_ISSUING)
+      const query = { tsName: this.tsLabel, specialCategory: this.postInfo.specialCategory, isshow: 'false' }
+      void navigateTo({ url: routeUrl(PAGES.choosemerSinger, query) })
+    },
+
+    /** "修改": the ticked lines in the line editor, which hands the whole table back. */
+    updateIvs() {
+      if (this.getUp() === 0) {
+        showToast('请选择商品')
+        return
+      }
+      this.scanType = 1
+      setStorageSync(STORAGE_KEYS.goodsLinesToEdit, copyOf(this.listMer))
+      this.listMer = []
+      const query = { page: 2, ivCode: this.postInfo.invoiceCategoryCode, tsName: this.tsLabel }
+      void navigateTo({ url: routeUrl(PAGES.choosedetail, query) })
+    },
+
+    /** Ticked lines that can be edited: neither discounted nor a discount line. */
+    getUp(): number {
+      return this.listMer.filter((line) => line.zkCheck && isNormalLine(line)).length
+    },
+
+    /** Normal lines: no line type, or 0. */
+    getUpList(): number {
+      return this.listMer.filter((line) => isBlankCode(line.lineType) || sameCode(line.lineType, 0)).length
+    },
+
+    /** The current amount of the table line with that key; 0 when the table has none. */
+    getCopyAmount(key: string | undefined): string | number {
+      return this.listMer.find((line) => line.lineKey === key)?.allAmount ?? 0
+    },
+
+    /** The delete icon of a table line: a discount goes with its line, or the line becomes normal again. */
+    clickDelete(position: number) {
+      const line = this.listMer[position]
+      if (!line) return
+      if (isDiscountedLine(line)) {
+        const follows = this.listMer[position + 1]
+        this.listMer.splice(position, follows && isDiscountLine(follows) ? 2 : 1)
+        this.zkAllCheck = false
+      } else if (isDiscountLine(line)) {
+        const before = this.listMer[position - 1]
+        if (before) {
+          before.lineType = 0
+          before.zkCheck = false
+        }
+        this.listMer.splice(position, 1)
+        this.zkAllCheck = false
+      } else {
+        this.listMer.splice(position, 1)
+        if (!this.listMer.length) this.zkAllCheck = false
+      }
+      this.calculationAllAmount()
+    },
+
+    /** "展开" / "收起". */
+    clickMore() {
+      const folded = this.moreText === '展开'
+      this.moreText = folded ? '收起' : '展开'
+      this.typeicon = folded ? 'arrow-up' : 'arrow-down'
+      this.showSize = folded ? this.listMer.length : FOLDED_LINES
     },
   },
 })

@@ -53,6 +53,8 @@ interface Needs {
   contactList(): void
   rebuildFromRecord(): void
   takeCommodity(commodity: Partial<CommodityRecord>): void
+  pickedCommodity: boolean
+  inputDelays: { clear(): void }
   // discount and special categories
   checkedZk: boolean
   checkedTs: boolean
@@ -150,8 +152,10 @@ export const lifecycle = defineBlock<Needs>()({
       if (chosen.length) this.chooselistMer = chosen
       this.postInfo.businessId = company.id ?? ''
       this.postJson.businessId = company.id ?? ''
+      // a commodity the single goods picker left is taken once; the form keeps the mark that one was chosen
+      const picked = () => this.pickedCommodity || commodity !== null
       // 9
-      if (this.isTai && !this.chooselistMer.length && !commodity) {
+      if (this.isTai && !this.chooselistMer.length && !picked()) {
         this.isDetail = !sameCode(globalData.invoiceType, 1)
       }
       // 10
@@ -173,6 +177,7 @@ export const lifecycle = defineBlock<Needs>()({
       } else if (!this.isDetail && commodity) {
         this.xuanzeTs = false
         this.takeCommodity(commodity)
+        globalData.cutmchInfo = {}
       }
       // 15
       if (this.scanType === 1) {
@@ -190,7 +195,7 @@ export const lifecycle = defineBlock<Needs>()({
       // 18
       if (this.isTai) this.current = 1
       // 19
-      if (!this.xuanzeTs && (commodity || this.chooselistMer.length)) return
+      if (!this.xuanzeTs && (picked() || this.chooselistMer.length)) return
       void this.getDrawerListURL()
       if (!this.isFail) this.applyRememberedPeople()
       const layout = this.isDetail ? '2' : '1'
@@ -344,7 +349,9 @@ export const lifecycle = defineBlock<Needs>()({
       const globalData = getApp().globalData
       formPopups.stop()
       this.chainLoads.drop()
+      this.inputDelays.clear()
       this.isFail = false
+      this.pickedCommodity = false
       globalData.cutmchInfo = {}
       globalData.comeFrom = undefined
       globalData.FailDetailInfo = undefined

@@ -24,6 +24,7 @@ interface Needs {
   chooselistMer: GoodsLine[]
   listMer: GoodsLine[]
   merInfo: Partial<CommodityRecord>
+  pickedCommodity: boolean
   countThis: number | string
   price: string
   spec: string
@@ -67,6 +68,7 @@ export const submission = defineBlock<Needs>()({
       this.listMer = []
       this.chooselistMer = []
       this.merInfo = {}
+      this.pickedCommodity = false
       this.postInfo.selectInvoiceInfoResultMainDetails = []
       this.postInfo.totalAmount = ''
       const request = this.postInfo

@@ -1,0 +1,187 @@
+/**
+ * The rules of goods lines, shared by the issuing form and the goods line editor: the input
+ * filter, what an amount, a count or a price derive when their input loses focus, the input
+ * length limit, the invoice total, the request line of a goods line and the shares of a discount.
+ * Every figure goes through the money module; nothing passes through a JS number.
+ */
+import { sameCode } from './codes'
+import {
+  AMOUNT_PLACES,
+  compare,
+  isDecimal,
+  isNonZero,
+  isZero,
+  lineAmount,
+  lineQuotient,
+  negate,
+  round,
+  shareOf,
+  subtract,
+  sum,
+  type DecimalInput,
+} from './money'
+import type { GoodsLine } from './records/goods'
+import type { InvoiceLine } from './records/invoice'
+
+/** Which single-line input a value belongs to: only an amount is cut to 2 decimals. */
+export type GoodsInput = 'amount' | 'count' | 'price'
+
+/** Refined oil and motor vehicles: the only categories whose amount, count and price derive each other. */
+export const REFINED_OIL = '99'
+export const MOTOR_VEHICLE = '14'
+export const derivesPrice = (category: unknown) => category === REFINED_OIL || category === MOTOR_VEHICLE
+
+/** The input limit of a value without a decimal point. */
+export const PLAIN_LIMIT = 15
+/** Allowances of the length limit: two decimals for amounts, eight for counts and prices. */
+export const AMOUNT_ALLOWANCE = 3
+export const QUANTITY_ALLOWANCE = 9
+
+/**
+ * The typed text cleaned: digits and one decimal point remain, a leading point goes, and an
+ * amount keeps two decimals ("1..5" → "1.5", ".5" → "5", "1.2.3" → "1.23", "12.345" → "12.34").
+ */
+export function cleanInput(text: string, input: GoodsInput): string {
+  let cleaned = text.replace(/[^\d.]/g, '').replace(/^\./, '').replace(/\.{2,}/g, '.')
+  const point = cleaned.indexOf('.')
+  if (point >= 0) cleaned = cleaned.slice(0, point + 1) + cleaned.slice(point + 1).replace(/\./g, '')
+  if (input === 'amount' && point >= 0) cleaned = cleaned.slice(0, point + 1 + 2)
+  return cleaned
+}
+
+/** A value as its input leaves it: a point at the end is dropped ("12." is 12). */
+export const withoutTrailingPoint = (text: DecimalInput) => String(text ?? '').replace(/\.$/, '')
+
+/** A value a user has given: not empty, and not a lone point. */
+export function hasValue(value: DecimalInput): boolean {
+  const text = String(value ?? '').trim()
+  return text !== '' && text !== '.'
+}
+
+/**
+ * The input length that `value` leaves: the point's position plus the allowance once it holds
+ * a point (room for 2 or 8 decimals), 15 for digits only; `current` for anything else.
+ */
+export function lengthLimit(value: DecimalInput, allowance: number, current: number): number {
+  const text = String(value ?? '')
+  if (text.includes('.')) return text.indexOf('.') + allowance
+  if (/^\d+$/.test(text)) return PLAIN_LIMIT
+  return current
+}
+
+/** The single line's amount, count and price as texts. */
+export interface SingleValues {
+  amount: string
+  count: string
+  price: string
+}
+
+const quotient = (a: string, b: string) => lineQuotient(a, b)
+
+/** The amount left its input: for refined oil and motor vehicles the price or the count follows. */
+export function afterAmount(category: string, typed: SingleValues): SingleValues {
+  const values = { ...typed, amount: withoutTrailingPoint(typed.amount) }
+  if (category === REFINED_OIL) {
+    if (!isNonZero(values.amount)) return values
+    if (isNonZero(values.count)) values.price = quotient(values.amount, values.count)
+    if (isNonZero(values.price) && !hasValue(values.count)) values.count = quotient(values.amount, values.price)
+  } else if (category === MOTOR_VEHICLE) {
+    if (!hasValue(values.amount)) return values
+    if (isNonZero(values.count)) values.price = quotient(values.amount, values.count)
+    else if (isNonZero(values.price)) values.count = quotient(values.amount, values.price)
+  }
+  return values
+}
+
+/** The count left its input. */
+export function afterCount(category: string, typed: SingleValues): SingleValues {
+  const values = { ...typed, count: withoutTrailingPoint(typed.count) }
+  if (!isNonZero(values.count)) return values
+  if (category === REFINED_OIL) {
+    if (isNonZero(values.amount)) values.price = quotient(values.amount, values.count)
+    if (isNonZero(values.price) && !hasValue(values.amount)) values.amount = lineAmount(values.count, values.price)
+  } else if (category === MOTOR_VEHICLE) {
+    if (hasValue(values.price)) values.amount = lineAmount(values.count, values.price)
+    if (hasValue(values.amount) && !isNonZero(values.price)) values.price = quotient(values.amount, values.count)
+  }
+  return values
+}
+
+/** The price left its input (refined oil and motor vehicles only): amount, then count, follow. */
+export function afterPrice(typed: SingleValues): SingleValues {
+  const values = { ...typed, price: withoutTrailingPoint(typed.price) }
+  if (!isNonZero(values.price)) return values
+  if (isNonZero(values.count)) values.amount = lineAmount(values.count, values.price)
+  if (hasValue(values.amount)) values.count = quotient(values.amount, values.price)
+  return values
+}
+
+/** A discount line (`lineType` 1); types compare by value, so "1" counts. */
+export const isDiscountLine = (line: Pick<GoodsLine, 'lineType'>) => sameCode(line.lineType, 1)
+/** A discounted line (`lineType` 2), followed by its discount line. */
+export const isDiscountedLine = (line: Pick<GoodsLine, 'lineType'>) => sameCode(line.lineType, 2)
+/** Neither discounted nor a discount line: what can be ticked for a discount. */
+export const isNormalLine = (line: Pick<GoodsLine, 'lineType'>) => !isDiscountLine(line) && !isDiscountedLine(line)
+
+/**
+ * The invoice total of a table: the line amounts before discounts, discount lines left out,
+ * with 2 decimals; "" when a counted line has no valid amount, "0.00" for no lines.
+ */
+export function tableTotal(lines: readonly Pick<GoodsLine, 'allAmount' | 'lineType'>[]): string {
+  const amounts = lines.filter((line) => !isDiscountLine(line)).map((line) => line.allAmount)
+  if (!amounts.length) return round(0, AMOUNT_PLACES)
+  if (amounts.some((amount) => !hasValue(amount) || !isDecimal(amount))) return ''
+  return round(sum(...amounts), AMOUNT_PLACES)
+}
+
+/** The rate is zero by value: 0, "0" and "0.00" alike. */
+const zeroRate = (rate: DecimalInput) => isZero(rate)
+
+/** The request line of a goods line; a line whose rate is not zero carries no preferential policy. */
+export function invoiceLineOf(line: GoodsLine): InvoiceLine {
+  const withPolicy = zeroRate(line.rate)
+  return {
+    commodityAmount: line.allAmount,
+    commodityName: line.name,
+    commodityPrice: line.price,
+    commodityQuantity: line.count,
+    commodityTaxRate: line.rate,
+    taxCategoryCode: line.taxCategoryCode,
+    preferentialPolicyFlag: withPolicy ? line.preferentialPolicyFlag : '0',
+    lineType: line.lineType,
+    preferentialPolicy: withPolicy ? line.preferentialPolicy : '0',
+    taxCategoryShortName: line.taxCategoryShortName,
+    spec: isDiscountLine(line) ? '' : line.spec,
+    specialCategory: line.specialCategory,
+    unit: line.unit,
+  }
+}
+
+/**
+ * A discount amount shared over lines in proportion to their amounts: each share with 2
+ * decimals, halves up, and the remainder on the last line, so the shares add up to the
+ * discount (1.00 over three lines of 1.00: 0.33, 0.33, 0.34). A share never takes more than
+ * is left, so none is negative. `amount` must not exceed the lines' sum.
+ */
+export function discountShares(amount: DecimalInput, lineAmounts: readonly DecimalInput[]): string[] {
+  const base = sum(...lineAmounts)
+  if (!lineAmounts.length || !isNonZero(base)) return lineAmounts.map(() => round(0, AMOUNT_PLACES))
+  let left = round(amount, AMOUNT_PLACES)
+  return lineAmounts.map((lineAmount, index) => {
+    if (index === lineAmounts.length - 1) return left
+    let share = shareOf(amount, lineAmount, base) || round(0, AMOUNT_PLACES)
+    if (compare(share, left) === 1) share = left
+    left = round(subtract(left, share), AMOUNT_PLACES)
+    return share
+  })
+}
+
+/** The negative amount of a discount line. */
+export const discountAmountOf = (share: DecimalInput) => round(negate(share), AMOUNT_PLACES)
+
+/** A deep copy of a line or record, so no two lists share one; reactive proxies copy as plain data. */
+export const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+
+let lastKey = 0
+/** A key of its own for a line entering a table; it stays with the line through the goods pages. */
+export const newLineKey = () => `line-${Date.now().toString(36)}-${++lastKey}`

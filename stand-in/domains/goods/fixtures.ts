@@ -1,0 +1,221 @@
+import { COMPANIES, type CompanyFixture, type CompanyName } from '../companies/fixtures.ts'
+
+/** A company a commodity is related to. */
+export interface CommodityRelationFixture {
+  businessId: number
+  businessLevel: number
+  businessName: string
+}
+
+/** One commodity of a company's catalogue, as the service lists it. */
+export interface CommodityFixture extends CommodityRelationFixture {
+  /** unique across companies */
+  id: number
+  /** the commodity's own code within its company */
+  code: string
+  name: string
+  taxCategoryId: number
+  taxCategoryName: string
+  /** the 19-digit tax classification code */
+  taxCategoryCode: string
+  taxCategoryShortName: string
+  taxCategoryVersion: string
+  taxCategoryRate: string
+  /** "规格型号" */
+  spec: string
+  unit: string
+  /** yuan, up to 8 decimals; may be empty */
+  price: string
+  /** a value of the dictionary "invoice_rate" the company's taxpayer kind may use */
+  rate: string
+  /** a value of the dictionary "preferential_policy" when the rate is "0", else empty */
+  preferentialPolicy: string
+  /** "0" until a rate is chosen, then 1 */
+  preferentialPolicyFlag: 1 | '0'
+  /** "00" none, "99" refined oil, "14" motor vehicle, "05"/"06" real estate… */
+  specialCategory: string
+  /** 1 the company's one default commodity */
+  defaultIdentity: 0 | 1
+  businessCommodityRel: CommodityRelationFixture[]
+}
+
+type TaxCategoryFields = Pick<
+  CommodityFixture,
+  | 'taxCategoryId'
+  | 'taxCategoryName'
+  | 'taxCategoryCode'
+  | 'taxCategoryShortName'
+  | 'taxCategoryVersion'
+  | 'taxCategoryRate'
+  | 'specialCategory'
+>
+
+// A commodity of a refined-oil or motor-vehicle category is always of that special category.
+const category = (
+  taxCategoryId: number,
+  taxCategoryName: string,
+  taxCategoryCode: string,
+  taxCategoryShortName: string,
+  taxCategoryRate: string,
+  specialCategory = '00',
+): TaxCategoryFields => ({
+  taxCategoryId,
+  taxCategoryName,
+  taxCategoryCode,
+  taxCategoryShortName,
+  taxCategoryVersion: '49.0',
+  taxCategoryRate,
+  specialCategory,
+})
+
+/** Nodes of the tax classification tree the demo catalogues use. */
+export const TAX_CATEGORIES = {
+  catering: category(30704, '餐饮服务', '3070401000000000000', '餐饮服务', '0.06'),
+  prepaidCard: category(60100, '预付卡销售和充值', '6010000000000000000', '预付卡销售', '0'),
+  vegetables: category(10112, '蔬菜', '1010112000000000000', '蔬菜', '0.09'),
+  eggs: category(10305, '鲜蛋', '1010305000000000000', '蛋类', '0.09'),
+  fruit: category(10115, '水果', '1010115000000000000', '水果', '0.09'),
+  rice: category(30101, '大米', '1030101010100000000', '粮食加工品', '0.09'),
+  edibleOil: category(30201, '食用植物油', '1030201000000000000', '食用植物油', '0.09'),
+  sugar: category(30601, '食糖', '1030601000000000000', '食糖', '0.13'),
+  meat: category(30301, '肉制品', '1030301000000000000', '肉及肉制品', '0.13'),
+  seafood: category(30302, '水产品加工品', '1030302000000000000', '水产品', '0.13'),
+  frozenFood: category(30409, '速冻食品', '1030409000000000000', '速冻食品', '0.13'),
+  pastry: category(30401, '糕点', '1030401000000000000', '焙烤食品', '0.13'),
+  dairy: category(30501, '液体乳', '1030501000000000000', '乳制品', '0.13'),
+  drinks: category(30701, '软饮料', '1030701000000000000', '饮料', '0.13'),
+  tea: category(30703, '精制茶', '1030704010000000000', '茶叶', '0.13'),
+  petrol: category(70101, '车用汽油', '1070101010100000000', '汽油', '0.13', '99'),
+  diesel: category(70102, '车用柴油', '1070101020100000000', '柴油', '0.13', '99'),
+  car: category(90305, '乘用车', '1090305010000000000', '机动车', '0.13', '14'),
+  truck: category(90306, '载货汽车', '1090306010000000000', '机动车', '0.13', '14'),
+} as const satisfies Record<string, TaxCategoryFields>
+
+interface Row {
+  name: string
+  category: keyof typeof TAX_CATEGORIES
+  unit: string
+  rate: string
+  spec?: string
+  price?: string
+  /** with the zero rate only */
+  preferentialPolicy?: string
+  isDefault?: true
+}
+
+/** The company's level in its tree: 1 top-level. */
+function levelOf(company: CompanyFixture): number {
+  const parent = Object.values(COMPANIES).find((other) => other.id === company.parentId)
+  return parent ? levelOf(parent) + 1 : 1
+}
+
+/** Ids are the company's id followed by the row's number, so they differ across companies. */
+function catalogue(company: CompanyFixture, rows: readonly Row[]): CommodityFixture[] {
+  const relation = { businessId: company.id, businessLevel: levelOf(company), businessName: company.name }
+  return rows.map((row, index) => ({
+    id: company.id * 100 + index + 1,
+    code: `SP${String(index + 1).padStart(4, '0')}`,
+    name: row.name,
+    ...TAX_CATEGORIES[row.category],
+    spec: row.spec ?? '',
+    unit: row.unit,
+    price: row.price ?? '',
+    rate: row.rate,
+    preferentialPolicy: row.preferentialPolicy ?? '',
+    preferentialPolicyFlag: 1,
+    defaultIdentity: row.isDefault ? 1 : 0,
+    ...relation,
+    businessCommodityRel: [{ ...relation }],
+  }))
+}
+
+// Preferential policies: "1" exempt (vegetables and fresh eggs in distribution), "2" not taxed
+// (selling and topping up prepaid cards). The general taxpayers issue at 0.06 and 0.13, the
+// small-scale ones mostly at 0.01.
+const rows: Readonly<Record<CompanyName, readonly Row[]>> = {
+  hangzhouQinghe: [
+    { name: '餐费', category: 'catering', unit: '次', price: '88.00', rate: '0.06', isDefault: true },
+    { name: '团餐配送', category: 'catering', unit: '份', rate: '0.06' },
+    { name: '储值卡充值', category: 'prepaidCard', unit: '张', price: '500.00', rate: '0', preferentialPolicy: '2' },
+    { name: '92号汽油', category: 'petrol', spec: '国VI', unit: '升', price: '7.85', rate: '0.13' },
+    {
+      name: '比亚迪秦PLUS DM-i',
+      category: 'car',
+      spec: 'BYD7152WT6HEVC2',
+      unit: '辆',
+      price: '139800.00',
+      rate: '0.13',
+    },
+    { name: '矿泉水', category: 'drinks', spec: '550ml', unit: '瓶', price: '3.00', rate: '0.13' },
+    { name: '青禾手工月饼礼盒', category: 'pastry', spec: '8枚装', unit: '盒', price: '168.00', rate: '0.13' },
+    { name: '西湖龙井', category: 'tea', spec: '250g', unit: '罐', price: '298.00', rate: '0.13' },
+  ],
+  qingheXihuShop: [
+    { name: '堂食餐费', category: 'catering', unit: '次', price: '68.00', rate: '0.06', isDefault: true },
+    { name: '外卖餐费', category: 'catering', unit: '份', rate: '0.06' },
+    { name: '会员储值', category: 'prepaidCard', unit: '次', price: '200.00', rate: '0', preferentialPolicy: '2' },
+    { name: '95号汽油', category: 'petrol', spec: '国VI', unit: '升', price: '8.35', rate: '0.13' },
+    {
+      name: '比亚迪宋PLUS DM-i',
+      category: 'car',
+      spec: 'BYD6470ST6HEV3',
+      unit: '辆',
+      price: '159800.00',
+      rate: '0.13',
+    },
+    { name: '鲜榨橙汁', category: 'drinks', spec: '350ml', unit: '杯', price: '18.00', rate: '0.13' },
+    { name: '招牌酱鸭', category: 'meat', spec: '500g', unit: '只', price: '58.00', rate: '0.13' },
+  ],
+  qingheSupply: [
+    { name: '东北大米', category: 'rice', spec: '25kg', unit: '袋', price: '135.00', rate: '0.01', isDefault: true },
+    { name: '食用调和油', category: 'edibleOil', spec: '5L', unit: '桶', rate: '0.01' },
+    { name: '新鲜蔬菜', category: 'vegetables', unit: '千克', price: '6.50', rate: '0', preferentialPolicy: '1' },
+    { name: '0号柴油', category: 'diesel', spec: '国VI', unit: '升', price: '7.52', rate: '0.01' },
+    { name: '江淮冷藏车', category: 'truck', spec: 'HFC5041XLCP31K1C7S', unit: '辆', price: '168000.00', rate: '0.01' },
+    { name: '精制白砂糖', category: 'sugar', spec: '1kg', unit: '袋', price: '7.80', rate: '0.01' },
+    { name: '冷冻鸡翅中', category: 'meat', spec: '1kg', unit: '包', price: '42.00', rate: '0.03' },
+  ],
+  qingheBinjiangShop: [
+    { name: '鲜牛奶', category: 'dairy', spec: '950ml', unit: '盒', price: '15.80', rate: '0.01', isDefault: true },
+    { name: '散装水果', category: 'fruit', unit: '千克', rate: '0.01' },
+    { name: '有机蔬菜', category: 'vegetables', unit: '千克', price: '12.00', rate: '0', preferentialPolicy: '1' },
+    { name: '92号汽油', category: 'petrol', spec: '国VI', unit: '升', price: '7.85', rate: '0.01' },
+    { name: '五菱宏光MINIEV', category: 'car', spec: 'SGM7001EVHAC1', unit: '辆', price: '32800.00', rate: '0.01' },
+    { name: '苏打饼干', category: 'pastry', spec: '400g', unit: '袋', price: '12.90', rate: '0.01' },
+    { name: '矿泉水', category: 'drinks', spec: '550ml×24', unit: '箱', price: '36.00', rate: '0.03' },
+  ],
+  // The default is not the first commodity here: the list still starts with it.
+  ningboHefeng: [
+    { name: '宁波水磨年糕', category: 'rice', spec: '500g', unit: '袋', price: '9.90', rate: '0.01' },
+    { name: '冷冻带鱼段', category: 'seafood', spec: '1kg', unit: '袋', price: '45.00', rate: '0.01' },
+    {
+      name: '宁波汤圆',
+      category: 'frozenFood',
+      spec: '500g',
+      unit: '袋',
+      price: '16.80',
+      rate: '0.01',
+      isDefault: true,
+    },
+    { name: '食用调和油', category: 'edibleOil', spec: '5L', unit: '桶', rate: '0.03' },
+    { name: '鲜鸡蛋', category: 'eggs', unit: '千克', price: '11.60', rate: '0', preferentialPolicy: '1' },
+    { name: '95号汽油', category: 'petrol', spec: '国VI', unit: '升', price: '8.35', rate: '0.01' },
+    { name: '吉利帝豪', category: 'car', spec: 'MR7152D07', unit: '辆', price: '69800.00', rate: '0.01' },
+  ],
+  wenzhouHeyuan: [
+    { name: '瓯柑', category: 'fruit', spec: '5kg', unit: '箱', price: '58.00', rate: '0.01', isDefault: true },
+    { name: '温州鱼丸', category: 'frozenFood', spec: '500g', unit: '袋', rate: '0.01' },
+    { name: '新鲜蔬菜', category: 'vegetables', unit: '千克', price: '5.80', rate: '0', preferentialPolicy: '1' },
+    { name: '92号汽油', category: 'petrol', spec: '国VI', unit: '升', price: '7.85', rate: '0.01' },
+    { name: '比亚迪海豚', category: 'car', spec: 'BYD7006BEV5', unit: '辆', price: '99800.00', rate: '0.01' },
+    { name: '绿茶饮料', category: 'drinks', spec: '500ml×15', unit: '箱', price: '45.00', rate: '0.01' },
+  ],
+}
+
+/** Each company's catalogue in the service's order, by company id. */
+export const COMMODITIES: Readonly<Record<number, readonly Readonly<CommodityFixture>[]>> = Object.fromEntries(
+  Object.entries(rows).map(([name, list]) => {
+    const company = COMPANIES[name as CompanyName]
+    return [company.id, catalogue(company, list)]
+  }),
+)
