@@ -45,7 +45,12 @@ const values = (amount: string, count: string, price: string): SingleValues => (
 
 describe('what the single line derives when an input is left', () => {
   it.each<[string, string, SingleValues, SingleValues]>([
-    ['refined oil: amount with a count gives the price', '99', values('100', '3', ''), values('100', '3', '33.33333333')],
+    [
+      'refined oil: amount with a count gives the price',
+      '99',
+      values('100', '3', ''),
+      values('100', '3', '33.33333333'),
+    ],
     [
       'refined oil: amount with a price and no count gives the count',
       '99',
@@ -54,7 +59,12 @@ describe('what the single line derives when an input is left', () => {
     ],
     ['refined oil: a zero amount derives nothing', '99', values('0', '3', '5'), values('0', '3', '5')],
     ['refined oil: a trailing point is dropped first', '99', values('12.', '4', ''), values('12', '4', '3')],
-    ['motor vehicle: amount with a count gives the price', '14', values('300000', '2', ''), values('300000', '2', '150000')],
+    [
+      'motor vehicle: amount with a count gives the price',
+      '14',
+      values('300000', '2', ''),
+      values('300000', '2', '150000'),
+    ],
     ['motor vehicle: amount with a price gives the count', '14', values('100', '', '40'), values('100', '2.5', '40')],
     ['no category derives nothing', '00', values('100', '3', ''), values('100', '3', '')],
   ])('%s', (_case, category, typed, derived) => {
@@ -62,10 +72,30 @@ describe('what the single line derives when an input is left', () => {
   })
 
   it.each<[string, string, SingleValues, SingleValues]>([
-    ['refined oil: count with an amount gives the price', '99', values('100', '3', ''), values('100', '3', '33.33333333')],
-    ['refined oil: count with a price and no amount gives the amount', '99', values('', '2', '7.85'), values('15.70', '2', '7.85')],
-    ['motor vehicle: count with a price gives the amount', '14', values('', '3', '33.333'), values('100.00', '3', '33.333')],
-    ['motor vehicle: count with an amount and no price gives the price', '14', values('100', '8', ''), values('100', '8', '12.5')],
+    [
+      'refined oil: count with an amount gives the price',
+      '99',
+      values('100', '3', ''),
+      values('100', '3', '33.33333333'),
+    ],
+    [
+      'refined oil: count with a price and no amount gives the amount',
+      '99',
+      values('', '2', '7.85'),
+      values('15.70', '2', '7.85'),
+    ],
+    [
+      'motor vehicle: count with a price gives the amount',
+      '14',
+      values('', '3', '33.333'),
+      values('100.00', '3', '33.333'),
+    ],
+    [
+      'motor vehicle: count with an amount and no price gives the price',
+      '14',
+      values('100', '8', ''),
+      values('100', '8', '12.5'),
+    ],
     ['an empty count derives nothing', '14', values('100', '', '5'), values('100', '', '5')],
     ['half a cent rounds up: 0.5 × 0.25', '14', values('', '0.5', '0.25'), values('0.13', '0.5', '0.25')],
     ['exact decimals: 1.005 stays 1.01', '14', values('', '1', '1.005'), values('1.01', '1', '1.005')],
@@ -157,6 +187,12 @@ describe('the shares of a discount', () => {
     ['from a rate of 10 %', '30.00', ['100.00', '200.00'], ['10.00', '20.00']],
     ['never above what is left', '0.05', ['0.03', '0.03', '0.03', '0.01'], ['0.02', '0.02', '0.01', '0.00']],
     ['the whole amount', '3.01', ['1.00', '2.01'], ['1.00', '2.01']],
+    [
+      'never above its line: what rounding leaves over goes to a line with room',
+      '7.45',
+      [...Array<string>(10).fill('1.00'), '0.01'],
+      [...Array<string>(9).fill('0.74'), '0.78', '0.01'],
+    ],
   ])('%s', (_case, amount, lines, shares) => {
     expect(discountShares(amount, lines)).toEqual(shares)
   })

@@ -42,7 +42,10 @@ export const QUANTITY_ALLOWANCE = 9
  * amount keeps two decimals ("1..5" → "1.5", ".5" → "5", "1.2.3" → "1.23", "12.345" → "12.34").
  */
 export function cleanInput(text: string, input: GoodsInput): string {
-  let cleaned = text.replace(/[^\d.]/g, '').replace(/^\./, '').replace(/\.{2,}/g, '.')
+  let cleaned = text
+    .replace(/[^\d.]/g, '')
+    .replace(/^\./, '')
+    .replace(/\.{2,}/g, '.')
   const point = cleaned.indexOf('.')
   if (point >= 0) cleaned = cleaned.slice(0, point + 1) + cleaned.slice(point + 1).replace(/\./g, '')
   if (input === 'amount' && point >= 0) cleaned = cleaned.slice(0, point + 1 + 2)
@@ -76,19 +79,20 @@ export interface SingleValues {
   price: string
 }
 
-const quotient = (a: string, b: string) => lineQuotient(a, b)
+/** An amount that derives nothing, and nothing after it: empty for a motor vehicle, also zero for refined oil. */
+export const amountStops = (category: string, amount: string) =>
+  (category === REFINED_OIL && !isNonZero(amount)) || (category === MOTOR_VEHICLE && !hasValue(amount))
 
 /** The amount left its input: for refined oil and motor vehicles the price or the count follows. */
 export function afterAmount(category: string, typed: SingleValues): SingleValues {
   const values = { ...typed, amount: withoutTrailingPoint(typed.amount) }
+  if (amountStops(category, values.amount)) return values
   if (category === REFINED_OIL) {
-    if (!isNonZero(values.amount)) return values
-    if (isNonZero(values.count)) values.price = quotient(values.amount, values.count)
-    if (isNonZero(values.price) && !hasValue(values.count)) values.count = quotient(values.amount, values.price)
+    if (isNonZero(values.count)) values.price = lineQuotient(values.amount, values.count)
+    if (isNonZero(values.price) && !hasValue(values.count)) values.count = lineQuotient(values.amount, values.price)
   } else if (category === MOTOR_VEHICLE) {
-    if (!hasValue(values.amount)) return values
-    if (isNonZero(values.count)) values.price = quotient(values.amount, values.count)
-    else if (isNonZero(values.price)) values.count = quotient(values.amount, values.price)
+    if (isNonZero(values.count)) values.price = lineQuotient(values.amount, values.count)
+    else if (isNonZero(values.price)) values.count = lineQuotient(values.amount, values.price)
   }
   return values
 }
@@ -98,11 +102,11 @@ export function afterCount(category: string, typed: SingleValues): SingleValues 
   const values = { ...typed, count: withoutTrailingPoint(typed.count) }
   if (!isNonZero(values.count)) return values
   if (category === REFINED_OIL) {
-    if (isNonZero(values.amount)) values.price = quotient(values.amount, values.count)
+    if (isNonZero(values.amount)) values.price = lineQuotient(values.amount, values.count)
     if (isNonZero(values.price) && !hasValue(values.amount)) values.amount = lineAmount(values.count, values.price)
   } else if (category === MOTOR_VEHICLE) {
     if (hasValue(values.price)) values.amount = lineAmount(values.count, values.price)
-    if (hasValue(values.amount) && !isNonZero(values.price)) values.price = quotient(values.amount, values.count)
+    if (hasValue(values.amount) && !isNonZero(values.price)) values.price = lineQuotient(values.amount, values.count)
   }
   return values
 }
@@ -112,7 +116,7 @@ export function afterPrice(typed: SingleValues): SingleValues {
   const values = { ...typed, price: withoutTrailingPoint(typed.price) }
   if (!isNonZero(values.price)) return values
   if (isNonZero(values.count)) values.amount = lineAmount(values.count, values.price)
-  if (hasValue(values.amount)) values.count = quotient(values.amount, values.price)
+  if (hasValue(values.amount)) values.count = lineQuotient(values.amount, values.price)
   return values
 }
 
@@ -134,12 +138,17 @@ export function tableTotal(lines: readonly Pick<GoodsLine, 'allAmount' | 'lineTy
   return round(sum(...amounts), AMOUNT_PLACES)
 }
 
-/** The rate is zero by value: 0, "0" and "0.00" alike. */
-const zeroRate = (rate: DecimalInput) => isZero(rate)
+/**
+ * The preferential policy a line goes out with: its own at a zero rate (0, "0" and "0.00"
+ * alike), "0" at any other rate.
+ */
+export function policyOf(rate: DecimalInput, flag: GoodsLine['preferentialPolicyFlag'], policy: string) {
+  const zero = isZero(rate)
+  return { preferentialPolicyFlag: zero ? flag : '0', preferentialPolicy: zero ? policy : '0' }
+}
 
-/** The request line of a goods line; a line whose rate is not zero carries no preferential policy. */
+/** The request line of a goods line. */
 export function invoiceLineOf(line: GoodsLine): InvoiceLine {
-  const withPolicy = zeroRate(line.rate)
   return {
     commodityAmount: line.allAmount,
     commodityName: line.name,
@@ -147,9 +156,8 @@ export function invoiceLineOf(line: GoodsLine): InvoiceLine {
     commodityQuantity: line.count,
     commodityTaxRate: line.rate,
     taxCategoryCode: line.taxCategoryCode,
-    preferentialPolicyFlag: withPolicy ? line.preferentialPolicyFlag : '0',
     lineType: line.lineType,
-    preferentialPolicy: withPolicy ? line.preferentialPolicy : '0',
+    ...policyOf(line.rate, line.preferentialPolicyFlag, line.preferentialPolicy),
     taxCategoryShortName: line.taxCategoryShortName,
     spec: isDiscountLine(line) ? '' : line.spec,
     specialCategory: line.specialCategory,
@@ -160,20 +168,36 @@ export function invoiceLineOf(line: GoodsLine): InvoiceLine {
 /**
  * A discount amount shared over lines in proportion to their amounts: each share with 2
  * decimals, halves up, and the remainder on the last line, so the shares add up to the
- * discount (1.00 over three lines of 1.00: 0.33, 0.33, 0.34). A share never takes more than
- * is left, so none is negative. `amount` must not exceed the lines' sum.
+ * discount (1.00 over three lines of 1.00: 0.33, 0.33, 0.34). No share is negative or above
+ * its line: what rounding would put beyond a line goes to the lines before it that have room.
+ * `amount` must not exceed the lines' sum.
  */
 export function discountShares(amount: DecimalInput, lineAmounts: readonly DecimalInput[]): string[] {
+  const zero = round(0, AMOUNT_PLACES)
   const base = sum(...lineAmounts)
-  if (!lineAmounts.length || !isNonZero(base)) return lineAmounts.map(() => round(0, AMOUNT_PLACES))
+  if (!lineAmounts.length || !isNonZero(base)) return lineAmounts.map(() => zero)
   let left = round(amount, AMOUNT_PLACES)
-  return lineAmounts.map((lineAmount, index) => {
+  const shares = lineAmounts.map((lineAmount, index) => {
     if (index === lineAmounts.length - 1) return left
-    let share = shareOf(amount, lineAmount, base) || round(0, AMOUNT_PLACES)
+    let share = shareOf(amount, lineAmount, base) || zero
     if (compare(share, left) === 1) share = left
     left = round(subtract(left, share), AMOUNT_PLACES)
     return share
   })
+  let excess = zero
+  shares.forEach((share, index) => {
+    const line = round(lineAmounts[index], AMOUNT_PLACES)
+    if (compare(share, line) !== 1) return
+    excess = round(sum(excess, subtract(share, line)), AMOUNT_PLACES)
+    shares[index] = line
+  })
+  for (let index = shares.length - 1; index >= 0 && compare(excess, 0) === 1; index--) {
+    const room = subtract(round(lineAmounts[index], AMOUNT_PLACES), shares[index])
+    const taken = compare(room, excess) === -1 ? room : excess
+    shares[index] = round(sum(shares[index], taken), AMOUNT_PLACES)
+    excess = round(subtract(excess, taken), AMOUNT_PLACES)
+  }
+  return shares
 }
 
 /** The negative amount of a discount line. */
@@ -185,3 +209,7 @@ export const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 let lastKey = 0
 /** A key of its own for a line entering a table; it stays with the line through the goods pages. */
 export const newLineKey = () => `line-${Date.now().toString(36)}-${++lastKey}`
+
+/** A commodity, or a line, as a new table line: a copy with a key of its own. */
+export const asTableLine = (commodity: Partial<GoodsLine>): GoodsLine =>
+  ({ ...copyOf(commodity), lineKey: newLineKey() }) as GoodsLine

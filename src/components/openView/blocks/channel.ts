@@ -5,7 +5,7 @@ import { storedChoice } from '../../../app/storage'
 import { getApp, navigateBack } from '../../../app/runtime'
 import { appendPath } from '../../../app/http'
 import { isBlankCode, isFlagSet, sameCode } from '../../../common/codes'
-import { copyOf, newLineKey } from '../../../common/goods'
+import { asTableLine } from '../../../common/goods'
 import { compare, isNonZero } from '../../../common/money'
 import { createLoads } from '../../../common/latest'
 import { load } from '../../../common/requests'
@@ -61,10 +61,6 @@ const kindChoice = (code: string): KindChoice => ({ code, name: INVOICE_KINDS[co
 
 /** Special categories that only the digital channel issues. */
 const DIGITAL_CATEGORIES = ['03', '04', '05', '06', '09', '99', '14']
-
-/** The single commodity as a line of a kind group: a copy with a key of its own. */
-const asLine = (single: Partial<CommodityRecord>): GoodsLine =>
-  ({ ...copyOf(single), lineKey: newLineKey() }) as GoodsLine
 
 /** The limit `getInvTypeMoney` gives when the service sets none for the kind. */
 export const NO_SINGLE_LIMIT = '999999999999999999'
@@ -387,11 +383,11 @@ export const channel = defineBlock<Needs>()({
       const usable = Boolean(single.name) && isDefaultCommodity(single as CommodityRecord)
       if (ORDINARY_KINDS.includes(code)) {
         if (!globalData.ppInfos.length && usable && single.specialCategory === this.postInfo.specialCategory) {
-          globalData.ppInfos.push(asLine(single))
+          globalData.ppInfos.push(asTableLine(single))
         }
         if (globalData.ppInfos.length) this.listMer = globalData.ppInfos
       } else if (SPECIAL_VAT_KINDS.includes(code)) {
-        if (!globalData.zpInfos.length && usable) globalData.zpInfos.push(asLine(single))
+        if (!globalData.zpInfos.length && usable) globalData.zpInfos.push(asTableLine(single))
         this.listMer = globalData.zpInfos
       }
       if (this.listMer.length) this.calculationAllAmount()

@@ -405,7 +405,7 @@ describe('the single-line discount', () => {
   })
 })
 
-it('clearDiscount forgets the selection, the inputs and the confirmed discount', async () => {
+it('clearDiscount forgets the selection with its ticks, the inputs and the confirmed discount', async () => {
   const { form } = await tableForm([line({ allAmount: '100.00' })])
   form.zkChange()
   form.zkLv = '10'
@@ -414,5 +414,16 @@ it('clearDiscount forgets the selection, the inputs and the confirmed discount',
   form.cutZkAmount = '10.00'
   form.clearDiscount()
   expect([form.zkLv, form.zkAmount, form.cutZkLv, form.cutZkAmount, form.zkAllCheck]).toEqual(['', '', '', '', false])
-  expect(form.zkDetailList).toEqual([])
+  expect([form.zkDetailList, form.listMer[0].zkCheck]).toEqual([[], false])
+  // one tap chooses the line again
+  form.zkitemChange(0)
+  expect(form.zkDetailList).toHaveLength(1)
+})
+
+it('a chosen line deleted since is chosen no longer', async () => {
+  const { form, toasts } = await tableForm([line({ allAmount: '100.00' }), line({ allAmount: '50.00' })])
+  form.zkitemChange(0)
+  form.clickDelete(0)
+  form.showZk()
+  expect([toasts(), form.showZheK]).toEqual([['请选择商品'], false])
 })

@@ -76,8 +76,9 @@ export const discount = defineBlock<Needs>()({
     showalerttipsDan: false,
   }),
   methods: {
-    /** Clears a discount set: its selection, rate and amount. */
+    /** Clears a discount set: its selection and the ticks, rate and amount. */
     clearDiscount() {
+      for (const line of this.listMer) line.zkCheck = false
       this.zkAmount = ''
       this.zkLv = ''
       this.cutZkLv = ''
@@ -125,6 +126,10 @@ export const discount = defineBlock<Needs>()({
     /** "折扣行" or the single line's discount row: checks, then opens the popup. */
     showZk() {
       if (this.isDetail) {
+        // a chosen line deleted since, or reset with the table, is chosen no longer
+        this.zkDetailList = this.zkDetailList.filter((entry) =>
+          this.listMer.some((line) => line.lineKey === entry.lineKey && line.zkCheck),
+        )
         if (!this.zkDetailList.length) return showToast('请选择商品')
         for (const entry of this.zkDetailList) entry.allAmount = this.getCopyAmount(entry.lineKey)
         if (isZero(this.getZKAmount())) return showToast('金额不能为空')

@@ -23,8 +23,7 @@ const CATALOGUE = { list: [DELIVERY, PETROL, MEAL], total: 3 }
 const single = { getOpenInvoiceSettingURL: { invoiceType: 1 }, selectCommodityURL: CATALOGUE }
 const multi = { selectCommodityURL: CATALOGUE }
 
-const issuing = (options: IssuingOptions = {}) =>
-  openIssuing({ ...options, answers: { ...multi, ...options.answers } })
+const issuing = (options: IssuingOptions = {}) => openIssuing({ ...options, answers: { ...multi, ...options.answers } })
 
 const namesOf = (lines: readonly GoodsLine[]) => lines.map((line) => line.name)
 const keysOf = (lines: readonly GoodsLine[]) => lines.map((line) => line.lineKey)
@@ -122,7 +121,9 @@ describe('the goods of a record being re-issued', () => {
   it('three lines with a discount pair come back as the table, and go out as they came', async () => {
     const { form } = await issuing({ globalData: { ...RECORD, invoiceType: '2', verifyCommIds: RECORD_LINES } })
     expect(form.isDetail).toBe(true)
-    expect(form.listMer.map(({ name, allAmount, lineType, spec, unit }) => [name, allAmount, lineType, spec, unit])).toEqual([
+    expect(
+      form.listMer.map(({ name, allAmount, lineType, spec, unit }) => [name, allAmount, lineType, spec, unit]),
+    ).toEqual([
       ['工作餐', '100.00', '2', '份餐', ''],
       ['工作餐', '-10.00', '1', '', ''],
       ['储值卡充值', '50.00', '0', '', ''],
@@ -168,17 +169,17 @@ describe('the goods of a record being re-issued', () => {
     const { form } = await issuing({
       globalData: { ...RECORD, invoiceType: '1', specialCategoryCode: '99', verifyCommIds: [oil] },
     })
-    expect([form.isDetail, form.merInfo.name, form.merInfo.taxCategoryShortName, form.merInfo.specialCategory]).toEqual([
-      false,
-      '92号汽油',
-      '汽油',
-      '99',
-    ])
+    expect([form.isDetail, form.merInfo.name, form.merInfo.taxCategoryShortName, form.merInfo.specialCategory]).toEqual(
+      [false, '92号汽油', '汽油', '99'],
+    )
     expect([form.postInfo.totalAmount, form.countThis, form.price, form.unit]).toEqual(['78.50', '10', '7.85', '升'])
   })
 
   it('a single-line record without lines leaves the commodity to be chosen and finishes its set-up', async () => {
-    const { form, sent } = await issuing({ answers: single, globalData: { ...RECORD, invoiceType: '1', verifyCommIds: [] } })
+    const { form, sent } = await issuing({
+      answers: single,
+      globalData: { ...RECORD, invoiceType: '1', verifyCommIds: [] },
+    })
     expect(form.merInfo).toEqual({})
     expect(sent()).toContain('selectSummaryInvoice')
     expect(form.postInfo.drawer).not.toBe('')
@@ -264,7 +265,10 @@ describe('the goods table', () => {
 
   it('shows three lines until it is unfolded, and all of them after', async () => {
     const { form } = await issuing()
-    tableOf(form, ['一', '二', '三', '四'].map((name) => ({ name })))
+    tableOf(
+      form,
+      ['一', '二', '三', '四'].map((name) => ({ name })),
+    )
     expect([form.showSize, form.moreText, form.typeicon]).toEqual([3, '展开', 'arrow-down'])
     form.clickMore()
     expect([form.showSize, form.moreText, form.typeicon]).toEqual([4, '收起', 'arrow-up'])
@@ -288,6 +292,28 @@ describe('the goods table', () => {
     expect(form.listMer).toEqual([])
   })
 
+  it('a table still showing the other group keeps its lines apart from it', async () => {
+    const { t, form } = await issuing()
+    form.radioChange('01')
+    tableOf(form, [{ name: '午餐套餐', allAmount: '30.00' }])
+    // "02" has no goods: the table stays as it was, and what is added makes the "02" group
+    t.globalData.ppInfos = []
+    form.radioChange('02')
+    form.chooselistMer = [goodsLine({ name: '饮料' })]
+    form.contactList()
+    form.listMer[0].lineType = 2
+    expect(t.globalData.zpInfos.map((line) => [line.name, line.lineType])).toEqual([['午餐套餐', undefined]])
+    expect(namesOf(t.globalData.ppInfos)).toEqual(['午餐套餐', '饮料'])
+  })
+
+  it('a kind switch on a single line keeps the amount typed', async () => {
+    const { form } = await issuing({ answers: { ...single, selectCommodityURL: { list: [MEAL] } } })
+    form.postInfo.totalAmount = '100'
+    form.radioChange('01')
+    form.radioChange('02')
+    expect(form.postInfo.totalAmount).toBe('100')
+  })
+
   it('"修改" needs a ticked normal line', async () => {
     const { t, form } = await issuing()
     tableOf(form, [
@@ -303,7 +329,13 @@ describe('the goods table', () => {
 
   it('"修改" hands the whole table to the editor, and its back button brings the table back as it was', async () => {
     const { t, host, form } = await issuing()
-    const table = [...tableOf(form, [{ name: '饮料', zkCheck: true }, { name: '工作餐', lineType: 2 }, { name: '工作餐', lineType: 1 }])]
+    const table = [
+      ...tableOf(form, [
+        { name: '饮料', zkCheck: true },
+        { name: '工作餐', lineType: 2 },
+        { name: '工作餐', lineType: 1 },
+      ]),
+    ]
     form.updateIvs()
     await t.settle()
     expect(t.routes().at(-1)).toBe(PAGES.choosedetail)
@@ -368,10 +400,44 @@ describe('the single line', () => {
   })
 
   it.each([
-    ['refined oil', '99', [['amount', '100'], ['count', '3']], ['100', '3', '33.33333333']],
-    ['refined oil with the count emptied', '99', [['amount', '100'], ['count', '3'], ['count', ''], ['amount', '50']], ['50', '1.5', '33.33333333']],
-    ['motor vehicle', '14', [['count', '3'], ['price', '33.333']], ['100.00', '3.00003', '33.333']],
-    ['no category', '00', [['amount', '100'], ['count', '3']], ['100', '3', '']],
+    [
+      'refined oil',
+      '99',
+      [
+        ['amount', '100'],
+        ['count', '3'],
+      ],
+      ['100', '3', '33.33333333'],
+    ],
+    [
+      'refined oil with the count emptied',
+      '99',
+      [
+        ['amount', '100'],
+        ['count', '3'],
+        ['count', ''],
+        ['amount', '50'],
+      ],
+      ['50', '1.5', '33.33333333'],
+    ],
+    [
+      'motor vehicle',
+      '14',
+      [
+        ['count', '3'],
+        ['price', '33.333'],
+      ],
+      ['100.00', '3.00003', '33.333'],
+    ],
+    [
+      'no category',
+      '00',
+      [
+        ['amount', '100'],
+        ['count', '3'],
+      ],
+      ['100', '3', ''],
+    ],
   ] as const)('%s: the values the blurs derive', async (_case, category, typed, [amount, count, price]) => {
     const { form } = await issuing({ answers: single })
     form.postInfo.specialCategory = category

@@ -1,4 +1,4 @@
-import { markRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import { defineBlock } from '../../../app/page'
 import { getApp, navigateTo } from '../../../app/runtime'
 import { routeUrl } from '../../../app/route-url'
@@ -8,6 +8,8 @@ import {
   afterAmount,
   afterCount,
   afterPrice,
+  amountStops,
+  asTableLine,
   cleanInput,
   copyOf,
   derivesPrice,
@@ -17,8 +19,8 @@ import {
   isDiscountLine,
   isNormalLine,
   lengthLimit,
-  MOTOR_VEHICLE,
   newLineKey,
+  policyOf,
   QUANTITY_ALLOWANCE,
   REFINED_OIL,
   tableTotal,
@@ -57,20 +59,6 @@ const FROM_ISSUING = 1
 
 const ORDINARY_KINDS = ['026', '02']
 const SPECIAL_VAT_KINDS = ['028', '01']
-
-
-/** A commodity as a table line: a copy with a key of its own. */
-const lineOf = (commodity: Partial<GoodsLine>): GoodsLine => ({ ...copyOf(commodity), lineKey: newLineKey() }) as GoodsLine
-
-/** "0" for the policy of a line whose rate is not zero, as the request carries it. */
-const policyOf = (line: InvoiceLine) => {
-  const request = invoiceLineOf({
-    rate: line.commodityTaxRate,
-    preferentialPolicyFlag: line.preferentialPolicyFlag,
-    preferentialPolicy: line.preferentialPolicy,
-  } as GoodsLine)
-  return { preferentialPolicyFlag: request.preferentialPolicyFlag, preferentialPolicy: request.preferentialPolicy }
-}
 
 interface Needs {
   isTai: boolean
@@ -133,7 +121,7 @@ export const goods = defineBlock<Needs>()({
         const chosen = list.find((commodity) => isDefaultCommodity(commodity) && commodity.specialCategory === category)
         if (!chosen) return
         this.listMer = []
-        this.mergeLines([lineOf(chosen)])
+        this.mergeLines([asTableLine(chosen)])
         return
       }
       const first = list[0]
@@ -160,7 +148,7 @@ export const goods = defineBlock<Needs>()({
             const asked = named.find((entry) => sameCode(entry.commodityId, commodity.id))
             if (!asked) continue
             lines.push({
-              ...lineOf(commodity),
+              ...asTableLine(commodity),
               allAmount: textOf(asked.amount),
               count: textOf(asked.quantity),
               price: textOf(asked.unitPrice),
@@ -169,7 +157,7 @@ export const goods = defineBlock<Needs>()({
           }
         } else {
           const chosen = list.find((commodity) => isDefaultCommodity(commodity))
-          lines = chosen ? [lineOf(chosen)] : []
+          lines = chosen ? [asTableLine(chosen)] : []
         }
         // both kind groups start from these lines, each a list of its own
         const table = this.mergeLines(lines)
@@ -197,7 +185,15 @@ export const goods = defineBlock<Needs>()({
 
     /** The table followed by `lines`, which becomes the kind group's list. */
     mergeLines(lines: GoodsLine[]): GoodsLine[] {
-      const table = [...this.listMer]
+      const globalData = getApp().globalData
+      const kind = this.postInfo.invoiceCategoryCode
+      const group = SPECIAL_VAT_KINDS.includes(kind)
+        ? globalData.zpInfos
+        : ORDINARY_KINDS.includes(kind)
+          ? globalData.ppInfos
+          : this.listMer
+      // a table still showing the other group's goods is copied, so no line belongs to both groups
+      const table = toRaw(group) === toRaw(this.listMer) ? [...this.listMer] : copyOf(this.listMer)
       const keys = new Set(table.map((line) => line.lineKey))
       for (const line of lines) {
         // a line keeps its key through the goods pages; one without, or a copy, gets its own
@@ -206,8 +202,6 @@ export const goods = defineBlock<Needs>()({
         table.push(keyed)
       }
       this.merInfo = {}
-      const globalData = getApp().globalData
-      const kind = this.postInfo.invoiceCategoryCode
       if (SPECIAL_VAT_KINDS.includes(kind)) globalData.zpInfos = table
       else if (ORDINARY_KINDS.includes(kind)) globalData.ppInfos = table
       this.listMer = table
@@ -234,7 +228,7 @@ export const goods = defineBlock<Needs>()({
               name: textOf(line.commodityName),
               rate: textOf(line.commodityTaxRate),
               taxCategoryCode: textOf(line.taxCategoryCode),
-              ...policyOf(line),
+              ...policyOf(line.commodityTaxRate, line.preferentialPolicyFlag, textOf(line.preferentialPolicy)),
               spec: isDiscountLine(line) ? '' : textOf(line.spec),
               unit: derivesPrice(category) ? textOf(line.unit) : '',
               lineType: line.lineType,
@@ -253,7 +247,7 @@ export const goods = defineBlock<Needs>()({
         taxCategoryShortName: textOf(first.taxCategoryShortName),
         rate: textOf(first.commodityTaxRate),
         taxCategoryCode: textOf(first.taxCategoryCode),
-        ...policyOf(first),
+        ...policyOf(first.commodityTaxRate, first.preferentialPolicyFlag, textOf(first.preferentialPolicy)),
         lineType: first.lineType,
         spec: isDiscountLine(first) ? '' : textOf(first.spec),
         specialCategory: category,
@@ -291,12 +285,13 @@ export const goods = defineBlock<Needs>()({
       globalData.ppInfos = []
       globalData.zpInfos = []
       this.merInfo = {}
-      this.calculationAllAmount()
+      this.postInfo.totalAmount = this.isDetail ? tableTotal([]) : ''
     },
 
-    /** The invoice total: the line amounts before discounts, discount lines not counted. */
+    /** The invoice total of the table: the line amounts before discounts, discount lines not counted. */
     calculationAllAmount() {
-      this.postInfo.totalAmount = tableTotal(this.listMer)
+      // a single line's amount is typed, whatever lines a kind group holds
+      if (this.isDetail) this.postInfo.totalAmount = tableTotal(this.listMer)
     },
 
     /** The request's lines from the table; true when a line has no name. */
@@ -340,9 +335,7 @@ export const goods = defineBlock<Needs>()({
       const category = this.postInfo.specialCategory
       const values = afterAmount(category, this.singleValues('amount', value))
       this.setSingleValues(values)
-      const derivationStops =
-        (category === REFINED_OIL && !isNonZero(values.amount)) || (category === MOTOR_VEHICLE && !hasValue(values.amount))
-      if (!derivationStops && hasValue(values.amount) && hasValue(this.zkLv)) {
+      if (!amountStops(category, values.amount) && hasValue(values.amount) && hasValue(this.zkLv)) {
         this.zkAmount = percentOf(values.amount, this.zkLv)
       }
     },

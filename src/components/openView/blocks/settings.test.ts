@@ -245,6 +245,26 @@ describe('leaving the settings', () => {
   })
 })
 
+describe('the layout before the setting has loaded', () => {
+  it('is not saved: the setting goes back whole or not at all', async () => {
+    const { t, form, saved, toastsSince } = await openSettings({ answers: { getOpenInvoiceSettingURL: FAIL } })
+    form.clickIvStatus(0)
+    await form.updateSigle()
+    await t.settle()
+    expect([saved(), form.showSetPopu, toastsSince()]).toEqual([[], true, ['开票设置尚未加载，请稍后再试']])
+  })
+})
+
+describe('a table turned into a single line', () => {
+  it('leaves the amount for the user to type', async () => {
+    const { t, form } = await openSettings()
+    form.clickIvStatus(0)
+    await form.updateSigle()
+    await t.settle()
+    expect([form.isDetail, form.postInfo.totalAmount]).toEqual([false, ''])
+  })
+})
+
 describe('a re-issued record of another layout than the company', () => {
   const record = {
     comeFrom: 'fail',

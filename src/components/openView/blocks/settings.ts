@@ -8,6 +8,7 @@ import type { InvoicingSetting } from '../../../common/records/invoicing-setting
 import { lockedAction } from '../../../common/requests'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
 import { showToast } from '../../pageServices/ui'
+import { DISCOUNT_DESCRIPTION } from './discount'
 import { formWide } from './form-wide'
 
 export interface LayoutChoice {
@@ -19,10 +20,12 @@ export interface LayoutChoice {
 /** The info icons of the popup, by the index each one passes. */
 export type SettingTip = 0 | 1 | 2 | 3
 
+const SETTING_NOT_LOADED = '开票设置尚未加载，请稍后再试'
+
 export const SETTING_TIPS: Record<SettingTip, string> = {
   3: '小票类型用于设置扫码开票的交付方式，如果设置为纸质小票，可通过连接蓝牙打印机打印纸质小票交付给消费者，如果设置为电子小票，可通过微信/邮箱等推送方式推送给消费者；',
   0: '根据企业常开具发票的商品类目进行设置，如果是单项商品，开票类目可设置为单项，如果是多项商品，可设置为多项；',
-  1: '纳税人采取折扣方式销售货物，需将销售额和折扣额在同一张发票上分别注明的，可通过设置折扣金额进行开具。',
+  1: DISCOUNT_DESCRIPTION,
   2: '如果企业需开具特殊票种或特定业务发票，需打开特殊票种设置才可开具。',
 }
 
@@ -199,6 +202,11 @@ export const settings = defineBlock<Needs>()({
 
     /** The company's setting with the layout chosen; true once the service took it. */
     async saveLayout(layout: string): Promise<boolean> {
+      // the setting goes back whole: never a layout alone, before the form has loaded it
+      if (!Object.keys(this.postJsonSet).length) {
+        showToast(SETTING_NOT_LOADED)
+        return false
+      }
       const invoiceType = Number(layout)
       const body: InvoicingSetting = { ...this.postJsonSet, invoiceType }
       const sent = await lockedAction(this, 'savingSet', () =>
