@@ -156,6 +156,22 @@ export async function openFirstHome(page: Page) {
   return currentPage(page)
 }
 
+export const ISSUING_ROUTE = 'pages/openinvoice/openinvoice'
+
+/** The issuing page of 杭州青禾 from its home's "直接开票", past the printer hint unless told to keep it. */
+export async function openDirectIssuing(page: Page, { dismissHint = true } = {}) {
+  const home = await openFirstHome(page)
+  await home.locator('.home-issue__btn', { hasText: '直接开票' }).tap()
+  await expectRoute(page, ISSUING_ROUTE)
+  const form = currentPage(page)
+  await form.locator('.ov-kinds').waitFor()
+  if (dismissHint) {
+    await form.locator('.issue-hint').getByText('知道啦').tap()
+    await form.locator('.issue-hint').waitFor({ state: 'hidden' })
+  }
+  return form
+}
+
 /** A finger drawn down the current page from near its top, the way a user asks for a refresh. */
 export async function pullDown(page: Page, distance = 260): Promise<void> {
   const cdp = await page.context().newCDPSession(page)

@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { API as URL_TABLE } from '../src/config/api'
+import { API } from '../src/config/api'
 import {
   captchaAnswer,
   currentPage,
@@ -20,13 +20,6 @@ let page: Page
 beforeEach(() => {
   page = phone()
 })
-
-const API = {
-  figures: 'api/inv/web/v2/appInvoiceTradeMst/totalInvoiceInfo',
-  quota: 'api/inv/web/v1/appInvoiceTradeMst/fullEle/creditLine/',
-  pending: 'api/inv/web/v1/appInvoiceTradeMst/selectInvoiceInfo',
-  failed: 'api/inv/web/biz/v2/invErrorLog/list',
-} as const
 
 /**
  * The area over which each control `selector` finds on screen takes taps: measured through
@@ -134,15 +127,15 @@ describe('the home tab', () => {
     await page.waitForTimeout(500)
 
     // the next load of 杭州青禾餐饮管理有限公司 is held on its figures, quota and pending paths
-    await standIn('switch', { path: API.figures, mode: 'hang', times: 1 })
-    await standIn('switch', { path: API.quota, mode: 'hang', times: 1 })
-    await standIn('switch', { path: API.pending, mode: 'hang', times: 2 })
-    await standIn('switch', { path: API.failed, mode: 'hang', times: 1 })
+    const HELD = [API.totalInvoiceInfoURL, API.creditLineURL, API.selectInvoiceInfoURL, API.invErrorLogListURL]
+    await standIn('switch', { path: API.totalInvoiceInfoURL, mode: 'hang', times: 1 })
+    await standIn('switch', { path: API.creditLineURL, mode: 'hang', times: 1 })
+    await standIn('switch', { path: API.selectInvoiceInfoURL, mode: 'hang', times: 2 })
+    await standIn('switch', { path: API.invErrorLogListURL, mode: 'hang', times: 1 })
     const held: Request[] = []
     const hold = (request: Request) => {
       const path = new URL(request.url()).pathname.slice(1)
-      if (Object.values(API).some((api) => (api.endsWith('/') ? path.startsWith(api) : path === api)))
-        held.push(request)
+      if (HELD.some((api) => (api.endsWith('/') ? path.startsWith(api) : path === api))) held.push(request)
     }
     page.on('request', hold)
     await tapTab(page, '管理')
@@ -288,7 +281,7 @@ describe('a slow service', () => {
       'getOpenInvoiceSettingURL',
       'taxZoneURL',
     ] as const
-  ).map((key) => URL_TABLE[key])
+  ).map((key) => API[key])
 
   /** Where each part of the home drawn now stands, by its class. */
   const positions = (page: Page) =>
@@ -331,7 +324,7 @@ describe('a slow service', () => {
       await answered.catch(() => null)
       await drawn()
       await drawn()
-      if (path === URL_TABLE.creditLineURL) await screenshot(page, 'home-slow-start-channel')
+      if (path === API.creditLineURL) await screenshot(page, 'home-slow-start-channel')
       const now = await positions(page)
       for (const [part, top] of Object.entries(before))
         if (part in now && now[part] !== top) moved.push(`${part} ${top} → ${now[part]} after ${path}`)

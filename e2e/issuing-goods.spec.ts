@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { currentPage, expectRoute, openFirstHome, screenshot, standIn, usePhone } from './helpers'
+import { openDirectIssuing, screenshot, standIn, usePhone } from './helpers'
 
 const phone = usePhone(() => standIn('reset'))
 let page: Page
@@ -8,23 +8,9 @@ beforeEach(() => {
   page = phone()
 })
 
-const ISSUING = 'pages/openinvoice/openinvoice'
-
-/** 杭州青禾's issuing page from the home's "直接开票", past the printer hint. */
-async function openIssuing() {
-  const home = await openFirstHome(page)
-  await home.locator('.home-issue__btn', { hasText: '直接开票' }).tap()
-  await expectRoute(page, ISSUING)
-  const form = currentPage(page)
-  await form.locator('.issue-hint').getByText('知道啦').tap()
-  await form.locator('.issue-hint').waitFor({ state: 'hidden' })
-  await form.locator('.ov-kinds').waitFor()
-  return form
-}
-
 describe('the goods of the issuing form', () => {
   it('starts a single line with the first commodity, and cleans a typed amount', async () => {
-    const form = await openIssuing()
+    const form = await openDirectIssuing(page)
     await expect.poll(() => form.locator('.ov-commodity .van-cell__value').innerText()).toBe('餐饮服务餐费')
     const amount = form.locator('.ov-amount input')
     await amount.tap()
@@ -36,7 +22,7 @@ describe('the goods of the issuing form', () => {
   })
 
   it('with discount lines switched on in the settings, a 15 % discount of 100 shows 15.00', async () => {
-    const form = await openIssuing()
+    const form = await openDirectIssuing(page)
     await form.locator('.issue-bar__settings').tap()
     const settings = form.locator('.ov-set')
     await settings.waitFor()

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { currentPage, expectRoute, openFirstHome, screenshot, standIn, usePhone } from './helpers'
+import { openDirectIssuing, screenshot, standIn, usePhone } from './helpers'
 
 const phone = usePhone(() => standIn('reset'))
 let page: Page
@@ -8,23 +8,9 @@ beforeEach(() => {
   page = phone()
 })
 
-const ISSUING = 'pages/openinvoice/openinvoice'
-
-/** "直接开票" from the home of 杭州青禾, past the printer hint. */
-async function openDirectIssuing() {
-  const home = await openFirstHome(page)
-  await home.locator('.home-issue__btn', { hasText: '直接开票' }).tap()
-  await expectRoute(page, ISSUING)
-  const form = currentPage(page)
-  await form.locator('.ov-kinds').waitFor()
-  await form.locator('.issue-hint').getByText('知道啦').tap()
-  await form.locator('.issue-hint').waitFor({ state: 'hidden' })
-  return form
-}
-
 describe('the issuing settings', () => {
   it('applies a paper receipt at once and, after the question, switches 杭州青禾 to a goods table', async () => {
-    const form = await openDirectIssuing()
+    const form = await openDirectIssuing(page)
     expect(await form.locator('.ov-table').count()).toBe(0)
 
     await form.locator('.issue-bar__settings').tap()

@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { currentPage, expectRoute, openFirstHome, pageStack, screenshot, standIn, usePhone } from './helpers'
+import {
+  currentPage,
+  expectRoute,
+  ISSUING_ROUTE,
+  openDirectIssuing,
+  pageStack,
+  screenshot,
+  standIn,
+  usePhone,
+} from './helpers'
 
 const phone = usePhone(() => standIn('reset'))
 let page: Page
@@ -9,21 +18,6 @@ beforeEach(() => {
 })
 
 const HOME = 'pages/index/index'
-const ISSUING = 'pages/openinvoice/openinvoice'
-
-/** From the home, "直接开票" with the printer hint dismissed when it shows. */
-async function openDirectIssuing(dismissHint = true) {
-  const home = await openFirstHome(page)
-  await home.locator('.home-issue__btn', { hasText: '直接开票' }).tap()
-  await expectRoute(page, ISSUING)
-  const form = currentPage(page)
-  await form.locator('.ov-kinds').waitFor()
-  if (dismissHint) {
-    await form.locator('.issue-hint').getByText('知道啦').tap()
-    await form.locator('.issue-hint').waitFor({ state: 'hidden' })
-  }
-  return form
-}
 
 const kinds = (form: ReturnType<typeof currentPage>) => form.locator('.ov-kinds [role="radio"]').allInnerTexts()
 const chosenKind = (form: ReturnType<typeof currentPage>) =>
@@ -31,7 +25,7 @@ const chosenKind = (form: ReturnType<typeof currentPage>) =>
 
 describe('the issuing form', () => {
   it('opens 杭州青禾 on its digital account with the kinds its setting allows, and switches to the device', async () => {
-    const form = await openDirectIssuing()
+    const form = await openDirectIssuing(page)
     // in the order the company's setting lists them
     await expect.poll(() => kinds(form)).toEqual(['数电专票', '数电普票'])
     expect(await chosenKind(form)).toBe('数电专票')
@@ -53,7 +47,7 @@ describe('the issuing form', () => {
   })
 
   it('takes a drawer picked from the sheet', async () => {
-    const form = await openDirectIssuing()
+    const form = await openDirectIssuing(page)
     await expect.poll(() => form.locator('.ov-drawer .van-cell__value').innerText()).toBe('陈晓梅')
     await form.locator('.ov-drawer').tap()
     const sheet = page.locator('.van-action-sheet', { hasText: '王立军' })
@@ -65,7 +59,7 @@ describe('the issuing form', () => {
   })
 
   it('"知道啦" hides the printer hint for good, and the back arrow leaves an ordinary form at once', async () => {
-    const form = await openDirectIssuing(false)
+    const form = await openDirectIssuing(page, { dismissHint: false })
     const hint = form.locator('.issue-hint')
     await hint.getByText('知道啦').waitFor()
     await screenshot(page, 'issuing-hint')
@@ -77,7 +71,7 @@ describe('the issuing form', () => {
     expect(await pageStack(page)).toEqual([HOME])
 
     await currentPage(page).locator('.home-issue__btn', { hasText: '直接开票' }).tap()
-    await expectRoute(page, ISSUING)
+    await expectRoute(page, ISSUING_ROUTE)
     const again = currentPage(page)
     await again.locator('.ov-kinds').waitFor()
     expect(await again.locator('.issue-hint').isVisible()).toBe(false)

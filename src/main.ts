@@ -22,9 +22,10 @@ async function start() {
   if (isTestHookWanted()) exposeTestHook({ runtime, ports })
 
   // The launch screen in index.html stays until the first page to show can render: the
-  // entry page, or where its onLoad leads (the home on a signed-in start), never both.
-  // a stored session leads from the entry page to the home at once: the home is fetched
-  // beside the entry's logic, and the sign-in view is not fetched at all
+  // entry page, or where its onLoad leads (the home on a signed-in start), never both. A
+  // stored session leads from the entry page to the home at once: the home is fetched beside
+  // the entry's logic, and the sign-in view is never run (the built page only preloads it,
+  // at low priority)
   await runtime.launch(storedLanding() === 'home' ? { leadsTo: TAB_BAR[0].route } : {})
   await runtime.idle()
   const first = runtime.state.stack[runtime.state.stack.length - 1]

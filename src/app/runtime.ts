@@ -285,7 +285,7 @@ export function createRuntime(options: RuntimeOptions) {
     switchTab,
     navigateBack,
     getCurrentPages: (): PageInstance[] => [...state.stack],
-    /** the registry entry of a route; none before the table has loaded or for an unknown route */
+    /** the registry entry of a route; none for an unknown route */
     routeConfig,
     isTabRoute,
     loadView: (route: string) => options.loadView?.(route) ?? null,
@@ -326,7 +326,7 @@ export function createRuntime(options: RuntimeOptions) {
     /**
      * creates the app object's start: the launch step, then the entry page. `leadsTo` names
      * the page the entry is expected to go on to at once (the home, for a stored session):
-     * it is fetched beside the entry's logic, and the entry's own view is not fetched.
+     * it is fetched beside the entry's logic, and the entry's own view is not run.
      */
     launch({ leadsTo }: { leadsTo?: string } = {}): Promise<boolean> {
       app.onLaunch()

@@ -20,6 +20,7 @@ import {
   sum,
   type DecimalInput,
 } from './money'
+import { copyOf } from './records'
 import type { GoodsLine } from './records/goods'
 import type { InvoiceLine } from './records/invoice'
 
@@ -120,6 +121,16 @@ export function afterPrice(typed: SingleValues): SingleValues {
   return values
 }
 
+/**
+ * The app state's list that keeps the goods table of a kind's group: `ppInfos` for the
+ * ordinary kinds "026" and "02", `zpInfos` for the special-VAT kinds "028" and "01".
+ */
+export function kindGroupOf(kind: string): 'ppInfos' | 'zpInfos' | undefined {
+  if (kind === '026' || kind === '02') return 'ppInfos'
+  if (kind === '028' || kind === '01') return 'zpInfos'
+  return undefined
+}
+
 /** A discount line (`lineType` 1); types compare by value, so "1" counts. */
 export const isDiscountLine = (line: Pick<GoodsLine, 'lineType'>) => sameCode(line.lineType, 1)
 /** A discounted line (`lineType` 2), followed by its discount line. */
@@ -202,9 +213,6 @@ export function discountShares(amount: DecimalInput, lineAmounts: readonly Decim
 
 /** The negative amount of a discount line. */
 export const discountAmountOf = (share: DecimalInput) => round(negate(share), AMOUNT_PLACES)
-
-/** A deep copy of a line or record, so no two lists share one; reactive proxies copy as plain data. */
-export const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
 let lastKey = 0
 /** A key of its own for a line entering a table; it stays with the line through the goods pages. */

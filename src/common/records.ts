@@ -14,3 +14,10 @@ export const listOf = <T = unknown>(value: unknown): T[] => (Array.isArray(value
 /** The records of a list answer; anything else in it is dropped. */
 export const recordsOf = <T extends object = Record<string, unknown>>(value: unknown): T[] =>
   listOf<unknown>(value).filter((item) => isRecord(item)) as T[]
+
+/**
+ * A deep copy of records or page state, so no two lists or pages share one. The records are the
+ * service's JSON, so a JSON round trip copies them whole (reactive proxies read through);
+ * `structuredClone` is missing from the older WebViews the app supports.
+ */
+export const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T

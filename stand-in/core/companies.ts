@@ -1,9 +1,9 @@
 import type { UserFixture } from '../domains/accounts/fixtures.ts'
 import type { CompanyFixture } from '../domains/companies/fixtures.ts'
-import { refuse } from './envelope.ts'
+import { BAD_FORMAT, refuse } from './envelope.ts'
 import type { UserAsk } from './routes.ts'
 import type { Session, State } from './state.ts'
-import { textOf } from './values.ts'
+import { textOf, trimmedText } from './values.ts'
 
 /** Refusal of a company the token may not act for. */
 export const NO_ACCESS = '无权访问该企业'
@@ -66,14 +66,28 @@ export function tokenCompany(state: State, session: Session): CompanyFixture {
   return findCompany(state, session.companyId) ?? refuse(NO_COMPANY)
 }
 
+/** The company `id` names, refused with `unseen` when the token's user may not see it. */
+export function visibleCompany({ state, user }: UserAsk, id: unknown, unseen = NO_COMPANY): CompanyFixture {
+  const company = findCompany(state, id) ?? refuse(NO_COMPANY)
+  return canSee(state, user, company) ? company : refuse(unseen)
+}
+
 /**
  * The company `id` names, refused unless it is the token's own. A company the user may not
  * see is refused with `unseen`: some paths answer it as one that does not exist.
  */
-export function ownCompany({ state, session, user }: UserAsk, id: unknown, unseen = NO_ACCESS): CompanyFixture {
-  const company = findCompany(state, id) ?? refuse(NO_COMPANY)
-  if (!canSee(state, user, company)) refuse(unseen)
-  return company.id === session.companyId ? company : refuse(NO_ACCESS)
+export function ownCompany(ask: UserAsk, id: unknown, unseen = NO_ACCESS): CompanyFixture {
+  const company = visibleCompany(ask, id, unseen)
+  return company.id === ask.session.companyId ? company : refuse(NO_ACCESS)
+}
+
+const ID = /^\d+$/
+
+/** The token's own company, named in a body by a well-formed id (digits, as a number or a text). */
+export function ownCompanyById(ask: UserAsk, id: unknown): CompanyFixture {
+  const text = trimmedText(id)
+  if (!ID.test(text)) refuse(BAD_FORMAT)
+  return ownCompany(ask, text)
 }
 
 /** The token's own company when it carries the taxpayer number `code`; a user token has none. */

@@ -1,17 +1,16 @@
 import {
   ancestorsOf,
-  canSee,
   childrenOf,
-  findCompany,
   isUnder,
   NO_ACCESS,
   NO_COMPANY,
   ownCompany,
   topCompaniesOf,
+  visibleCompany,
 } from '../../core/companies.ts'
 import { refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
-import type { Router, UserAsk } from '../../core/routes.ts'
+import type { Router } from '../../core/routes.ts'
 import { issueToken, type State } from '../../core/state.ts'
 import { LICENCE_FILE_ID } from '../files/index.ts'
 import { fileUrl } from '../files/uploads.ts'
@@ -48,16 +47,10 @@ function listPage(state: State, rows: CompanyFixture[], body: Record<string, unk
   return { list, ...rest }
 }
 
-/** A company the token's user works for, whichever company the token names. */
-const visible = ({ state, user }: UserAsk, id: string) => {
-  const company = findCompany(state, id)
-  return company && canSee(state, user, company) ? company : refuse(NO_COMPANY)
-}
-
 /** The company tree: detail, the picker's lists, company tokens and sync. */
 export function companyRoutes(r: Router) {
   r.get('busdetailURL/:id', (ask) => {
-    const company = visible(ask, ask.param('id'))
+    const company = visibleCompany(ask, ask.param('id'))
     return {
       ...company,
       ...companyRecord(ask.state, company),
@@ -70,14 +63,14 @@ export function companyRoutes(r: Router) {
   r.post('companyURL', (ask) => {
     const { state, user, body } = ask
     const parentId = String(body.companyId ?? '').trim()
-    let rows = parentId ? childrenOf(state, visible(ask, parentId).id) : topCompaniesOf(state, user)
+    let rows = parentId ? childrenOf(state, visibleCompany(ask, parentId).id) : topCompaniesOf(state, user)
     const name = typeof body.name === 'string' ? body.name.trim() : ''
     if (name) rows = rows.filter((company) => company.name.includes(name) || company.shopName.includes(name))
     return listPage(state, rows, body)
   })
 
   r.post('companyTokenURL', (ask) => {
-    const company = visible(ask, ask.param('companyId'))
+    const company = visibleCompany(ask, ask.param('companyId'))
     if (company.parentId !== -1) refuse(NO_ACCESS)
     return issueToken(ask.state, { userId: ask.session.userId, companyId: company.id })
   })
@@ -86,7 +79,7 @@ export function companyRoutes(r: Router) {
   // company, or by the user token of a user who has chosen no top-level company yet.
   r.post('subcompanyTokenURL', (ask) => {
     const { userId, companyId } = ask.session
-    const company = visible(ask, ask.param('companyId'))
+    const company = visibleCompany(ask, ask.param('companyId'))
     if (company.parentId === -1) refuse(NO_ACCESS)
     if (companyId !== null && !isUnder(ask.state, company, companyId)) refuse(NO_ACCESS)
     return issueToken(ask.state, { userId, companyId: company.id })

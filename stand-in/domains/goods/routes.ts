@@ -1,21 +1,11 @@
-import { ownCompany } from '../../core/companies.ts'
+import { ownCompanyById } from '../../core/companies.ts'
 import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
-import type { CompanyAsk, Router } from '../../core/routes.ts'
+import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import { trimmedText } from '../../core/values.ts'
-import type { CompanyFixture } from '../companies/fixtures.ts'
 import type { CommodityFixture } from './fixtures.ts'
 
-const ID = /^\d+$/
 const SPECIAL_CATEGORY = /^\d{2}$/
-
-/** The catalogue acts for the token's own company only, named by a well-formed id. */
-function goodsCompany(ask: CompanyAsk, id: unknown): CompanyFixture {
-  const text = trimmedText(id)
-  if (!ID.test(text)) refuse(BAD_FORMAT)
-  return ownCompany(ask, text)
-}
 
 /** A filter sent as a text or a number, trimmed; absent is no filter. */
 function filterOf(value: unknown): string {
@@ -42,7 +32,7 @@ const COMPANY = { access: 'company' } as const
 /** The company's commodities: by special category and by a text in the name or the short tax-category name. */
 export function goodsRoutes(r: Router) {
   r.post('selectCommodityURL', COMPANY, (ask) => {
-    const company = goodsCompany(ask, ask.body.businessId)
+    const company = ownCompanyById(ask, ask.body.businessId)
     const special = filterOf(ask.body.specialCategory)
     if (special && !SPECIAL_CATEGORY.test(special)) refuse(BAD_FORMAT)
     const text = filterOf(ask.body.name)

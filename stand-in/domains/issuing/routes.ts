@@ -1,16 +1,13 @@
-import { ownCompany } from '../../core/companies.ts'
+import { ownCompanyById } from '../../core/companies.ts'
 import { sumAmounts } from '../../core/decimal.ts'
-import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
-import type { CompanyAsk, Router } from '../../core/routes.ts'
+import { refuse } from '../../core/envelope.ts'
+import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import { trimmedText } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import { channelOf, utcDay } from '../home/fixtures.ts'
 import { DEVICE_KINDS, SINGLE_LIMITS } from './fixtures.ts'
 
 export const NOT_A_DEVICE = '数电账号没有税控发票种类'
-
-const ID = /^\d+$/
 
 /**
  * Orders that count towards the month and the quarter: issued (1) and those not issued yet,
@@ -25,13 +22,6 @@ function periodsOf(now: Date) {
   const first = month - (month % 3)
   const monthOf = (m: number) => utcDay(new Date(Date.UTC(now.getUTCFullYear(), m, 1))).slice(0, 7)
   return { month: utcDay(now).slice(0, 7), quarter: [first, first + 1, first + 2].map(monthOf) }
-}
-
-/** Issuing acts for the token's own company only, named by a well-formed id. */
-function issuingCompany(ask: CompanyAsk, id: unknown): CompanyFixture {
-  const text = trimmedText(id)
-  if (!ID.test(text)) refuse(BAD_FORMAT)
-  return ownCompany(ask, text)
 }
 
 // An order falls in the month of its issue day once issued, else of the day it was taken,
@@ -50,7 +40,7 @@ const COMPANY = { access: 'company' } as const
 /** What the issuing form loads besides the home's: the month and quarter sums, a device's kinds, a channel's limits. */
 export function issuingRoutes(r: Router) {
   r.post('selectSummaryInvoice', COMPANY, (ask) =>
-    sumsOf(ask.state, issuingCompany(ask, ask.body.businessId), new Date()),
+    sumsOf(ask.state, ownCompanyById(ask, ask.body.businessId), new Date()),
   )
 
   r.get('invoiceCategoryCodeByConfigIdURL/:id', COMPANY, (ask) => {

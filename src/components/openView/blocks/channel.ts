@@ -5,7 +5,7 @@ import { storedChoice } from '../../../app/storage'
 import { getApp, navigateBack } from '../../../app/runtime'
 import { appendPath } from '../../../app/http'
 import { isBlankCode, isFlagSet, sameCode } from '../../../common/codes'
-import { asTableLine } from '../../../common/goods'
+import { asTableLine, kindGroupOf } from '../../../common/goods'
 import { compare, isNonZero } from '../../../common/money'
 import { createLoads } from '../../../common/latest'
 import { load } from '../../../common/requests'
@@ -52,8 +52,6 @@ export interface DeviceRow extends InvoiceConfig {
 /** The kinds the form issues on each road, named as the app names them. */
 const DEVICE_KINDS = ['026', '028']
 const DIGITAL_KINDS = ['02', '01']
-const ORDINARY_KINDS = ['026', '02']
-const SPECIAL_VAT_KINDS = ['028', '01']
 const isDigitalKind = (code: string) => DIGITAL_KINDS.includes(code)
 export const isDeviceKind = (code: string) => DEVICE_KINDS.includes(code)
 
@@ -381,12 +379,13 @@ export const channel = defineBlock<Needs>()({
       this.postInfo.invoiceCategoryCode = code
       const single = this.merInfo
       const usable = Boolean(single.name) && isDefaultCommodity(single as CommodityRecord)
-      if (ORDINARY_KINDS.includes(code)) {
+      const group = kindGroupOf(code)
+      if (group === 'ppInfos') {
         if (!globalData.ppInfos.length && usable && single.specialCategory === this.postInfo.specialCategory) {
           globalData.ppInfos.push(asTableLine(single))
         }
         if (globalData.ppInfos.length) this.listMer = globalData.ppInfos
-      } else if (SPECIAL_VAT_KINDS.includes(code)) {
+      } else if (group === 'zpInfos') {
         if (!globalData.zpInfos.length && usable) globalData.zpInfos.push(asTableLine(single))
         this.listMer = globalData.zpInfos
       }

@@ -1,7 +1,6 @@
 import { defineBlock } from '../../../app/page'
 import {
   AMOUNT_ALLOWANCE,
-  copyOf,
   discountAmountOf,
   discountShares,
   hasValue,
@@ -20,6 +19,7 @@ import {
   sum,
   toDecimalText,
 } from '../../../common/money'
+import { copyOf } from '../../../common/records'
 import type { GoodsLine } from '../../../common/records/goods'
 import type { InvoiceLine } from '../../../common/records/invoice'
 import type { InvoiceRequest } from '../../../common/records/invoice-request'
@@ -42,19 +42,14 @@ interface Needs {
  * The chosen lines that take a discount, each once and in the order chosen, with their current
  * amounts: a line gone from the table, no longer normal, or without an amount takes none.
  */
-function discountTargets(
-  chosen: readonly GoodsLine[],
-  table: readonly GoodsLine[],
-  amountOf: (key: string | undefined) => string | number,
-) {
+function discountTargets(chosen: readonly GoodsLine[], table: readonly GoodsLine[]) {
   const seen = new Set<string | undefined>()
   const targets: Array<{ line: GoodsLine; amount: string | number }> = []
   for (const entry of chosen) {
     if (seen.has(entry.lineKey)) continue
     seen.add(entry.lineKey)
     const line = table.find((row) => row.lineKey === entry.lineKey)
-    const amount = amountOf(entry.lineKey)
-    if (line && isNormalLine(line) && isNonZero(amount)) targets.push({ line, amount })
+    if (line && isNormalLine(line) && isNonZero(line.allAmount)) targets.push({ line, amount: line.allAmount })
   }
   return targets
 }
@@ -118,7 +113,7 @@ export const discount = defineBlock<Needs>()({
      */
     getZKAmount(): string {
       if (!this.isDetail) return String(this.postInfo.totalAmount ?? '')
-      const targets = discountTargets(this.zkDetailList, this.listMer, (key) => this.getCopyAmount(key))
+      const targets = discountTargets(this.zkDetailList, this.listMer)
       const amounts = targets.map(({ amount }) => amount)
       return amounts.length ? cutZero(toDecimalText(sum(...amounts))) : '0'
     },
@@ -198,8 +193,7 @@ export const discount = defineBlock<Needs>()({
      */
     setZkMchInfos() {
       if (this.isDetail) {
-        for (const entry of this.zkDetailList) entry.allAmount = this.getCopyAmount(entry.lineKey)
-        const targets = discountTargets(this.zkDetailList, this.listMer, (key) => this.getCopyAmount(key))
+        const targets = discountTargets(this.zkDetailList, this.listMer)
         const shares = discountShares(
           this.cutZkAmount,
           targets.map(({ amount }) => amount),

@@ -11,10 +11,10 @@ import {
   amountStops,
   asTableLine,
   cleanInput,
-  copyOf,
   derivesPrice,
   hasValue,
   invoiceLineOf,
+  kindGroupOf,
   isDiscountedLine,
   isDiscountLine,
   isNormalLine,
@@ -30,7 +30,7 @@ import {
 import { createLoads } from '../../../common/latest'
 import { isNonZero, percentOf } from '../../../common/money'
 import { load } from '../../../common/requests'
-import { isRecord, recordsOf, textOf } from '../../../common/records'
+import { copyOf, isRecord, recordsOf, textOf } from '../../../common/records'
 import { isDefaultCommodity, type CommodityRecord, type GoodsLine } from '../../../common/records/goods'
 import type { InvoiceLine } from '../../../common/records/invoice'
 import type { InvoiceRequest } from '../../../common/records/invoice-request'
@@ -56,9 +56,6 @@ export const FOLDED_LINES = 3
 
 /** The goods pages learn through this mark that the issuing form opened them. */
 const FROM_ISSUING = 1
-
-const ORDINARY_KINDS = ['026', '02']
-const SPECIAL_VAT_KINDS = ['028', '01']
 
 interface Needs {
   isTai: boolean
@@ -162,7 +159,7 @@ export const goods = defineBlock<Needs>()({
         // both kind groups start from these lines, each a list of its own
         const table = this.mergeLines(lines)
         const globalData = getApp().globalData
-        const special = SPECIAL_VAT_KINDS.includes(this.postInfo.invoiceCategoryCode)
+        const special = kindGroupOf(this.postInfo.invoiceCategoryCode) === 'zpInfos'
         globalData.ppInfos = special ? copyOf(table) : table
         globalData.zpInfos = special ? table : copyOf(table)
       } else if (named.length) {
@@ -186,12 +183,8 @@ export const goods = defineBlock<Needs>()({
     /** The table followed by `lines`, which becomes the kind group's list. */
     mergeLines(lines: GoodsLine[]): GoodsLine[] {
       const globalData = getApp().globalData
-      const kind = this.postInfo.invoiceCategoryCode
-      const group = SPECIAL_VAT_KINDS.includes(kind)
-        ? globalData.zpInfos
-        : ORDINARY_KINDS.includes(kind)
-          ? globalData.ppInfos
-          : this.listMer
+      const groupName = kindGroupOf(this.postInfo.invoiceCategoryCode)
+      const group = groupName ? globalData[groupName] : this.listMer
       // a table still showing the other group's goods is copied, so no line belongs to both groups
       const table = toRaw(group) === toRaw(this.listMer) ? [...this.listMer] : copyOf(this.listMer)
       const keys = new Set(table.map((line) => line.lineKey))
@@ -202,8 +195,7 @@ export const goods = defineBlock<Needs>()({
         table.push(keyed)
       }
       this.merInfo = {}
-      if (SPECIAL_VAT_KINDS.includes(kind)) globalData.zpInfos = table
-      else if (ORDINARY_KINDS.includes(kind)) globalData.ppInfos = table
+      if (groupName) globalData[groupName] = table
       this.listMer = table
       this.zkAllCheck = table.length > 0 && table.every((line) => line.zkCheck)
       if (this.moreText === '收起') this.showSize = table.length
@@ -296,7 +288,7 @@ export const goods = defineBlock<Needs>()({
 
     /** The request's lines from the table; true when a line has no name. */
     initPostMerList(): boolean {
-      this.postInfo.selectInvoiceInfoResultMainDetails = this.listMer.map((line) => invoiceLineOf(copyOf(line)))
+      this.postInfo.selectInvoiceInfoResultMainDetails = this.listMer.map(invoiceLineOf)
       return this.listMer.some((line) => !textOf(line.name).trim())
     },
 

@@ -29,7 +29,8 @@ export const SETTING_TIPS: Record<SettingTip, string> = {
   2: '如果企业需开具特殊票种或特定业务发票，需打开特殊票种设置才可开具。',
 }
 
-const TIP_FLAGS = {
+/** The flag that shows each tooltip. */
+export const TIP_FLAGS = {
   3: 'visibleivXp',
   0: 'visibleivKp',
   1: 'visibleivZk',
@@ -227,13 +228,17 @@ export const settings = defineBlock<Needs>()({
       void this.loadMerList(true)
     },
 
-    /** "取消": the receipt type and, outside a record, the category switch and layout go back to what is stored. */
+    /** "取消": the receipt type and, outside a record, the switches (on closing) and layout go back to what is stored. */
     cancelSet() {
-      if (!this.isFail) this.checkedTs = Boolean(getStorageSync(STORAGE_KEYS.showSpecialCategory))
       this.descriptionSet = ''
       this.clickPrintType(Number(storedChoice(STORAGE_KEYS.printType) || '1') - 1)
       this.closePop()
-      if (!this.isFail) this.clickIvStatus(sameCode(this.postJsonSet.invoiceType, 1) ? 0 : 1)
+      if (!this.isFail) this.markCompanyLayout()
+    },
+
+    /** The company's own layout becomes the marked choice. */
+    markCompanyLayout() {
+      this.clickIvStatus(sameCode(this.postJsonSet.invoiceType, 1) ? 0 : 1)
     },
 
     /** Every close of the popup, a tap outside too: a record keeps the switches it came with. */

@@ -3,14 +3,12 @@ import { getApp, navigateTo } from '../../../app/runtime'
 import { routeUrl } from '../../../app/route-url'
 import { removeStorageSync, storedChoice } from '../../../app/storage'
 import { lastSpecialCategoryKey } from '../../../app/keys'
-import { sameCode } from '../../../common/codes'
 import { textOf } from '../../../common/records'
-import type { CommodityRecord, GoodsLine } from '../../../common/records/goods'
+import type { GoodsLine } from '../../../common/records/goods'
 import type { InvoiceRequest } from '../../../common/records/invoice-request'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
 import type { PrinterRecord } from '../../../app/global-data'
-import type { InvoicingSetting } from '../../../common/records/invoicing-setting'
 import type { ChannelValue } from './channel'
 import { isRealEstate } from './special'
 
@@ -22,8 +20,6 @@ interface Needs {
   isDetail: boolean
   postInfo: InvoiceRequest
   chooselistMer: GoodsLine[]
-  listMer: GoodsLine[]
-  merInfo: Partial<CommodityRecord>
   pickedCommodity: boolean
   countThis: number | string
   price: string
@@ -31,12 +27,12 @@ interface Needs {
   unit: string
   currentQY: number
   cutOpenType: ChannelValue | string
-  postJsonSet: InvoicingSetting
   loadMerList(reload?: boolean): Promise<void>
   clearDiscount(): void
   applyRememberedPeople(): void
   gerSpecialCategorylist(): Promise<void>
-  clickIvStatus(index: number): void
+  markCompanyLayout(): void
+  clearGoods(): void
   restoreSwitches(): void
 }
 
@@ -65,9 +61,8 @@ export const submission = defineBlock<Needs>()({
     /** Resets the form for the next invoice, and ends the hand-over it was opened with. */
     removeOpenInfos() {
       const globalData = getApp().globalData
-      this.listMer = []
+      this.clearGoods()
       this.chooselistMer = []
-      this.merInfo = {}
       this.pickedCommodity = false
       this.postInfo.selectInvoiceInfoResultMainDetails = []
       this.postInfo.totalAmount = ''
@@ -96,7 +91,7 @@ export const submission = defineBlock<Needs>()({
         // a changed category fetches its elements through the category's watch
         if (unchanged && isRealEstate(category)) void this.gerSpecialCategorylist()
       }
-      this.clickIvStatus(sameCode(this.postJsonSet.invoiceType, 1) ? 0 : 1)
+      this.markCompanyLayout()
       globalData.verifyDetailInfo = {}
       globalData.comeFrom = undefined
       globalData.FailDetailInfo = undefined
@@ -106,8 +101,6 @@ export const submission = defineBlock<Needs>()({
       globalData.isCopy = false
       globalData.discountLine = false
       globalData.specialVerInfo = []
-      globalData.zpInfos = []
-      globalData.ppInfos = []
       globalData.cutmchInfo = {}
       globalData.orderStatus = -1
       removeStorageSync(STORAGE_KEYS.buyerInfo)

@@ -53,22 +53,29 @@ export function revealBands(home: Laid): void {
   layout.shown = shown
 }
 
-/**
- * Counts a load for the parts it decides (or leads to), and returns its end, to be called
- * once it settles. Calling the end again does nothing.
- */
-export function waitFor(home: Laid, parts: readonly LayoutPart[]): () => void {
+/** Counts a load for the parts it decides (or leads to), and returns its end. */
+function waitFor(home: Laid, parts: readonly LayoutPart[]): () => void {
   const { layout } = home
   const round = layout.round
   for (const part of parts) layout.waiting[part] += 1
-  let ended = false
   return () => {
-    if (ended) return
-    ended = true
     // a load of a company left counts no more for the new one's bands
     if (layout.round !== round) return
     for (const part of parts) layout.waiting[part] -= 1
     revealBands(home)
+  }
+}
+
+/**
+ * Runs a load counted for the parts it decides (or leads to) until it settles. A load it
+ * starts on the way takes its own count before this one ends, so the bands wait for both.
+ */
+export async function counted(home: Laid, parts: readonly LayoutPart[], run: () => Promise<void>): Promise<void> {
+  const settled = waitFor(home, parts)
+  try {
+    await run()
+  } finally {
+    settled()
   }
 }
 
@@ -78,11 +85,7 @@ export function waitFor(home: Laid, parts: readonly LayoutPart[]): () => void {
  * still under way for the company left no longer count for the bands (their answers are
  * dropped by their own tickets); the cap draws everything in any case.
  */
-export function restartLayout(
-  home: Laid,
-  companyId: string,
-  schedule: (run: () => void, ms: number) => void = setTimeout,
-): void {
+export function restartLayout(home: Laid, companyId: string): void {
   const { layout } = home
   if (layout.round > 0 && layout.companyId === companyId) return
   layout.companyId = companyId
@@ -90,7 +93,7 @@ export function restartLayout(
   layout.round += 1
   layout.waiting = { notice: 0, channel: 0, lists: 0, stock: 0 }
   const round = layout.round
-  schedule(() => {
+  setTimeout(() => {
     if (layout.round === round) layout.shown = BANDS.length
   }, LAYOUT_WAIT_CAP)
 }

@@ -15,7 +15,7 @@ import {
   type PendingRecord,
   type PendingStatus,
 } from './home-model'
-import { waitFor } from './home-layout'
+import { counted } from './home-layout'
 import { PENDING_KINDS, company, stopRefresh, type Home } from './home-state'
 
 // What a show of the home loads besides its refresh chain: the invoicing settings and the
@@ -32,22 +32,18 @@ export async function loadIvDetail(home: Home) {
 }
 
 export async function getTaxZoneIndex(home: Home) {
-  const settled = waitFor(home, ['notice'])
-  try {
+  return counted(home, ['notice'], async () => {
     const ticket = home.loads.begin()
     const answer = await load(home.$httpNew.get<unknown>(appendPath(home.$APInew.taxZoneURL, company().id)))
     if (!answer.ok) stopRefresh(home)
     if (!answer.ok || !ticket.current()) return
     const notice = taxZoneNotice(answer.data)
     home.listnotice = notice === null ? [] : [notice]
-  } finally {
-    settled()
-  }
+  })
 }
 
 async function loadPending(home: Home, status: PendingStatus, path: string) {
-  const settled = waitFor(home, ['lists'])
-  try {
+  return counted(home, ['lists'], async () => {
     home.postJson2.status = status
     home.postJson2.invoiceCategoryCode = PENDING_KINDS[status]
     const body = { ...home.postJson2 }
@@ -69,9 +65,7 @@ async function loadPending(home: Home, status: PendingStatus, path: string) {
     if (!tab) return
     tab.count = Number(count) || 0
     tab.list = rows.slice(0, 2)
-  } finally {
-    settled()
-  }
+  })
 }
 
 /** The three pending lists, for the company and tax number of `postJson2`. */
@@ -82,8 +76,7 @@ export function loadPendingLists(home: Home) {
 }
 
 export async function getDefaultAccount(home: Home, retried = false): Promise<void> {
-  const settled = waitFor(home, ['lists'])
-  try {
+  return counted(home, ['lists'], async () => {
     const key = companyKey(COMPANY_SUFFIX.homeAccount)
     const account = textOf(getStorageSync(key))
     const ticket = home.loads.begin()
@@ -96,9 +89,7 @@ export async function getDefaultAccount(home: Home, retried = false): Promise<vo
       removeStorageSync(key)
       await getDefaultAccount(home, true)
     }
-  } finally {
-    settled()
-  }
+  })
 }
 
 export async function getAdList(home: Home) {

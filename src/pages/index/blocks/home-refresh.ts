@@ -22,7 +22,7 @@ import {
   type RingSegment,
   type StockRemain,
 } from './home-model'
-import { waitFor } from './home-layout'
+import { counted } from './home-layout'
 import { company, isShop, stopRefresh, type Home } from './home-state'
 import type { QuotaInfo } from '../../../common/records/digital-account'
 
@@ -66,8 +66,7 @@ function decideGrid(home: Home) {
 }
 
 export async function loadBusDetail(home: Home) {
-  const settled = waitFor(home, ['channel', 'stock'])
-  try {
+  return counted(home, ['channel', 'stock'], async () => {
     const ticket = home.loads.begin()
     const fresh = await load(home.$httpNew.get<unknown>(appendPath(home.$APInew.busdetailURL, company().id)))
     if (!fresh.ok || !isRecord(fresh.data) || !ticket.current()) {
@@ -83,14 +82,11 @@ export async function loadBusDetail(home: Home) {
     void getMineInfo(home, record)
     setStorageSync(STORAGE_KEYS.currentCompany, record)
     void getcreditLine(home)
-  } finally {
-    settled()
-  }
+  })
 }
 
 async function getMineInfo(home: Home, fresh: CompanyRecord) {
-  const settled = waitFor(home, ['channel', 'stock'])
-  try {
+  return counted(home, ['channel', 'stock'], async () => {
     const ticket = home.loads.begin()
     const answer = await load(home.$httpNew.get<unknown>(home.$APInew.meURL))
     if (!answer.ok || !ticket.current()) return
@@ -108,14 +104,11 @@ async function getMineInfo(home: Home, fresh: CompanyRecord) {
     const shop = isShop(fresh) || isShop(user)
     void getPackageCode(home, shop)
     void loadUkeys(home)
-  } finally {
-    settled()
-  }
+  })
 }
 
 async function getPackageCode(home: Home, shop: boolean) {
-  const settled = waitFor(home, ['channel'])
-  try {
+  return counted(home, ['channel'], async () => {
     const ticket = home.loads.begin()
     const answer = await load(home.$httpNew.get<unknown>(home.$APInew.packageCodeURL))
     if (!answer.ok || !ticket.current()) return
@@ -128,15 +121,12 @@ async function getPackageCode(home: Home, shop: boolean) {
     if (vShowThis(code, '1') && getStorageSync(companyKey(COMPANY_SUFFIX.guideShown))) {
       void getQDAcc(home, textOf(company().uniformCreditCode))
     }
-  } finally {
-    settled()
-  }
+  })
 }
 
 async function loadUkeys(home: Home) {
   // the quota card's presence also reads the device shown
-  const settled = waitFor(home, ['channel', 'stock'])
-  try {
+  return counted(home, ['channel', 'stock'], async () => {
     home.ivList = []
     const ticket = home.loads.begin()
     const answer = await load(home.$httpNew.get<unknown>(appendPath(home.$APInew.taxDeviceDiskNoURL, company().id)))
@@ -164,14 +154,11 @@ async function loadUkeys(home: Home) {
     home.defDisInfo = first
     if (isDigitalChannel(first)) void getServerData(home)
     else void getRemainAndWarningNum(home, first.id)
-  } finally {
-    settled()
-  }
+  })
 }
 
 export async function getRemainAndWarningNum(home: Home, deviceId: string | number | undefined) {
-  const settled = waitFor(home, ['stock'])
-  try {
+  return counted(home, ['stock'], async () => {
     const { id, uniformCreditCode } = company()
     const ticket = home.loads.begin()
     const answer = await load(
@@ -188,9 +175,7 @@ export async function getRemainAndWarningNum(home: Home, deviceId: string | numb
     const codes = home.ivList.map((entry) => textOf(entry.code)).filter((code) => code !== '')
     home.ivCheckedCode = [...new Set(codes)].join(',')
     void getServerData(home)
-  } finally {
-    settled()
-  }
+  })
 }
 
 export async function getServerData(home: Home) {

@@ -1,4 +1,3 @@
-import { toRaw } from 'vue'
 import { definePage, getApp, navigateBack, navigateTo, routeUrl, setStorageSync, type PageClosing } from '../../../app'
 import { fillCompanyIdentity, type OfferedChoice } from '../../../app/global-data'
 import { appendPath } from '../../../app/http'
@@ -9,7 +8,7 @@ import { getDictByKey, type DictionaryEntry } from '../../../components/appUtil'
 import { showToast, vShowPage } from '../../../components/pageServices/ui'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
-import { isRecord, textOf } from '../../../common/records'
+import { copyOf, isRecord, textOf } from '../../../common/records'
 import { load, lockedAction } from '../../../common/requests'
 import { kindsOf, type InvoicingSetting, type KindEntry } from '../../../common/records/invoicing-setting'
 
@@ -167,13 +166,6 @@ export function saveProblem(setting: InvoicingSetting): string {
   }
   return ''
 }
-
-/**
- * A deep copy of page state. The records are the service's JSON, so a JSON round trip copies
- * them whole (the reactive proxies read through); `structuredClone` is missing from the older
- * WebViews the app supports.
- */
-const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value))) as T
 
 /** The three amounts in their cleaned form, as the last input's timer would have left them. */
 function cleanAmounts(setting: InvoicingSetting) {
