@@ -74,3 +74,25 @@ export interface GoodsLine extends CommodityRecord {
 /** The company's default commodity: `defaultIdentity` 1, as a number or a text. */
 export const isDefaultCommodity = (commodity: Pick<CommodityRecord, 'defaultIdentity'>) =>
   sameCode(commodity.defaultIdentity, 1)
+
+/** One entry of the tax-classification tree, as the service lists it. */
+export interface TaxCategoryNode extends ServiceRecord {
+  /** its children are asked for with it as `parentId` */
+  taxCategoryId: Id
+  taxCategoryName: string
+  taxCategoryCode: string
+  taxCategoryShortName: string
+  taxCategoryVersion: unknown
+  /** the category's rate; copied into the commodity, not what chooses its rate */
+  taxCategoryRate: unknown
+}
+
+/** The six fields a commodity takes from its tax category. */
+export const TAX_CATEGORY_FIELDS = [
+  'taxCategoryName',
+  'taxCategoryId',
+  'taxCategoryCode',
+  'taxCategoryShortName',
+  'taxCategoryVersion',
+  'taxCategoryRate',
+] as const satisfies readonly (keyof TaxCategoryNode & keyof CommodityRecord)[]

@@ -44,3 +44,10 @@ export interface SingleLimit extends ServiceRecord {
   code?: string
   singleLimitAmount?: string | number | null
 }
+
+/** The saved rates as a list; a comma text, as some answers send it, is read as its values. */
+export function savedRates(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value
+  if (typeof value === 'string') return value.split(',').filter((rate) => rate.trim() !== '')
+  return []
+}

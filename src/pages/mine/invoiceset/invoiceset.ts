@@ -10,7 +10,7 @@ import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
 import { copyOf, isRecord, textOf } from '../../../common/records'
 import { load, lockedAction } from '../../../common/requests'
-import { kindsOf, type InvoicingSetting, type KindEntry } from '../../../common/records/invoicing-setting'
+import { kindsOf, savedRates, type InvoicingSetting, type KindEntry } from '../../../common/records/invoicing-setting'
 
 export const LEAVE_TITLE = '系统提示'
 export const LEAVE_QUESTION = '是否取消此次编辑？取消后该页面所有操作都不做保存'
@@ -110,13 +110,6 @@ const warnChoices = () =>
 const kindLabel = (code: unknown) => INVOICE_KINDS.find((kind) => kind.value === textOf(code))?.label
 
 const issued = (entry: KindEntry) => sameCode(entry.isSelect, 1)
-
-/** The saved rates as a list; a comma text, as some answers send it, is read as its values. */
-export function savedRates(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value
-  if (typeof value === 'string') return value.split(',').filter((rate) => rate.trim() !== '')
-  return []
-}
 
 /** A rate as a percentage: 0.07 reads "7%". */
 export const rateText = (rate: unknown) =>
