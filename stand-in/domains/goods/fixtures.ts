@@ -39,7 +39,8 @@ export interface CommodityFixture extends CommodityRelationFixture {
   businessCommodityRel: CommodityRelationFixture[]
 }
 
-type TaxCategoryFields = Pick<
+/** One entry of the tax classification tree, as the service lists it. */
+export type TaxCategoryNode = Pick<
   CommodityFixture,
   | 'taxCategoryId'
   | 'taxCategoryName'
@@ -47,10 +48,13 @@ type TaxCategoryFields = Pick<
   | 'taxCategoryShortName'
   | 'taxCategoryVersion'
   | 'taxCategoryRate'
-  | 'specialCategory'
 >
 
-// A commodity of a refined-oil or motor-vehicle category is always of that special category.
+type TaxCategoryFields = TaxCategoryNode & Pick<CommodityFixture, 'specialCategory'>
+
+const VERSION = '49.0'
+
+// A commodity of a refined-oil, motor-vehicle or real-estate category is always of that special category.
 const category = (
   taxCategoryId: number,
   taxCategoryName: string,
@@ -63,14 +67,19 @@ const category = (
   taxCategoryName,
   taxCategoryCode,
   taxCategoryShortName,
-  taxCategoryVersion: '49.0',
+  taxCategoryVersion: VERSION,
   taxCategoryRate,
   specialCategory,
 })
 
-/** Nodes of the tax classification tree the demo catalogues use. */
+/** The leaves of the tax classification tree the demo catalogues use. */
 export const TAX_CATEGORIES = {
   catering: category(30704, '餐饮服务', '3070401000000000000', '餐饮服务', '0.06'),
+  lodging: category(30705, '住宿服务', '3070402000000000000', '住宿服务', '0.06'),
+  exhibition: category(40802, '会议展览服务', '3040802000000000000', '会展服务', '0.06'),
+  realtyLease: category(40502, '不动产经营租赁服务', '3040502020000000000', '经营租赁', '0.09', '06'),
+  housing: category(50101, '住宅', '5010101000000000000', '不动产', '0.09', '05'),
+  shopPremises: category(50102, '商业营业用房', '5010102000000000000', '不动产', '0.09', '05'),
   prepaidCard: category(60100, '预付卡销售和充值', '6010000000000000000', '预付卡销售', '0'),
   vegetables: category(10112, '蔬菜', '1010112000000000000', '蔬菜', '0.09'),
   eggs: category(10305, '鲜蛋', '1010305000000000000', '蛋类', '0.09'),
@@ -91,9 +100,88 @@ export const TAX_CATEGORIES = {
   truck: category(90306, '载货汽车', '1090306010000000000', '机动车', '0.13', '14'),
 } as const satisfies Record<string, TaxCategoryFields>
 
+type CategoryKey = keyof typeof TAX_CATEGORIES
+
+/** An entry of the tree and the entry it lies under: 0 the top level. */
+export interface TaxTreeEntry extends TaxCategoryNode {
+  parentId: number
+}
+
+interface Branch {
+  node: TaxCategoryNode
+  children: readonly (Branch | CategoryKey)[]
+}
+
+// Entries above the leaves carry no rate of their own.
+const branch = (
+  taxCategoryId: number,
+  taxCategoryName: string,
+  taxCategoryCode: string,
+  taxCategoryShortName: string,
+  children: Branch['children'],
+): Branch => ({
+  node: {
+    taxCategoryId,
+    taxCategoryName,
+    taxCategoryCode,
+    taxCategoryShortName,
+    taxCategoryVersion: VERSION,
+    taxCategoryRate: '',
+  },
+  children,
+})
+
+const nodeOf = ({ specialCategory: _special, ...node }: TaxCategoryFields): TaxCategoryNode => node
+
+// The prepaid cards lie at the end of a chain of entries that each have one child; the
+// summary above a single leaf shares its code.
+const TREE: readonly Branch[] = [
+  branch(1, '货物', '1000000000000000000', '货物', [
+    branch(101, '农林牧渔业类产品', '1010000000000000000', '农林牧渔产品', [
+      branch(10101, '农业产品', '1010100000000000000', '农业产品', ['vegetables', 'fruit']),
+      branch(10103, '畜牧产品', '1010300000000000000', '畜牧产品', ['eggs']),
+    ]),
+    branch(103, '食品', '1030000000000000000', '食品', [
+      'rice',
+      'edibleOil',
+      'meat',
+      'seafood',
+      'pastry',
+      'frozenFood',
+      'dairy',
+      'sugar',
+      'drinks',
+      'tea',
+    ]),
+    branch(107, '成品油', '1070000000000000000', '成品油', ['petrol', 'diesel']),
+    branch(109, '机动车', '1090000000000000000', '机动车', ['car', 'truck']),
+  ]),
+  branch(3, '销售服务', '3000000000000000000', '销售服务', [
+    branch(304, '现代服务', '3040000000000000000', '现代服务', ['realtyLease', 'exhibition']),
+    branch(307, '生活服务', '3070000000000000000', '生活服务', ['catering', 'lodging']),
+  ]),
+  branch(5, '销售不动产', '5000000000000000000', '销售不动产', [
+    branch(501, '建筑物', '5010000000000000000', '建筑物', ['housing', 'shopPremises']),
+  ]),
+  branch(6, '未发生销售行为的不征税项目', '6000000000000000000', '不征税项目', [
+    branch(601, '预付卡', '6010000000000000000', '预付卡', ['prepaidCard']),
+  ]),
+]
+
+function flatten(branches: Branch['children'], parentId: number): TaxTreeEntry[] {
+  return branches.flatMap((child) =>
+    typeof child === 'string'
+      ? [{ ...nodeOf(TAX_CATEGORIES[child]), parentId }]
+      : [{ ...child.node, parentId }, ...flatten(child.children, child.node.taxCategoryId)],
+  )
+}
+
+/** The tax classification tree, depth first; an entry's children follow it in the service's order. */
+export const TAX_TREE: readonly Readonly<TaxTreeEntry>[] = flatten(TREE, 0)
+
 interface Row {
   name: string
-  category: keyof typeof TAX_CATEGORIES
+  category: CategoryKey
   unit: string
   rate: string
   spec?: string
@@ -101,6 +189,8 @@ interface Row {
   /** with the zero rate only */
   preferentialPolicy?: string
   isDefault?: true
+  /** in a shop: the number of the enterprise's row it was taken over from */
+  takenOver?: number
 }
 
 /** The company's level in its tree: 1 top-level. */
@@ -110,10 +200,12 @@ function levelOf(company: CompanyFixture): number {
 }
 
 /** Ids are the company's id followed by the row's number, so they differ across companies. */
+const idOf = (companyId: number, rowNumber: number) => companyId * 100 + rowNumber
+
 function catalogue(company: CompanyFixture, rows: readonly Row[]): CommodityFixture[] {
   const relation = { businessId: company.id, businessLevel: levelOf(company), businessName: company.name }
   return rows.map((row, index) => ({
-    id: company.id * 100 + index + 1,
+    id: idOf(company.id, index + 1),
     code: `SP${String(index + 1).padStart(4, '0')}`,
     name: row.name,
     ...TAX_CATEGORIES[row.category],
@@ -132,29 +224,48 @@ function catalogue(company: CompanyFixture, rows: readonly Row[]): CommodityFixt
 // Preferential policies: "1" exempt (vegetables and fresh eggs in distribution), "2" not taxed
 // (selling and topping up prepaid cards). The general taxpayers issue at 0.06 and 0.13, the
 // small-scale ones mostly at 0.01.
+const hangzhouQinghe: readonly Row[] = [
+  { name: '餐费', category: 'catering', unit: '次', price: '88.00', rate: '0.06', isDefault: true },
+  { name: '团餐配送', category: 'catering', unit: '份', rate: '0.06' },
+  { name: '储值卡充值', category: 'prepaidCard', unit: '张', price: '500.00', rate: '0', preferentialPolicy: '2' },
+  { name: '92号汽油', category: 'petrol', spec: '国VI', unit: '升', price: '7.85', rate: '0.13' },
+  { name: '比亚迪秦PLUS DM-i', category: 'car', spec: 'BYD7152WT6HEVC2', unit: '辆', price: '139800.00', rate: '0.13' },
+  { name: '矿泉水', category: 'drinks', spec: '550ml', unit: '瓶', price: '3.00', rate: '0.13' },
+  { name: '青禾手工月饼礼盒', category: 'pastry', spec: '8枚装', unit: '盒', price: '168.00', rate: '0.13' },
+  { name: '西湖龙井', category: 'tea', spec: '250g', unit: '罐', price: '298.00', rate: '0.13' },
+  { name: '宴会包席', category: 'catering', unit: '桌', price: '1888.00', rate: '0.06' },
+  { name: '早餐套餐', category: 'catering', unit: '份', price: '15.00', rate: '0.06' },
+  { name: '客房住宿', category: 'lodging', unit: '间夜', price: '328.00', rate: '0.06' },
+  { name: '会务服务', category: 'exhibition', unit: '次', rate: '0.06' },
+  { name: '95号汽油', category: 'petrol', spec: '国VI', unit: '升', price: '8.35', rate: '0.13' },
+  { name: '0号柴油', category: 'diesel', spec: '国VI', unit: '升', price: '7.52', rate: '0.13' },
+  { name: '江淮冷藏车', category: 'truck', spec: 'HFC5041XLCP31K1C7S', unit: '辆', price: '168000.00', rate: '0.13' },
+  { name: '临街商铺租金', category: 'realtyLease', unit: '平方米', price: '120.00', rate: '0.09' },
+  // a lease of premises held since before the reform, taxed by the simple method
+  { name: '员工宿舍租金', category: 'realtyLease', unit: '平方米', price: '45.00', rate: '0.05' },
+  { name: '商铺出售', category: 'shopPremises', unit: '平方米', price: '25800.00', rate: '0.09' },
+  { name: '职工住宅', category: 'housing', unit: '平方米', price: '18600.00', rate: '0.09' },
+  { name: '新鲜蔬菜', category: 'vegetables', unit: '千克', rate: '0', preferentialPolicy: '1' },
+  { name: '土鸡蛋', category: 'eggs', unit: '千克', price: '18.00', rate: '0.09' },
+  { name: '东北大米', category: 'rice', spec: '10kg', unit: '袋', price: '68.00', rate: '0.09' },
+  { name: '花生油', category: 'edibleOil', spec: '5L', unit: '桶', price: '129.00', rate: '0.09' },
+  { name: '鲜牛奶', category: 'dairy', spec: '250ml', unit: '盒', price: '6.50', rate: '0.13' },
+  { name: '速冻水饺', category: 'frozenFood', spec: '1kg', unit: '袋', price: '32.00', rate: '0.13' },
+]
+
+/** The enterprise's row of that number, as its shop took it over. */
+const takenOverFromQinghe = (rowNumber: number): Row => ({ ...hangzhouQinghe[rowNumber - 1], takenOver: rowNumber })
+
+// Preferential policies: "1" exempt (vegetables and fresh eggs in distribution), "2" not taxed
+// (selling and topping up prepaid cards). The general taxpayers issue at 0.06, 0.09 and 0.13,
+// the small-scale ones mostly at 0.01.
 const rows: Readonly<Record<CompanyName, readonly Row[]>> = {
-  hangzhouQinghe: [
-    { name: '餐费', category: 'catering', unit: '次', price: '88.00', rate: '0.06', isDefault: true },
-    { name: '团餐配送', category: 'catering', unit: '份', rate: '0.06' },
-    { name: '储值卡充值', category: 'prepaidCard', unit: '张', price: '500.00', rate: '0', preferentialPolicy: '2' },
-    { name: '92号汽油', category: 'petrol', spec: '国VI', unit: '升', price: '7.85', rate: '0.13' },
-    {
-      name: '比亚迪秦PLUS DM-i',
-      category: 'car',
-      spec: 'BYD7152WT6HEVC2',
-      unit: '辆',
-      price: '139800.00',
-      rate: '0.13',
-    },
-    { name: '矿泉水', category: 'drinks', spec: '550ml', unit: '瓶', price: '3.00', rate: '0.13' },
-    { name: '青禾手工月饼礼盒', category: 'pastry', spec: '8枚装', unit: '盒', price: '168.00', rate: '0.13' },
-    { name: '西湖龙井', category: 'tea', spec: '250g', unit: '罐', price: '298.00', rate: '0.13' },
-  ],
+  hangzhouQinghe,
   qingheXihuShop: [
     { name: '堂食餐费', category: 'catering', unit: '次', price: '68.00', rate: '0.06', isDefault: true },
     { name: '外卖餐费', category: 'catering', unit: '份', rate: '0.06' },
     { name: '会员储值', category: 'prepaidCard', unit: '次', price: '200.00', rate: '0', preferentialPolicy: '2' },
-    { name: '95号汽油', category: 'petrol', spec: '国VI', unit: '升', price: '8.35', rate: '0.13' },
+    takenOverFromQinghe(13),
     {
       name: '比亚迪宋PLUS DM-i',
       category: 'car',
@@ -165,6 +276,7 @@ const rows: Readonly<Record<CompanyName, readonly Row[]>> = {
     },
     { name: '鲜榨橙汁', category: 'drinks', spec: '350ml', unit: '杯', price: '18.00', rate: '0.13' },
     { name: '招牌酱鸭', category: 'meat', spec: '500g', unit: '只', price: '58.00', rate: '0.13' },
+    takenOverFromQinghe(8),
   ],
   qingheSupply: [
     { name: '东北大米', category: 'rice', spec: '25kg', unit: '袋', price: '135.00', rate: '0.01', isDefault: true },
@@ -212,10 +324,22 @@ const rows: Readonly<Record<CompanyName, readonly Row[]>> = {
   ],
 }
 
+const companyNamed = (name: string) => COMPANIES[name as CompanyName]
+
 /** Each company's catalogue in the service's order, by company id. */
 export const COMMODITIES: Readonly<Record<number, readonly Readonly<CommodityFixture>[]>> = Object.fromEntries(
   Object.entries(rows).map(([name, list]) => {
-    const company = COMPANIES[name as CompanyName]
+    const company = companyNamed(name)
     return [company.id, catalogue(company, list)]
+  }),
+)
+
+/** The shops' commodities taken over from their enterprise: the shop's commodity id → the enterprise's. */
+export const TAKEN_OVER: ReadonlyMap<number, number> = new Map(
+  Object.entries(rows).flatMap(([name, list]) => {
+    const { id, parentId } = companyNamed(name)
+    return list.flatMap((row, index) =>
+      row.takenOver ? [[idOf(id, index + 1), idOf(parentId, row.takenOver)] as const] : [],
+    )
   }),
 )

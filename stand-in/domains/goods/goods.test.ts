@@ -23,15 +23,26 @@ const query = (businessId: unknown, change: Record<string, unknown> = {}) => ({
 
 const namesOf = (page: Page) => page.list.map((row) => row.name)
 
-const ALL_1001 = [
+// 杭州青禾's default commodity is its first, so its list follows the catalogue.
+const ALL_1001 = COMMODITIES[1001].map((row) => row.name)
+
+const PLAIN_1001 = [
   '餐费',
   '团餐配送',
   '储值卡充值',
-  '92号汽油',
-  '比亚迪秦PLUS DM-i',
   '矿泉水',
   '青禾手工月饼礼盒',
   '西湖龙井',
+  '宴会包席',
+  '早餐套餐',
+  '客房住宿',
+  '会务服务',
+  '新鲜蔬菜',
+  '土鸡蛋',
+  '东北大米',
+  '花生油',
+  '鲜牛奶',
+  '速冻水饺',
 ]
 
 describe('the demo catalogues', () => {
@@ -83,17 +94,15 @@ describe('the company’s commodities', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
     ['every category for an empty one', {}, ALL_1001],
     ['every category when none is sent', { specialCategory: undefined, name: undefined }, ALL_1001],
-    ['the refined oil only', { specialCategory: '99' }, ['92号汽油']],
-    ['a category sent as a number', { specialCategory: 14 }, ['比亚迪秦PLUS DM-i']],
-    [
-      'no special category',
-      { specialCategory: ' 00 ' },
-      ['餐费', '团餐配送', '储值卡充值', '矿泉水', '青禾手工月饼礼盒', '西湖龙井'],
-    ],
-    ['a category the company has none of', { specialCategory: '05' }, []],
+    ['the refined oil only', { specialCategory: '99' }, ['92号汽油', '95号汽油', '0号柴油']],
+    ['a category sent as a number', { specialCategory: 14 }, ['比亚迪秦PLUS DM-i', '江淮冷藏车']],
+    ['the real-estate sales', { specialCategory: '05' }, ['商铺出售', '职工住宅']],
+    ['the real-estate leases', { specialCategory: '06' }, ['临街商铺租金', '员工宿舍租金']],
+    ['no special category', { specialCategory: ' 00 ' }, PLAIN_1001],
+    ['a category the company has none of', { specialCategory: '08' }, []],
     ['a part of the name, trimmed', { name: ' 月饼 ' }, ['青禾手工月饼礼盒']],
     ['a number in the name', { name: 92 }, ['92号汽油']],
-    ['the short tax-category name', { name: '餐饮服务' }, ['餐费', '团餐配送']],
+    ['the short tax-category name', { name: '餐饮服务' }, ['餐费', '团餐配送', '宴会包席', '早餐套餐']],
     ['a short name within a category', { specialCategory: '00', name: '汽油' }, []],
     ['a name found nowhere', { name: '咖啡' }, []],
   ])('are listed by %s', async (_name, change, names) => {
@@ -135,16 +144,16 @@ describe('the company’s commodities', () => {
   it('come in pages of the size asked for, each with the number of all matching rows', async () => {
     const { app, top } = await demo()
     const pageAt = (pageNum: unknown, change: Record<string, unknown> = {}) =>
-      data<Page>(app, 'POST', GOODS, { token: top, body: query(1001, { pageNum, pageSize: 2, ...change }) })
-    const pages = await Promise.all([1, 2, 3, 4, 5].map((n) => pageAt(n)))
-    expect(pages.map((page) => page.list.length)).toEqual([2, 2, 2, 2, 0])
+      data<Page>(app, 'POST', GOODS, { token: top, body: query(1001, { pageNum, pageSize: 10, ...change }) })
+    const pages = await Promise.all([1, 2, 3, 4].map((n) => pageAt(n)))
+    expect(pages.map((page) => page.list.length)).toEqual([10, 10, 5, 0])
     expect(pages.flatMap(namesOf)).toEqual(ALL_1001)
-    expect(pages.map((page) => page.total)).toEqual([8, 8, 8, 8, 8])
-    expect(namesOf(await pageAt('2'))).toEqual(ALL_1001.slice(2, 4))
+    expect(pages.map((page) => page.total)).toEqual([25, 25, 25, 25])
+    expect(namesOf(await pageAt('2'))).toEqual(ALL_1001.slice(10, 20))
 
-    const filtered = await pageAt(3, { specialCategory: '00' })
-    expect(filtered).toEqual({ list: expect.any(Array), total: 6 })
-    expect(namesOf(filtered)).toEqual(['青禾手工月饼礼盒', '西湖龙井'])
+    const filtered = await pageAt(2, { specialCategory: '00' })
+    expect(filtered).toEqual({ list: expect.any(Array), total: 16 })
+    expect(namesOf(filtered)).toEqual(PLAIN_1001.slice(10))
   })
 
   it.each<[string, number, Record<string, unknown>, string]>([

@@ -1,16 +1,22 @@
 import type { Domain } from '../../core/routes.ts'
-import { COMMODITIES, type CommodityFixture } from './fixtures.ts'
+import { COMMODITIES, TAKEN_OVER, type CommodityFixture } from './fixtures.ts'
 import { goodsRoutes } from './routes.ts'
 
 export interface GoodsState {
   /** company id → its commodities, in stored order */
   commodities: Map<number, CommodityFixture[]>
+  /** a shop's commodity id → the id of its enterprise's commodity it was taken over from */
+  takenOver: Map<number, number>
+  /** the id of the next commodity created; the fixtures' ids (company id × 100 + row) stay below it */
+  nextId: number
 }
 
-/** The companies' commodity catalogues. */
+/** The companies' commodity catalogues and the tax classification tree their categories come from. */
 export const goods: Domain<GoodsState> = {
   createState: () => ({
     commodities: new Map(Object.entries(COMMODITIES).map(([id, rows]) => [Number(id), structuredClone([...rows])])),
+    takenOver: new Map(TAKEN_OVER),
+    nextId: 9_000_001,
   }),
   routes: goodsRoutes,
 }

@@ -1,18 +1,62 @@
-import { ownCompanyById } from '../../core/companies.ts'
+import { ancestorsOf, findCompany, ownCompanyById } from '../../core/companies.ts'
+import { decimalOf } from '../../core/decimal.ts'
 import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
-import type { Router } from '../../core/routes.ts'
+import type { Router, UserAsk } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import type { CommodityFixture } from './fixtures.ts'
+import { trimmedText } from '../../core/values.ts'
+import type { CompanyFixture } from '../companies/fixtures.ts'
+import { DICTIONARY } from '../dictionary/fixtures.ts'
+import {
+  TAX_TREE,
+  type CommodityFixture,
+  type CommodityRelationFixture,
+  type TaxCategoryNode,
+  type TaxTreeEntry,
+} from './fixtures.ts'
+
+const NO_CATEGORY = '请选择税收名称'
+const NO_NAME = '商品名称不能为空'
+const LONG_NAME = '商品名称不能超过100个字符'
+const BAD_PRICE = '单价格式不正确'
+const BAD_RATE = '税率不正确'
+const NO_POLICY = '请选择优惠政策'
+const SPACED_SPEC = '规格型号不能包含空格'
+const LONG_SPEC = '规格型号不能超过36个字符'
+const LONG_UNIT = '计量单位不能超过20个字符'
+const BAD_SPECIAL = '特殊票种不正确'
+const DUPLICATE = '商品已存在'
+const NO_COMMODITY = '商品不存在'
+const NOT_DEFAULT = '该商品不是默认商品'
+const SHOPS_ONLY = '仅门店可选择企业商品'
+const NONE_CHOSEN = '请选择商品'
+const NOT_OFFERED = '商品不存在或已添加'
+const NO_TAX_NODE = '分类不存在'
 
 const SPECIAL_CATEGORY = /^\d{2}$/
+const ID = /^\d+$/
+const MAX_NAME = 100
+const MAX_SPEC = 36
+const MAX_UNIT = 20
+const PRICE_PLACES = 8
+const SHOP = 5
 
-/** A filter sent as a text or a number, trimmed; absent is no filter. */
-function filterOf(value: unknown): string {
+const valuesOf = (dictType: string) =>
+  DICTIONARY.filter((entry) => entry.dictType === dictType).map((entry) => entry.value)
+const RATES = valuesOf('invoice_rate')
+const POLICIES = valuesOf('preferential_policy')
+
+/** A text field sent as a text or a number; absent is the empty text. */
+function textField(value: unknown): string {
   if (value === undefined || value === null) return ''
   if (typeof value !== 'string' && typeof value !== 'number') refuse(BAD_FORMAT)
-  return String(value).trim()
+  return String(value)
 }
+
+/** A filter sent as a text or a number, trimmed; absent is no filter. */
+const filterOf = (value: unknown) => textField(value).trim()
+
+const lengthOf = (text: string) => [...text].length
 
 /** The company's catalogue as stored, in stored order; a company without one starts empty. */
 export function catalogueOf(state: State, companyId: number): CommodityFixture[] {
@@ -21,15 +65,176 @@ export function catalogueOf(state: State, companyId: number): CommodityFixture[]
   return stored
 }
 
-/** The service's order: the default commodity first, then the others as stored. */
+/** The service's order: the default commodities first, then the others as stored. */
 const listed = (rows: readonly CommodityFixture[]) => [
   ...rows.filter((row) => row.defaultIdentity === 1),
   ...rows.filter((row) => row.defaultIdentity !== 1),
 ]
 
-const COMPANY = { access: 'company' } as const
+/** Rows whose name or short tax-category name holds the text; an empty text keeps every row. */
+const matching = (text: string) => (row: CommodityFixture) =>
+  !text || row.name.includes(text) || row.taxCategoryShortName.includes(text)
 
-/** The company's commodities: by special category and by a text in the name or the short tax-category name. */
+const page = (rows: readonly CommodityFixture[], body: Record<string, unknown>) => {
+  const { rows: list, total } = pageOf(rows, body)
+  return { list, total }
+}
+
+const childrenOf = (parentId: number) => TAX_TREE.filter((entry) => entry.parentId === parentId)
+
+const nodeOf = ({ parentId: _parent, ...node }: TaxTreeEntry): TaxCategoryNode => node
+
+const categoryFieldsOf = (row: CommodityFixture): TaxCategoryNode => ({
+  taxCategoryId: row.taxCategoryId,
+  taxCategoryName: row.taxCategoryName,
+  taxCategoryCode: row.taxCategoryCode,
+  taxCategoryShortName: row.taxCategoryShortName,
+  taxCategoryVersion: row.taxCategoryVersion,
+  taxCategoryRate: row.taxCategoryRate,
+})
+
+/**
+ * The category a commodity gets: a leaf of the tree, its fields as the tree has them. An
+ * edited commodity keeps the category it has, even one the tree no longer lists.
+ */
+function categoryOf(id: unknown, stored?: CommodityFixture): TaxCategoryNode {
+  const text = trimmedText(id)
+  if (stored && text === String(stored.taxCategoryId)) return categoryFieldsOf(stored)
+  const entry = TAX_TREE.find((node) => String(node.taxCategoryId) === text)
+  if (!text || !entry || childrenOf(entry.taxCategoryId).length > 0) refuse(NO_CATEGORY)
+  return nodeOf(entry)
+}
+
+/** A price as sent, up to 8 decimals and never negative; empty is no price. */
+function priceOf(value: unknown): string {
+  const text = textField(value).trim()
+  if (!text) return ''
+  const price = decimalOf(value)
+  const signed = typeof value === 'string' && /^[+-]/.test(text)
+  if (!price || signed || price.isNegative() || (price.decimalPlaces() ?? 0) > PRICE_PLACES) refuse(BAD_PRICE)
+  return typeof value === 'number' ? price.toFixed() : text
+}
+
+/** The dictionary's rate of the value sent, written as the dictionary writes it: 0.1 and "0.10" alike. */
+function rateOf(value: unknown): string {
+  const sent = decimalOf(value)
+  return (sent && RATES.find((rate) => sent.isEqualTo(rate))) || refuse(BAD_RATE)
+}
+
+type EditedFields = Omit<
+  CommodityFixture,
+  'id' | 'code' | 'defaultIdentity' | keyof CommodityRelationFixture | 'businessCommodityRel'
+>
+
+/** The fields a create or an update sets, each checked as the add form's fields are. */
+function editedFields(body: Record<string, unknown>, stored?: CommodityFixture): EditedFields {
+  const category = categoryOf(body.taxCategoryId, stored)
+  const name = textField(body.name).trim()
+  if (!name) refuse(NO_NAME)
+  if (lengthOf(name) > MAX_NAME) refuse(LONG_NAME)
+  const price = priceOf(body.price)
+  const rate = rateOf(body.rate)
+  const policy = textField(body.preferentialPolicy).trim()
+  const zero = decimalOf(rate)?.isZero() === true
+  if (zero && !POLICIES.includes(policy)) refuse(NO_POLICY)
+  const spec = textField(body.spec)
+  if (/\s/.test(spec)) refuse(SPACED_SPEC)
+  if (lengthOf(spec) > MAX_SPEC) refuse(LONG_SPEC)
+  const unit = textField(body.unit).trim()
+  if (lengthOf(unit) > MAX_UNIT) refuse(LONG_UNIT)
+  const special = textField(body.specialCategory).trim() || '00'
+  if (!SPECIAL_CATEGORY.test(special)) refuse(BAD_SPECIAL)
+  return {
+    name,
+    ...category,
+    spec,
+    unit,
+    price,
+    rate,
+    preferentialPolicy: zero ? policy : '',
+    // a saved commodity always has its rate chosen
+    preferentialPolicyFlag: 1,
+    specialCategory: special,
+  }
+}
+
+/** What a copy of the commodity takes over: everything but its identity, default mark and company. */
+function editedOf(row: CommodityFixture): EditedFields {
+  const { id: _id, code: _code, defaultIdentity: _default, businessCommodityRel: _relations, ...rest } = row
+  const { businessId: _company, businessLevel: _level, businessName: _name, ...fields } = rest
+  return fields
+}
+
+/** One commodity per name and tax category in a company. */
+function refuseDuplicate(rows: readonly CommodityFixture[], fields: EditedFields, self?: CommodityFixture) {
+  const same = (row: CommodityFixture) =>
+    row !== self && row.name === fields.name && row.taxCategoryId === fields.taxCategoryId
+  if (rows.some(same)) refuse(DUPLICATE)
+}
+
+function relationOf(state: State, company: CompanyFixture): CommodityRelationFixture {
+  return { businessId: company.id, businessLevel: ancestorsOf(state, company).length + 1, businessName: company.name }
+}
+
+const CODE = /^SP(\d+)$/
+
+/** The next code of the company's catalogue, after the highest it holds. */
+function nextCode(rows: readonly CommodityFixture[]): string {
+  const last = Math.max(0, ...rows.map((row) => Number(CODE.exec(row.code)?.[1] ?? 0)))
+  return `SP${String(last + 1).padStart(4, '0')}`
+}
+
+/** A new commodity appended to the company's catalogue. */
+function append(state: State, company: CompanyFixture, fields: EditedFields): CommodityFixture {
+  const rows = catalogueOf(state, company.id)
+  const relation = relationOf(state, company)
+  const row: CommodityFixture = {
+    id: state.goods.nextId++,
+    code: nextCode(rows),
+    ...fields,
+    defaultIdentity: 0,
+    ...relation,
+    businessCommodityRel: [{ ...relation }],
+  }
+  rows.push(row)
+  return row
+}
+
+/** The commodity an id names in the company's catalogue, with the catalogue. */
+function commodityOf(state: State, company: CompanyFixture, id: unknown) {
+  const text = trimmedText(id)
+  const rows = catalogueOf(state, company.id)
+  const row = rows.find((candidate) => String(candidate.id) === text) ?? refuse(NO_COMMODITY)
+  return { rows, row }
+}
+
+/** The token's own company, which must be a shop. */
+function ownShop(ask: UserAsk, id: unknown): CompanyFixture {
+  const shop = ownCompanyById(ask, id)
+  return shop.companyIdentity === SHOP ? shop : refuse(SHOPS_ONLY)
+}
+
+/** What the shop may take over: its enterprise's commodities it has not taken yet, in the enterprise's order. */
+function offerOf(state: State, shop: CompanyFixture): CommodityFixture[] {
+  const enterprise = findCompany(state, shop.parentId)
+  if (!enterprise) return []
+  const taken = new Set(catalogueOf(state, shop.id).map((row) => state.goods.takenOver.get(row.id)))
+  return listed(catalogueOf(state, enterprise.id)).filter((row) => !taken.has(row.id))
+}
+
+/** The tree level under a parent sent as a text or a number: "0" the top level. */
+function levelUnder(value: unknown): TaxCategoryNode[] {
+  const text = trimmedText(value)
+  if (!ID.test(text)) refuse(BAD_FORMAT)
+  const known = text === '0' || TAX_TREE.some((entry) => String(entry.taxCategoryId) === text)
+  if (!known) refuse(NO_TAX_NODE)
+  return childrenOf(Number(text)).map(nodeOf)
+}
+
+const COMPANY = { access: 'company' } as const
+const right = (code: string) => ({ access: 'company', right: `inv:setting:goods:${code}` }) as const
+
+/** The company's commodities: listed, added, edited, put on top, made default, deleted, and taken over by its shops. */
 export function goodsRoutes(r: Router) {
   r.post('selectCommodityURL', COMPANY, (ask) => {
     const company = ownCompanyById(ask, ask.body.businessId)
@@ -37,11 +242,84 @@ export function goodsRoutes(r: Router) {
     if (special && !SPECIAL_CATEGORY.test(special)) refuse(BAD_FORMAT)
     const text = filterOf(ask.body.name)
     const rows = listed(catalogueOf(ask.state, company.id)).filter(
-      (row) =>
-        (!special || row.specialCategory === special) &&
-        (!text || row.name.includes(text) || row.taxCategoryShortName.includes(text)),
+      (row) => (!special || row.specialCategory === special) && matching(text)(row),
     )
-    const page = pageOf(rows, ask.body)
-    return { list: page.rows, total: page.total }
+    return page(rows, ask.body)
+  })
+
+  r.post('selectCategoryURL', COMPANY, (ask) => levelUnder(ask.body.parentId))
+
+  r.post('createCommodityURL', right('add'), (ask) => {
+    const company = ownCompanyById(ask, ask.body.businessId)
+    const fields = editedFields(ask.body)
+    refuseDuplicate(catalogueOf(ask.state, company.id), fields)
+    append(ask.state, company, fields)
+    return 1
+  })
+
+  // The whole record comes back; its id, code, default mark and place stay the service's.
+  r.put('updateCommodityURL/:id', right('upt'), (ask) => {
+    const company = ownCompanyById(ask, ask.body.businessId)
+    const { rows, row } = commodityOf(ask.state, company, ask.param('id'))
+    const fields = editedFields(ask.body, row)
+    refuseDuplicate(rows, fields, row)
+    Object.assign(row, fields)
+    return 1
+  })
+
+  r.delete('deleteCommodityURL/:id', right('del'), (ask) => {
+    const company = ownCompanyById(ask, ask.body.businessId)
+    const { rows, row } = commodityOf(ask.state, company, ask.param('id'))
+    rows.splice(rows.indexOf(row), 1)
+    ask.state.goods.takenOver.delete(row.id)
+    return 1
+  })
+
+  r.put('updateCommodityTopURL/:id', right('top'), (ask) => {
+    const company = ownCompanyById(ask, ask.body.businessId)
+    const { rows, row } = commodityOf(ask.state, company, ask.param('id'))
+    rows.splice(rows.indexOf(row), 1)
+    rows.unshift(row)
+    return 1
+  })
+
+  // One default per company and special category.
+  r.put('defaultURL', right('default'), (ask) => {
+    const company = ownCompanyById(ask, ask.param('businessId'))
+    const { rows, row } = commodityOf(ask.state, company, ask.param('commodityId'))
+    for (const other of rows) if (other.specialCategory === row.specialCategory) other.defaultIdentity = 0
+    row.defaultIdentity = 1
+    return 1
+  })
+
+  r.delete('defaultURL', right('unDefault'), (ask) => {
+    const company = ownCompanyById(ask, ask.param('businessId'))
+    const { row } = commodityOf(ask.state, company, ask.param('commodityId'))
+    if (row.defaultIdentity !== 1) refuse(NOT_DEFAULT)
+    row.defaultIdentity = 0
+    return 1
+  })
+
+  r.post('queryDetailedURL', right('add'), (ask) => {
+    const shop = ownShop(ask, ask.body.businessId)
+    return page(offerOf(ask.state, shop).filter(matching(filterOf(ask.body.name))), ask.body)
+  })
+
+  // All or nothing: every id is checked before the first copy is made.
+  r.post('addShortGoodsURL', right('add'), (ask) => {
+    const { state, body } = ask
+    const shop = ownShop(ask, body.businessId)
+    const ids: unknown = body.commodityIds
+    if (!Array.isArray(ids) || ids.length === 0) refuse(NONE_CHOSEN)
+    const offer = new Map(offerOf(state, shop).map((row) => [String(row.id), row]))
+    const chosen = ids.map((id) => {
+      const text = trimmedText(id)
+      if (!ID.test(text)) refuse(BAD_FORMAT)
+      const row = offer.get(text) ?? refuse(NOT_OFFERED)
+      offer.delete(text)
+      return row
+    })
+    for (const source of chosen) state.goods.takenOver.set(append(state, shop, editedOf(source)).id, source.id)
+    return 1
   })
 }

@@ -1,0 +1,111 @@
+import {
+  definePage,
+  getApp,
+  navigateBack,
+  navigateTo,
+  routeUrl,
+  setStorageSync,
+  storedRecord,
+  type CompanyRecord,
+} from '../../app'
+import { httpNew } from '../../app/http'
+import { sameCode } from '../../common/codes'
+import { ratePercent } from '../../common/money'
+import { createPagedList } from '../../common/paged-list'
+import { recordsOf } from '../../common/records'
+import type { Id } from '../../common/records/fields'
+import { isDefaultCommodity, type CommodityRecord } from '../../common/records/goods'
+import { API } from '../../config/api'
+import { AUTHS } from '../../config/auths'
+import { PAGES } from '../../config/pages'
+import { STORAGE_KEYS } from '../../config/storage-keys'
+
+/** Rows per page of the catalogue. */
+export const PAGE_SIZE = 20
+/** The longest text the search box takes. */
+export const SEARCH_MAX_LENGTH = 100
+/** A shop (`companyIdentity`) adds commodities on its own page. */
+const SHOP_IDENTITY = 5
+
+/** The catalogue's own query; the list adds its page number and size. */
+export interface CommodityQuery {
+  /** the current company's id */
+  businessId: Id
+  /** the search text as typed; empty lists every commodity */
+  name: string
+}
+
+interface CommodityPage {
+  list?: CommodityRecord[]
+}
+
+/** The company's commodities page by page, with a name search; a row opens its detail. */
+export default definePage({
+  data: () => ({
+    /** what the search box holds; a search takes it into the list's query */
+    searchText: '',
+    /** every special category is listed: only the pickers narrow by it */
+    listMer: createPagedList({
+      query: { businessId: '', name: '' } as CommodityQuery,
+      pageSize: PAGE_SIZE,
+      fetch: (body) => httpNew.post<CommodityPage | null>(API.selectCommodityURL, body),
+      rowsOf: (answer) => recordsOf<CommodityRecord>(answer?.list),
+    }),
+    /** "新增" shows; read again on every show, since the permission codes may arrive after the page */
+    canAdd: false,
+  }),
+
+  onShow() {
+    this.canAdd = this.checkAuthorityBool(AUTHS.indexgoodsAddKey)
+    void this.loadMerList()
+  },
+
+  onReachBottom() {
+    void this.listMer.next()
+  },
+
+  onUnload() {
+    this.listMer.stop()
+  },
+
+  methods: {
+    /** From the first page, for the company stored now and the search last confirmed. */
+    loadMerList() {
+      this.listMer.query.businessId = storedRecord<CompanyRecord>(STORAGE_KEYS.currentCompany)?.id ?? ''
+      return this.listMer.restart()
+    },
+
+    inputSearch(text: string) {
+      this.searchText = text
+    },
+
+    /** The keyboard's confirm and "搜索": the text as typed, kept for every later load. */
+    cusSearch() {
+      this.listMer.query.name = this.searchText
+      return this.listMer.restart()
+    },
+
+    isDefault(row: CommodityRecord) {
+      return isDefaultCommodity(row)
+    },
+
+    /** The rate in percent, followed by the preferential policy's label when it has one worth saying. */
+    rateText(row: CommodityRecord) {
+      return `${ratePercent(row.rate)}${this.getLabel(row.preferentialPolicy)}`
+    },
+
+    postMer(row: CommodityRecord) {
+      setStorageSync(STORAGE_KEYS.commodityToEdit, row)
+      return navigateTo({ url: routeUrl(PAGES.updatemer) })
+    },
+
+    navAdd() {
+      const shop = sameCode(getApp().globalData.mchInfo?.companyIdentity, SHOP_IDENTITY)
+      return navigateTo({ url: routeUrl(shop ? PAGES.addMchlist : PAGES.merchdetail) })
+    },
+
+    goBack() {
+      return navigateBack({ delta: 1 })
+    },
+  },
+})
