@@ -12,10 +12,15 @@ export type Answer = unknown | typeof FAIL | ((path: string, body: unknown) => u
 // Longest path first, so a path that extends another is named by its own key.
 const KEYS_BY_PATH = (Object.entries(API) as Array<[ApiKey, string]>).sort((a, b) => b[1].length - a[1].length)
 
+// A table path with placeholders ("{businessId}") names every path with one segment in each.
+const filled = (p: string) => new RegExp(`^${p.replace(/[.*+?^$()|[\]\\]/g, '\\$&').replace(/\{\w+\}/g, '[^/]+')}$`)
+
 /** The URL-table key of a request path; a key ending in "/" names every path under it. */
 export function keyOf(path: string): ApiKey | undefined {
   const bare = path.replace(/^\//, '').split('?')[0]
-  return KEYS_BY_PATH.find(([, p]) => bare === p || (p.endsWith('/') && bare.startsWith(p)))?.[0]
+  return KEYS_BY_PATH.find(
+    ([, p]) => bare === p || (p.endsWith('/') && bare.startsWith(p)) || (p.includes('{') && filled(p).test(bare)),
+  )?.[0]
 }
 
 const reply = (status: number, body: unknown) =>

@@ -82,6 +82,8 @@ export function currentCompany(): CompanyRecord {
 export const TOP_PARENT = '0'
 export const WALK_TITLE = '税务商品'
 export const CHOOSE_FURTHER = '请继续选择下级商品'
+/** Shown under the path once it ends in a leaf. */
+export const AT_LEAF = '已是末级分类，请点击“确定”'
 
 interface WalkNeeds {
   postAdd: CommodityDraft
@@ -371,6 +373,7 @@ export interface CommodityForm {
   listChecked: TaxCategoryNode[]
   listOther: TaxCategoryNode[]
   showpopu: boolean
+  hasNext: boolean
   showSheet(sheet: ChoiceSheet): void
   closeSheet(): void
   clickSl(entry: DictionaryEntry): void
