@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import {
   currentPage,
   expectRoute,
+  openFirstHome,
   pressBack,
   screenshot,
   signInThroughTheForm,
@@ -22,27 +23,22 @@ const ADD = 'pages/merchdetail/merchdetail'
 const SHOP_ADD = 'pages/merchdetail/addMchlist/addMchlist'
 const DETAIL = 'pages/merchdetail/updatemer/updatemer'
 
-/** The company chosen at sign-in, past its home's guide and reminder, then the management tab's catalogue. */
+/** The catalogue from the management tab, for 杭州青禾 (past its home's guide and reminder) or its shop 青禾小馆（西湖店）. */
 async function openTheCatalogue(company: 'enterprise' | 'shop') {
-  await signInThroughTheForm(page)
-  const picker = currentPage(page)
-  if (company === 'shop') {
+  if (company === 'enterprise') {
+    await openFirstHome(page)
+  } else {
+    await signInThroughTheForm(page)
+    const picker = currentPage(page)
     await picker.locator('.company-row', { hasText: '杭州青禾餐饮管理有限公司' }).locator('.van-icon-arrow').tap()
     await picker.getByText('青禾小馆（西湖店）').tap()
     await picker.locator('button', { hasText: '确定' }).tap()
     await expectRoute(page, 'pages/improveInfo/index')
     await currentPage(page).locator('button', { hasText: '暂不完善' }).tap()
     await page.locator('.van-popup', { hasText: '系统提示' }).locator('button', { hasText: '确定' }).tap()
-  } else {
-    await picker.locator('button', { hasText: '确定' }).tap()
-  }
-  await expectRoute(page, 'pages/index/index')
-  await page.getByText('退出引导').tap()
-  if (company === 'enterprise') {
-    // the shop's digital account is authenticated already; the enterprise is reminded
-    const reminder = page.locator('.van-popup', { hasText: '系统提示' })
-    await reminder.getByText('暂不认证').tap()
-    await reminder.waitFor({ state: 'hidden' })
+    await expectRoute(page, 'pages/index/index')
+    // the shop's digital account is authenticated: its home has the guide only
+    await page.getByText('退出引导').tap()
   }
   await tapTab(page, '管理')
   await expectRoute(page, 'pages/mine/mine')
@@ -137,9 +133,7 @@ describe('the commodity catalogue', () => {
     await expectRoute(page, LIST)
     const rows = currentPage(page).locator('.merch-row')
     for (const name of names) {
-      await expect
-        .poll(() => rows.allInnerTexts())
-        .toContainEqual(expect.stringContaining(name.replace(/^\*[^*]*\*/, '')))
+      await expect.poll(() => rows.allInnerTexts()).toContainEqual(expect.stringContaining(name))
     }
   })
 })

@@ -23,7 +23,7 @@ export async function load<T>(request: Promise<T> | (() => Promise<T>), options:
  * The boolean fields of a page by name. Known keys only: while a page's methods are typed its
  * `this` carries the methods' index signature, which would swallow every named key.
  */
-type FlagOf<P> = keyof {
+export type FlagOf<P> = keyof {
   [K in keyof P as string extends K ? never : number extends K ? never : P[K] extends boolean ? K : never]: true
 } &
   string

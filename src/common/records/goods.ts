@@ -75,18 +75,6 @@ export interface GoodsLine extends CommodityRecord {
 export const isDefaultCommodity = (commodity: Pick<CommodityRecord, 'defaultIdentity'>) =>
   sameCode(commodity.defaultIdentity, 1)
 
-/** One entry of the tax-classification tree, as the service lists it. */
-export interface TaxCategoryNode extends ServiceRecord {
-  /** its children are asked for with it as `parentId` */
-  taxCategoryId: Id
-  taxCategoryName: string
-  taxCategoryCode: string
-  taxCategoryShortName: string
-  taxCategoryVersion: unknown
-  /** the category's rate; copied into the commodity, not what chooses its rate */
-  taxCategoryRate: unknown
-}
-
 /** The six fields a commodity takes from its tax category. */
 export const TAX_CATEGORY_FIELDS = [
   'taxCategoryName',
@@ -95,4 +83,10 @@ export const TAX_CATEGORY_FIELDS = [
   'taxCategoryShortName',
   'taxCategoryVersion',
   'taxCategoryRate',
-] as const satisfies readonly (keyof TaxCategoryNode & keyof CommodityRecord)[]
+] as const satisfies readonly (keyof CommodityRecord)[]
+
+/**
+ * One entry of the tax-classification tree, as the service lists it: the fields a commodity
+ * takes from it. Its `taxCategoryId` is the `parentId` its children are asked for with.
+ */
+export type TaxCategoryNode = Pick<CommodityRecord, (typeof TAX_CATEGORY_FIELDS)[number]> & ServiceRecord

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageOf } from '../../app'
+import { TAX_CATEGORY_FIELDS } from '../../common/records/goods'
 import { API } from '../../config/api'
 import { TREE_NODES as N, openCommodityPage, type CommodityPageOptions } from '../../test-kit/commodity'
 import { FAIL } from '../../test-kit/scripted-service'
@@ -88,22 +89,8 @@ describe('the tax-category walk of the add form', () => {
     page.openWalk()
     page.upSure()
     expect(page.showpopu).toBe(false)
-    const {
-      taxCategoryId,
-      taxCategoryName,
-      taxCategoryCode,
-      taxCategoryShortName,
-      taxCategoryVersion,
-      taxCategoryRate,
-    } = page.postAdd
-    expect({
-      taxCategoryId,
-      taxCategoryName,
-      taxCategoryCode,
-      taxCategoryShortName,
-      taxCategoryVersion,
-      taxCategoryRate,
-    }).toEqual(N.drinks)
+    const category = Object.fromEntries(TAX_CATEGORY_FIELDS.map((field) => [field, page.postAdd[field]]))
+    expect(category).toEqual(N.drinks)
   })
 
   it('"取消" keeps the path and the confirmed category for the next opening', async () => {
@@ -181,6 +168,7 @@ describe('the price rule', () => {
     ['-', ''],
     ['', ''],
     ['-2.50', '-2.5'],
+    ['-0.0', '0'],
   ])('leaving %j sends %j', (typed, sent) => {
     expect(settledPrice(typed)).toBe(sent)
   })

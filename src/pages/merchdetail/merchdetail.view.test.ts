@@ -64,6 +64,12 @@ describe('the add form as drawn', () => {
     expect(page.maxlengthPrice).toBe(10)
     await price.setValue('1.051234567')
     expect(price.element.value).toBe('1.05123456')
+    // a character the price does not keep leaves the input at once
+    await price.setValue('1.5')
+    await price.setValue('1.5.')
+    expect(price.element.value).toBe('1.5')
+    await price.setValue('12a')
+    expect(price.element.value).toBe('12')
     await price.setValue('12.50')
     await price.trigger('blur')
     expect(price.element.value).toBe('12.5')

@@ -95,19 +95,33 @@ describe('commodity list: pages', () => {
     const { t, list } = await open({
       answer: (path: string, body: unknown) => (++asked === 2 ? FAIL : all(path, body)),
     })
-    t.runtime.reachBottom(list as never)
-    await t.settle()
-    expect(list.listMer.rows).toHaveLength(20)
-    expect(list.listMer.status).toBe('loadmore')
-    expect(t.feedback.toasts()).toEqual([])
+    await failAndRetry(t, list)
+  })
 
-    t.runtime.reachBottom(list as never)
-    await t.settle()
-    expect(bodies(t).map((b) => b.pageNum)).toEqual([1, 2, 2])
-    expect(list.listMer.rows).toHaveLength(30)
-    expect(list.listMer.status).toBe('nomore')
+  it('an answer without its list counts as a failed page, not the end', async () => {
+    let asked = 0
+    const all = catalogue(rows(30)) as (path: string, body: unknown) => unknown
+    const { t, list } = await open({
+      answer: (path: string, body: unknown) => (++asked === 2 ? { total: 30 } : all(path, body)),
+    })
+    await failAndRetry(t, list)
   })
 })
+
+/** A failed second page: the rows and the footer stay, and the next bottom asks for that page again. */
+async function failAndRetry(t: Awaited<ReturnType<typeof open>>['t'], list: Awaited<ReturnType<typeof open>>['list']) {
+  t.runtime.reachBottom(list as never)
+  await t.settle()
+  expect(list.listMer.rows).toHaveLength(20)
+  expect(list.listMer.status).toBe('loadmore')
+  expect(t.feedback.toasts()).toEqual([])
+
+  t.runtime.reachBottom(list as never)
+  await t.settle()
+  expect(bodies(t).map((b) => b.pageNum)).toEqual([1, 2, 2])
+  expect(list.listMer.rows).toHaveLength(30)
+  expect(list.listMer.status).toBe('nomore')
+}
 
 describe('commodity list: search and show', () => {
   it('searches with the text as typed, from page 1 with the rows emptied, and keeps it for the reload on every show', async () => {

@@ -1,14 +1,5 @@
-import {
-  definePage,
-  getApp,
-  navigateBack,
-  navigateTo,
-  routeUrl,
-  setStorageSync,
-  storedRecord,
-  type CompanyRecord,
-} from '../../app'
-import { httpNew } from '../../app/http'
+import { definePage, getApp, navigateBack, navigateTo, routeUrl, setStorageSync } from '../../app'
+import { PAGE_SIZE, commodityPage, storedCompanyId } from '../../common/catalogue'
 import { sameCode } from '../../common/codes'
 import { ratePercent } from '../../common/money'
 import { createPagedList } from '../../common/paged-list'
@@ -20,10 +11,7 @@ import { AUTHS } from '../../config/auths'
 import { PAGES } from '../../config/pages'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 
-/** Rows per page of the catalogue. */
-export const PAGE_SIZE = 20
-/** The longest text the search box takes. */
-export const SEARCH_MAX_LENGTH = 100
+export { PAGE_SIZE, SEARCH_MAX_LENGTH } from '../../common/catalogue'
 /** A shop (`companyIdentity`) adds commodities on its own page. */
 const SHOP_IDENTITY = 5
 
@@ -35,10 +23,6 @@ export interface CommodityQuery {
   name: string
 }
 
-interface CommodityPage {
-  list?: CommodityRecord[]
-}
-
 /** The company's commodities page by page, with a name search; a row opens its detail. */
 export default definePage({
   data: () => ({
@@ -48,8 +32,8 @@ export default definePage({
     listMer: createPagedList({
       query: { businessId: '', name: '' } as CommodityQuery,
       pageSize: PAGE_SIZE,
-      fetch: (body) => httpNew.post<CommodityPage | null>(API.selectCommodityURL, body),
-      rowsOf: (answer) => recordsOf<CommodityRecord>(answer?.list),
+      fetch: (body) => commodityPage(API.selectCommodityURL, body),
+      rowsOf: (answer) => recordsOf<CommodityRecord>(answer.list),
     }),
     /** "新增" shows; read again on every show, since the permission codes may arrive after the page */
     canAdd: false,
@@ -71,7 +55,7 @@ export default definePage({
   methods: {
     /** From the first page, for the company stored now and the search last confirmed. */
     loadMerList() {
-      this.listMer.query.businessId = storedRecord<CompanyRecord>(STORAGE_KEYS.currentCompany)?.id ?? ''
+      this.listMer.query.businessId = storedCompanyId()
       return this.listMer.restart()
     },
 

@@ -195,6 +195,22 @@ describe('taking commodities over', () => {
     expect(t.routes()).toEqual([PAGES.merchdetail])
   })
 
+  it('a page opened above within the 500 ms keeps it; back on it, "确定" works again', async () => {
+    const { t, page } = await open({ fakeTimers: true })
+    page.checkboxChange(0)
+    await page.submit()
+    await t.settle()
+    await t.navigateTo(BELOW) // the user opened a row's detail before the page went back
+    await t.advance(500)
+    expect(t.routes()).toEqual([PAGES.merchdetail, PAGES.addMchlist, PAGES.merchdetail])
+    await t.navigateBack()
+    expect(page.submitting).toBe(false)
+    page.checkboxChange(1)
+    await page.submit()
+    await t.settle()
+    expect(sent(t, 'addShortGoodsURL')).toHaveLength(2)
+  })
+
   it.each([
     ['refused', FAIL],
     ['false', 0],

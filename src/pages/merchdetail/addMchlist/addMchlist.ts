@@ -1,11 +1,11 @@
-import { definePage, navigateTo, routeUrl, setStorageSync, storedRecord, type CompanyRecord } from '../../../app'
+import { definePage, navigateTo, routeUrl, setStorageSync } from '../../../app'
 import { httpNew } from '../../../app/http'
+import { PAGE_SIZE, commodityPage, storedCompanyId, type CommodityPage } from '../../../common/catalogue'
 import { ratePercent } from '../../../common/money'
 import { createPagedList, type PageOutcome } from '../../../common/paged-list'
 import { recordsOf } from '../../../common/records'
 import type { Id } from '../../../common/records/fields'
 import type { CommodityRecord } from '../../../common/records/goods'
-import { lockedAction } from '../../../common/requests'
 import { showToast } from '../../../components/pageServices/ui'
 import { API } from '../../../config/api'
 import { PAGES } from '../../../config/pages'
@@ -14,17 +14,14 @@ import {
   ADDED,
   SHOP_PRICE_DECIMALS,
   addSave,
-  backAfterToast,
+  sendThenBack,
   categoryWalk,
   commodityChoices,
   newCommodity,
   priceInput,
 } from '../blocks/commodity-form'
 
-/** Rows per page of the enterprise's offer. */
-export const PAGE_SIZE = 20
-/** The longest text the search box takes. */
-export const SEARCH_MAX_LENGTH = 100
+export { PAGE_SIZE, SEARCH_MAX_LENGTH } from '../../../common/catalogue'
 /** The two ways of adding, in the switch's order. */
 export const ADD_TABS = ['选择企业商品', '手动新增商品'] as const
 export const NOTHING_TICKED = '请选择商品'
@@ -39,12 +36,6 @@ export interface OfferQuery {
   /** the search text as typed */
   name: string
 }
-
-interface OfferPage {
-  list?: CommodityRecord[]
-}
-
-const storedCompanyId = (): Id => storedRecord<CompanyRecord>(STORAGE_KEYS.currentCompany)?.id ?? ''
 
 /**
  * "新增商品" of a shop: tick commodities of its enterprise's catalogue to take them over, or
@@ -61,10 +52,10 @@ export default definePage({
     listMer: createPagedList({
       query: { businessId: '', name: '' } as OfferQuery,
       pageSize: PAGE_SIZE,
-      fetch: (body) => httpNew.post<OfferPage | null>(API.queryDetailedURL, body),
+      fetch: (body) => commodityPage(API.queryDetailedURL, body),
       // every row comes unticked, also on a page loaded after some were ticked
       rowsOf: (answer) =>
-        recordsOf<CommodityRecord>(answer?.list).map((row): OfferedCommodity => ({ ...row, checked: false })),
+        recordsOf<CommodityRecord>(answer.list).map((row): OfferedCommodity => ({ ...row, checked: false })),
     }),
     /** the "全部" box; single ticks leave it as it is */
     allchecked: false,
@@ -107,7 +98,7 @@ export default definePage({
     },
 
     /** Rows that arrive unticked leave "全部" unticked as well. */
-    pageTaken(outcome: PageOutcome<OfferedCommodity, OfferPage | null>) {
+    pageTaken(outcome: PageOutcome<OfferedCommodity, CommodityPage>) {
       if (outcome.ok && outcome.rows.length > 0) this.allchecked = false
     },
 
@@ -140,17 +131,7 @@ export default definePage({
         return
       }
       const body = { businessId: storedCompanyId(), commodityIds }
-      const sent = await lockedAction(this, 'submitting', () => httpNew.post<unknown>(API.addShortGoodsURL, body), {
-        holdOnSuccess: true,
-      })
-      if (!sent.ok) return
-      // a false answer took nothing over: the ticks stay and may be sent again
-      if (!sent.data) {
-        this.submitting = false
-        return
-      }
-      showToast(ADDED)
-      backAfterToast(this)
+      await sendThenBack(this, 'submitting', () => httpNew.post<unknown>(API.addShortGoodsURL, body), ADDED)
     },
   },
 })

@@ -17,7 +17,7 @@ import { recordsOf, textOf } from '../../../common/records'
 import { TAX_CATEGORY_FIELDS, type CommodityRecord, type TaxCategoryNode } from '../../../common/records/goods'
 import type { Id } from '../../../common/records/fields'
 import { savedRates } from '../../../common/records/invoicing-setting'
-import { load, lockedAction } from '../../../common/requests'
+import { load, lockedAction, type FlagOf } from '../../../common/requests'
 import { PLEASE_CHOOSE } from '../../../components/pageServices/labels'
 import { showToast } from '../../../components/pageServices/ui'
 import { API } from '../../../config/api'
@@ -277,7 +277,9 @@ export function settledPrice(text: string): string {
   const minus = text.startsWith('-') ? '-' : ''
   let digits = text.slice(minus.length)
   if (digits.startsWith('.')) digits = `0${digits}`
-  return minus + cutZero(digits).replace(/\.$/, '')
+  const settled = cutZero(digits).replace(/\.$/, '')
+  // "-0" is no negative price
+  return isZero(settled) ? settled : minus + settled
 }
 
 interface PriceNeeds {
@@ -290,6 +292,10 @@ export function priceInput(places: number, startLength: number) {
     name: 'priceInput',
     data: () => ({ maxlengthPrice: startLength }),
     methods: {
+      /** What the input shows of a typed text: what is kept of it, so a dropped character disappears at once. */
+      formatPrice(text: string) {
+        return typedPrice(text, places)
+      },
       inputAmount(text: string) {
         const price = typedPrice(text, places)
         this.postAdd.price = price
@@ -379,6 +385,7 @@ export interface CommodityForm {
   clickSl(entry: DictionaryEntry): void
   clicklSl(entry: DictionaryEntry): void
   clickTs(entry: DictionaryEntry): void
+  formatPrice(text: string): string
   inputAmount(text: string): void
   leavePrice(): void
   openWalk(): void
@@ -392,12 +399,39 @@ export const ADDED = '新增成功'
 /** A toast stays this long before the page goes back. */
 export const BACK_DELAY = 500
 
-/** Goes back once the toast has been read, unless the user has left the page meanwhile. */
-export function backAfterToast(page: InstanceBase) {
+/**
+ * Goes back once the toast has been read, unless the user has left the page meanwhile: then
+ * `stay` runs (the page's lock is let go, so the page works again when the user comes back).
+ */
+export function backAfterToast(page: InstanceBase, stay?: () => void) {
   setTimeout(() => {
     const pages = getCurrentPages()
     if (pages[pages.length - 1] === page) void navigateBack()
+    else stay?.()
   }, BACK_DELAY)
+}
+
+/**
+ * A write that ends the page: sent under the lock `flag`, which holds through the toast
+ * until the page has gone back. A false answer wrote nothing: the lock goes and the page
+ * stays as it is, to be sent again. Answers whether the write was taken.
+ */
+export async function sendThenBack<P extends InstanceBase>(
+  page: P,
+  flag: FlagOf<P>,
+  request: () => Promise<unknown>,
+  done: string,
+): Promise<boolean> {
+  const flags = page as unknown as Record<string, unknown>
+  const sent = await lockedAction(page, flag, request, { holdOnSuccess: true })
+  if (!sent.ok) return false
+  if (!sent.data) {
+    flags[flag] = false
+    return false
+  }
+  showToast(done)
+  backAfterToast(page, () => (flags[flag] = false))
+  return true
 }
 
 interface AddSaveNeeds {
@@ -419,17 +453,7 @@ export const addSave = defineBlock<AddSaveNeeds>()({
         return
       }
       const body = createBody(this.postAdd, currentCompany())
-      const sent = await lockedAction(this, 'saving', () => httpNew.post<unknown>(API.createCommodityURL, body), {
-        holdOnSuccess: true,
-      })
-      if (!sent.ok) return
-      // a false answer created nothing: the form stays filled and may be sent again
-      if (!sent.data) {
-        this.saving = false
-        return
-      }
-      showToast(ADDED)
-      backAfterToast(this)
+      await sendThenBack(this, 'saving', () => httpNew.post<unknown>(API.createCommodityURL, body), ADDED)
     },
   },
 })

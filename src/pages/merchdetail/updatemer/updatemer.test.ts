@@ -183,6 +183,35 @@ describe('the default toggle', () => {
     expect(sent(t, 'defaultURL').map((r) => r.method)).toEqual([method, method])
   })
 
+  it('a save answered after a toggle keeps the toggled flag; "修改" and the menu wait while a toggle is on its way', async () => {
+    const { t, page, service } = await open({ held: ['defaultURL', 'updateCommodityURL'] })
+    page.openMenu()
+    const toggling = page.clickMenu(0)
+    await t.settle()
+    page.btnSave()
+    page.openMenu()
+    expect(page.editFlaf).toBe(true)
+    expect(page.showMenu).toBe(false)
+    service.release('defaultURL')
+    await toggling
+    await t.settle()
+    expect(page.postAdd.defaultIdentity).toBe(1)
+
+    expect(labels(page)[0]).toBe('取消默认商品')
+
+    // a save keeps the record the page holds: what changed while it was on its way stays
+    page.btnSave()
+    page.postAdd.name = '商务套餐'
+    const saving = page.btnSave()
+    await t.settle()
+    page.postAdd.defaultIdentity = 0
+    service.release('updateCommodityURL')
+    await saving
+    await t.settle()
+    expect(page.postAdd).toMatchObject({ defaultIdentity: 0, name: '商务套餐', price: '100' })
+    expect(page.editFlaf).toBe(true)
+  })
+
   it('a second tap while the first is on its way sends nothing', async () => {
     const { t, page, service } = await open({ held: ['defaultURL'] })
     const first = page.swChange()

@@ -1,6 +1,7 @@
 import { definePage, getApp, getStorageSync, navigateBack, storedRecord } from '../../../app'
 import { appendPath, fillPath } from '../../../app/http'
 import { isFlagSet, sameCode } from '../../../common/codes'
+import { textOf } from '../../../common/records'
 import { lockedAction } from '../../../common/requests'
 import { showToast } from '../../../components/pageServices/ui'
 import { AUTHS } from '../../../config/auths'
@@ -8,7 +9,7 @@ import { STORAGE_KEYS } from '../../../config/storage-keys'
 import {
   DETAIL_CHECKS,
   PRICE_DECIMALS,
-  backAfterToast,
+  sendThenBack,
   categoryWalk,
   commodityChoices,
   currentCompany,
@@ -93,7 +94,13 @@ export default definePage({
   methods: {
     /** The buttons show only in the catalogue management, and never when the opener asked for none. */
     showsButtons() {
-      return sameCode(this.isAppFlag, FROM_MANAGEMENT) && this.isShow === true
+      // a record without an id (nothing usable was handed over) has nothing to act on
+      return sameCode(this.isAppFlag, FROM_MANAGEMENT) && this.isShow === true && textOf(this.postAdd.id) !== ''
+    },
+
+    /** A write on its way: the buttons that would start another wait for it. */
+    busy() {
+      return this.updating || this.defaulting || this.topping || this.deleting
     },
 
     buildMenu() {
@@ -115,6 +122,7 @@ export default definePage({
     /** "修改" starts editing; "确定" saves. */
     btnSave() {
       if (this.btnText === EDIT_TEXT) {
+        if (this.busy()) return
         this.btnText = SAVE_TEXT
         this.editFlaf = false
         return
@@ -136,7 +144,11 @@ export default definePage({
       )
       // a false answer saved nothing: the page stays in editing with the values typed
       if (!sent.ok || !sent.data) return
-      this.postAdd = body
+      // what the save settled shows; the record stays the page's own, so a default toggle
+      // answered meanwhile keeps its flag
+      this.postAdd.price = body.price
+      this.postAdd.spec = body.spec
+      this.postAdd.preferentialPolicyFlag = body.preferentialPolicyFlag
       this.viewing()
       showToast(UPDATED)
     },
@@ -156,6 +168,7 @@ export default definePage({
     },
 
     openMenu() {
+      if (this.busy()) return
       this.showMenu = true
     },
 
@@ -214,25 +227,15 @@ export default definePage({
     /** Held through the toast until the page has gone back, so a second tap sends nothing. */
     async deleteInfo() {
       const company = currentCompany()
-      const sent = await lockedAction(
-        this,
-        'deleting',
-        () =>
-          this.$httpNew.delete<unknown>(appendPath(this.$APInew.deleteCommodityURL, this.postAdd.id), {
-            businessId: company.id ?? '',
-            businessLevel: company.businessLevel ?? '',
-            businessName: company.name ?? '',
-          }),
-        { holdOnSuccess: true },
-      )
-      if (!sent.ok) return
-      if (!sent.data) {
-        this.deleting = false
-        return
+      const path = appendPath(this.$APInew.deleteCommodityURL, this.postAdd.id)
+      const body = {
+        businessId: company.id ?? '',
+        businessLevel: company.businessLevel ?? '',
+        businessName: company.name ?? '',
       }
-      this.showDelete = false
-      showToast(DELETED)
-      backAfterToast(this)
+      if (await sendThenBack(this, 'deleting', () => this.$httpNew.delete<unknown>(path, body), DELETED)) {
+        this.showDelete = false
+      }
     },
   },
 })

@@ -21,10 +21,10 @@ afterEach(() => {
   mounted = []
 })
 
-async function open({ query = '', auths = [AUTHS.indexgoodsUptKey, ...MENU_CODES] } = {}) {
+async function open({ query = '', auths = [AUTHS.indexgoodsUptKey, ...MENU_CODES], record = commodity() } = {}) {
   const { t, page } = await openCommodityPage<DetailPage>(ROUTE + query, {
     answers: { deleteCommodityURL: 1 },
-    storage: { cutMer: commodity(), appFlag: -1 },
+    storage: { cutMer: record, appFlag: -1 },
     auths,
   })
   const wrapper = mount(UpdateMer, { props: { page }, attachTo: document.body })
@@ -109,5 +109,33 @@ describe('the detail: buttons and fields', () => {
     await t.settle()
     expect(deletes()).toHaveLength(1)
     expect(t.feedback.toasts()).toEqual(['删除成功！'])
+  })
+})
+
+describe('the detail: the values of the choosing rows', () => {
+  const shown = (wrapper: VueWrapper, row: string) => wrapper.find(`${row} .van-cell__value`)
+  it.each<[string, Partial<ReturnType<typeof commodity>>, rate: string, policy: string | null, special: string]>([
+    ['a rate of the company, no special category', { rate: '0.13' }, '13%', null, '请选择'],
+    ['a rate the company no longer uses', { rate: '0.09' }, '请选择', null, '请选择'],
+    [
+      'the zero rate with the ordinary zero-rate policy',
+      { rate: '0', preferentialPolicy: '3' },
+      '0%',
+      '普通零税率',
+      '请选择',
+    ],
+    ['the zero rate with an unknown policy', { rate: '0', preferentialPolicy: '9' }, '0%', '请选择', '请选择'],
+    ['a special category', { specialCategory: '14' }, '13%', null, '机动车'],
+  ])('%s', async (_case, fields, rate, policy, special) => {
+    const { wrapper } = await open({ record: commodity(fields) })
+    expect(shown(wrapper, '.cm-rate').text()).toBe(rate)
+    if (policy === null) expect(wrapper.find('.cm-policy').exists()).toBe(false)
+    else expect(shown(wrapper, '.cm-policy').text()).toBe(policy)
+    expect(shown(wrapper, '.cm-special').text()).toBe(special)
+  })
+
+  it('a record without an id offers no button', async () => {
+    const { wrapper } = await open({ record: commodity({ id: '' }) })
+    expect(buttons(wrapper)).toEqual([])
   })
 })
