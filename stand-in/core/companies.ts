@@ -24,14 +24,20 @@ export function childrenOf(state: State, id: number): CompanyFixture[] {
   return state.companies.list.filter((company) => company.parentId === id)
 }
 
-/** The company's ancestors, nearest first. */
-export function ancestorsOf(state: State, company: CompanyFixture): CompanyFixture[] {
+/** The company's ancestors among the companies listed, nearest first. */
+function ancestorsAmong(companies: readonly CompanyFixture[], company: CompanyFixture): CompanyFixture[] {
+  const parentOf = (child: CompanyFixture) => companies.find((other) => other.id === child.parentId)
   const chain: CompanyFixture[] = []
-  for (let parent = findCompany(state, company.parentId); parent; parent = findCompany(state, parent.parentId)) {
-    chain.push(parent)
-  }
+  for (let parent = parentOf(company); parent; parent = parentOf(parent)) chain.push(parent)
   return chain
 }
+
+/** The company's ancestors, nearest first. */
+export const ancestorsOf = (state: State, company: CompanyFixture) => ancestorsAmong(state.companies.list, company)
+
+/** The company's level in its tree among the companies listed: 1 top-level. */
+export const levelOf = (companies: readonly CompanyFixture[], company: CompanyFixture) =>
+  ancestorsAmong(companies, company).length + 1
 
 export function isUnder(state: State, company: CompanyFixture, ancestorId: number): boolean {
   return ancestorsOf(state, company).some((ancestor) => ancestor.id === ancestorId)
@@ -81,7 +87,8 @@ export function ownCompany(ask: UserAsk, id: unknown, unseen = NO_ACCESS): Compa
   return company.id === ask.session.companyId ? company : refuse(NO_ACCESS)
 }
 
-const ID = /^\d+$/
+/** An id as the service writes it: digits only. */
+export const ID = /^\d+$/
 
 /** The token's own company, named in a body by a well-formed id (digits, as a number or a text). */
 export function ownCompanyById(ask: UserAsk, id: unknown): CompanyFixture {

@@ -2,6 +2,7 @@ import {
   ancestorsOf,
   childrenOf,
   isUnder,
+  levelOf,
   NO_ACCESS,
   NO_COMPANY,
   ownCompany,
@@ -20,7 +21,7 @@ import type { CompanyFixture } from './fixtures.ts'
 /** The list row of a company, with its place in the tree and the goods layout of its invoicing setting. */
 export function companyRecord(state: State, company: CompanyFixture) {
   const ancestors = ancestorsOf(state, company)
-  const level = ancestors.length + 1
+  const level = levelOf(state.companies.list, company)
   return {
     id: company.id,
     name: company.name,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { stateOf } from '../../core/app'
+import type { State } from '../../core/state'
 import { call, data, demoTokens } from '../../test-helpers'
 import { COMMODITIES, type CommodityFixture } from './fixtures'
 
@@ -112,7 +113,10 @@ describe('a new commodity', () => {
   it.each<[string, Record<string, unknown>, Partial<CommodityFixture>]>([
     ['a price sent as a number', { price: 12.5 }, { price: '12.5' }],
     ['a price of 8 decimals, as sent', { price: '0.12345678' }, { price: '0.12345678' }],
-    ['a price ending in a point, as sent', { price: '3.' }, { price: '3.' }],
+    ['a price of zero', { price: '0' }, { price: '0' }],
+    ['a price below one', { price: '0.5' }, { price: '0.5' }],
+    ['a price of 15 digits', { price: '123456789012345' }, { price: '123456789012345' }],
+    ['a price with trailing zeros, as sent', { price: '3.50' }, { price: '3.50' }],
     ['no price', { price: undefined }, { price: '' }],
     ['a rate written longer', { rate: '0.130' }, { rate: '0.13' }],
     ['a rate sent as a number', { rate: 0.06 }, { rate: '0.06' }],
@@ -127,6 +131,10 @@ describe('a new commodity', () => {
     ['no spec and no unit', { spec: undefined, unit: undefined }, { spec: '', unit: '' }],
     ['a spec of 36 characters', { spec: 'A'.repeat(36) }, { spec: 'A'.repeat(36) }],
     ['a special category sent as a number', { specialCategory: 99 }, { specialCategory: '99' }],
+    ['a special category of the dictionary', { specialCategory: '08' }, { specialCategory: '08' }],
+    ['the real-estate sale category', { specialCategory: '05' }, { specialCategory: '05' }],
+    ['the real-estate lease category', { specialCategory: '06' }, { specialCategory: '06' }],
+    ['the motor-vehicle category', { specialCategory: '14' }, { specialCategory: '14' }],
     ['no special category', { specialCategory: '' }, { specialCategory: '00' }],
     ['the flag of a new form', { preferentialPolicyFlag: '0' }, { preferentialPolicyFlag: 1 }],
     ['a name the company has in another category', { name: '餐费' }, { name: '餐费', taxCategoryId: 30401 }],
@@ -148,9 +156,20 @@ describe('a new commodity', () => {
     ['a price of 9 decimals', { price: '1.123456789' }, '单价格式不正确'],
     ['a price with a sign', { price: '+5' }, '单价格式不正确'],
     ['a price with a thousands mark', { price: '1,000' }, '单价格式不正确'],
+    ['a negative zero', { price: '-0' }, '单价格式不正确'],
+    ['a price ending in a point', { price: '3.' }, '单价格式不正确'],
+    ['a price starting with a point', { price: '.5' }, '单价格式不正确'],
+    ['a price with leading zeros', { price: '007' }, '单价格式不正确'],
+    ['a zero with a leading zero', { price: '00.5' }, '单价格式不正确'],
+    ['a price of 16 digits', { price: '1234567890123456' }, '单价格式不正确'],
+    ['a price with an exponent', { price: '1e3' }, '单价格式不正确'],
+    ['a number written with an exponent', { price: 1e21 }, '单价格式不正确'],
+    ['a number of more than 8 decimals', { price: 0.1 + 0.2 }, '单价格式不正确'],
     ['no rate', { rate: '' }, '税率不正确'],
     ['a rate the dictionary lacks', { rate: '0.07' }, '税率不正确'],
     ['a rate that is no number', { rate: '13%' }, '税率不正确'],
+    ['a rate of the other taxpayer kind', { rate: '0.01' }, '税率不正确'],
+    ['a rate of the kind the company’s setting leaves out', { rate: '0.05' }, '税率不正确'],
     ['the zero rate without a policy', { rate: '0' }, '请选择优惠政策'],
     ['the zero rate with the sheet’s prompt', { rate: 0, preferentialPolicy: '请选择' }, '请选择优惠政策'],
     ['the zero rate with an unknown policy', { rate: '0', preferentialPolicy: '9' }, '请选择优惠政策'],
@@ -160,6 +179,8 @@ describe('a new commodity', () => {
     ['a unit of 21 characters', { unit: '盒'.repeat(21) }, '计量单位不能超过20个字符'],
     ['a special category of one digit', { specialCategory: '9' }, '特殊票种不正确'],
     ['a special category that is no code', { specialCategory: 'ab' }, '特殊票种不正确'],
+    ['a special category no dictionary names', { specialCategory: '07' }, '特殊票种不正确'],
+    ['a special category of three digits', { specialCategory: '099' }, '特殊票种不正确'],
     ['a name the company has in the category', { name: '餐费', taxCategoryId: 30704 }, '商品已存在'],
     ['no company', { businessId: undefined }, '参数格式错误'],
     ['a shop under the token’s company', { businessId: 1002 }, '无权访问该企业'],
@@ -168,6 +189,58 @@ describe('a new commodity', () => {
     const { list, send } = await setUp()
     expect(await send('POST', ADD, added(change))).toEqual(refusal(msg))
     expect(await list()).toHaveLength(25)
+  })
+  it('gets a code never handed out before in its company, also once the last one is deleted', async () => {
+    const { list, send } = await setUp()
+    expect(await send('DELETE', `${DELETE}100125`, QINGHE)).toEqual(ok)
+    expect(await send('POST', ADD, added())).toEqual(ok)
+    expect((await list()).at(-1)).toMatchObject({ id: 9_000_001, code: 'SP0026' })
+    expect(await send('DELETE', `${DELETE}9000001`, QINGHE)).toEqual(ok)
+    expect(await send('POST', ADD, added())).toEqual(ok)
+    expect((await list()).at(-1)).toMatchObject({ id: 9_000_002, code: 'SP0027' })
+  })
+
+  // 杭州青禾 is a general taxpayer whose setting offers 0, 0.03, 0.06, 0.09 and 0.13.
+  it.each<[string, number, (state: State) => void, string, boolean]>([
+    ['the setting lists', 1001, () => {}, '0.13', true],
+    ['the setting lists, written longer', 1001, () => {}, '0.060', true],
+    ['a small-scale taxpayer’s setting lists', 1003, () => {}, '0.03', true],
+    ['a small-scale taxpayer’s setting leaves out', 1003, () => {}, '0.05', false],
+    [
+      'a saved setting lists',
+      1001,
+      (state) => (state.settings.invoicing.get(1001)!.taxRate = ['0.13', '0.05']),
+      '0.05',
+      true,
+    ],
+    [
+      'a saved setting no longer lists',
+      1001,
+      (state) => (state.settings.invoicing.get(1001)!.taxRate = ['0.13']),
+      '0.06',
+      false,
+    ],
+    [
+      'the taxpayer kind offers, with no rate set',
+      1001,
+      (state) => (state.settings.invoicing.get(1001)!.taxRate = []),
+      '0.05',
+      true,
+    ],
+    [
+      'another taxpayer kind offers, with no rate set',
+      1001,
+      (state) => (state.settings.invoicing.get(1001)!.taxRate = []),
+      '0.01',
+      false,
+    ],
+  ])('at a rate %s is stored or refused', async (_name, companyId, setting, rate, stored) => {
+    const { app, list, send, tokenOf } = await setUp()
+    setting(stateOf(app))
+    const token = await tokenOf(companyId)
+    const answer = await send('POST', ADD, added({ businessId: companyId, rate }), token)
+    expect(answer).toEqual(stored ? ok : refusal('税率不正确'))
+    expect((await list(token, companyId)).at(-1)?.name === '桂花糕').toBe(stored)
   })
 })
 
@@ -213,6 +286,16 @@ describe('an edited commodity', () => {
       taxCategoryCode: '1030704010000000000',
       taxCategoryShortName: '茶叶',
     })
+  })
+
+  it('keeps a rate sent back unchanged that the setting no longer lists, and refuses it as a change', async () => {
+    const { app, list, send } = await setUp()
+    stateOf(app).settings.invoicing.get(1001)!.taxRate = ['0.13']
+    expect(await send('PUT', `${UPDATE}100102`, edited(fixture(100102), { rate: '0.060', name: '团餐' }))).toEqual(ok)
+    expect((await list())[1]).toMatchObject({ name: '团餐', rate: '0.06' })
+    expect(await send('PUT', `${UPDATE}100106`, edited(fixture(100106), { rate: '0.06' }))).toEqual(
+      refusal('税率不正确'),
+    )
   })
 
   it.each<[string, string, Record<string, unknown>, string]>([
@@ -289,6 +372,25 @@ describe('the default commodity', () => {
     expect(await send('DELETE', DEFAULT(1001, 100113))).toEqual(refusal('该商品不是默认商品'))
   })
 
+  // 餐费 (100101) is the default of "00"; 95号汽油 (100113) is of "99".
+  it.each<[string, number[], string, Record<string, string[]>]>([
+    ['has a default', [100113], '99', { '00': [], '99': ['95号汽油'] }],
+    ['has none', [], '99', { '00': [], '99': ['餐费'] }],
+    ['it is in already', [100113], '00', { '00': ['餐费'], '99': ['95号汽油'] }],
+  ])('moved into a special category that %s stays one default per category', async (_name, made, to, defaults) => {
+    const { list, send } = await setUp()
+    for (const id of made) expect(await send('PUT', DEFAULT(1001, id))).toEqual(ok)
+    expect(await send('PUT', `${UPDATE}100101`, edited(fixture(100101), { specialCategory: to }))).toEqual(ok)
+    const rows = await list()
+    for (const [category, names] of Object.entries(defaults)) {
+      const marked = rows.filter((row) => row.specialCategory === category && row.defaultIdentity === 1)
+      expect(
+        marked.map((row) => row.name),
+        category,
+      ).toEqual(names)
+    }
+  })
+
   it.each<[string, string, unknown, unknown, string]>([
     ['a commodity of another company', 'PUT', 1001, 100201, '商品不存在'],
     ['a company the token does not own', 'PUT', 1002, 100201, '无权访问该企业'],
@@ -322,5 +424,20 @@ describe('the catalogue’s rights', () => {
 
     demo.authorities = held
     expect(await send(method, path, body, token)).toMatchObject({ code: 200 })
+  })
+})
+
+describe('a shop', () => {
+  it.each<[string, string, string, Record<string, unknown>]>([
+    ['updating', 'PUT', `${UPDATE}100106`, edited(fixture(100106), { businessId: 1002 })],
+    ['deleting', 'DELETE', `${DELETE}100106`, { businessId: 1002 }],
+    ['putting on top', 'PUT', `${TOP}100106`, { businessId: 1002 }],
+    ['making default', 'PUT', DEFAULT(1002, 100106), {}],
+  ])('is refused %s a commodity of its enterprise', async (_name, method, path, body) => {
+    const { list, send, tokenOf } = await setUp()
+    const shop = await tokenOf(1002)
+    expect(await send(method, path, body, shop)).toEqual(refusal('商品不存在'))
+    expect(await list()).toEqual(COMMODITIES[1001])
+    expect(await list(shop, 1002)).toEqual(COMMODITIES[1002])
   })
 })

@@ -1,3 +1,4 @@
+import { levelOf } from '../../core/companies.ts'
 import { COMPANIES, type CompanyFixture, type CompanyName } from '../companies/fixtures.ts'
 
 /** A company a commodity is related to. */
@@ -34,7 +35,7 @@ export interface CommodityFixture extends CommodityRelationFixture {
   preferentialPolicyFlag: 1 | '0'
   /** "00" none, "99" refined oil, "14" motor vehicle, "05"/"06" real estate… */
   specialCategory: string
-  /** 1 the company's one default commodity */
+  /** 1 the company's default commodity of its special category: one per category at most */
   defaultIdentity: 0 | 1
   businessCommodityRel: CommodityRelationFixture[]
 }
@@ -54,7 +55,8 @@ type TaxCategoryFields = TaxCategoryNode & Pick<CommodityFixture, 'specialCatego
 
 const VERSION = '49.0'
 
-// A commodity of a refined-oil, motor-vehicle or real-estate category is always of that special category.
+// In the fixtures a refined-oil, motor-vehicle or real-estate category comes with its special
+// category; a write takes the special category the user chose.
 const category = (
   taxCategoryId: number,
   taxCategoryName: string,
@@ -131,7 +133,7 @@ const branch = (
   children,
 })
 
-const nodeOf = ({ specialCategory: _special, ...node }: TaxCategoryFields): TaxCategoryNode => node
+const leafNodeOf = ({ specialCategory: _special, ...node }: TaxCategoryFields): TaxCategoryNode => node
 
 // The prepaid cards lie at the end of a chain of entries that each have one child; the
 // summary above a single leaf shares its code.
@@ -171,7 +173,7 @@ const TREE: readonly Branch[] = [
 function flatten(branches: Branch['children'], parentId: number): TaxTreeEntry[] {
   return branches.flatMap((child) =>
     typeof child === 'string'
-      ? [{ ...nodeOf(TAX_CATEGORIES[child]), parentId }]
+      ? [{ ...leafNodeOf(TAX_CATEGORIES[child]), parentId }]
       : [{ ...child.node, parentId }, ...flatten(child.children, child.node.taxCategoryId)],
   )
 }
@@ -193,20 +195,21 @@ interface Row {
   takenOver?: number
 }
 
-/** The company's level in its tree: 1 top-level. */
-function levelOf(company: CompanyFixture): number {
-  const parent = Object.values(COMPANIES).find((other) => other.id === company.parentId)
-  return parent ? levelOf(parent) + 1 : 1
-}
-
 /** Ids are the company's id followed by the row's number, so they differ across companies. */
 const idOf = (companyId: number, rowNumber: number) => companyId * 100 + rowNumber
 
+/** A commodity's code: "SP" and its number in its company, of at least 4 digits. */
+export const codeOf = (number: number) => `SP${String(number).padStart(4, '0')}`
+
 function catalogue(company: CompanyFixture, rows: readonly Row[]): CommodityFixture[] {
-  const relation = { businessId: company.id, businessLevel: levelOf(company), businessName: company.name }
+  const relation = {
+    businessId: company.id,
+    businessLevel: levelOf(Object.values(COMPANIES), company),
+    businessName: company.name,
+  }
   return rows.map((row, index) => ({
     id: idOf(company.id, index + 1),
-    code: `SP${String(index + 1).padStart(4, '0')}`,
+    code: codeOf(index + 1),
     name: row.name,
     ...TAX_CATEGORIES[row.category],
     spec: row.spec ?? '',
@@ -221,9 +224,6 @@ function catalogue(company: CompanyFixture, rows: readonly Row[]): CommodityFixt
   }))
 }
 
-// Preferential policies: "1" exempt (vegetables and fresh eggs in distribution), "2" not taxed
-// (selling and topping up prepaid cards). The general taxpayers issue at 0.06 and 0.13, the
-// small-scale ones mostly at 0.01.
 const hangzhouQinghe: readonly Row[] = [
   { name: '餐费', category: 'catering', unit: '次', price: '88.00', rate: '0.06', isDefault: true },
   { name: '团餐配送', category: 'catering', unit: '份', rate: '0.06' },
@@ -241,8 +241,7 @@ const hangzhouQinghe: readonly Row[] = [
   { name: '0号柴油', category: 'diesel', spec: '国VI', unit: '升', price: '7.52', rate: '0.13' },
   { name: '江淮冷藏车', category: 'truck', spec: 'HFC5041XLCP31K1C7S', unit: '辆', price: '168000.00', rate: '0.13' },
   { name: '临街商铺租金', category: 'realtyLease', unit: '平方米', price: '120.00', rate: '0.09' },
-  // a lease of premises held since before the reform, taxed by the simple method
-  { name: '员工宿舍租金', category: 'realtyLease', unit: '平方米', price: '45.00', rate: '0.05' },
+  { name: '员工宿舍租金', category: 'realtyLease', unit: '平方米', price: '45.00', rate: '0.09' },
   { name: '商铺出售', category: 'shopPremises', unit: '平方米', price: '25800.00', rate: '0.09' },
   { name: '职工住宅', category: 'housing', unit: '平方米', price: '18600.00', rate: '0.09' },
   { name: '新鲜蔬菜', category: 'vegetables', unit: '千克', rate: '0', preferentialPolicy: '1' },
@@ -257,14 +256,15 @@ const hangzhouQinghe: readonly Row[] = [
 const takenOverFromQinghe = (rowNumber: number): Row => ({ ...hangzhouQinghe[rowNumber - 1], takenOver: rowNumber })
 
 // Preferential policies: "1" exempt (vegetables and fresh eggs in distribution), "2" not taxed
-// (selling and topping up prepaid cards). The general taxpayers issue at 0.06, 0.09 and 0.13,
-// the small-scale ones mostly at 0.01.
+// (selling and topping up prepaid cards). Each row's rate is one its company's invoicing setting
+// allows: the general taxpayers issue at 0.06, 0.09 and 0.13, the small-scale ones mostly at
+// 0.01; the two shops' settings have no zero rate.
 const rows: Readonly<Record<CompanyName, readonly Row[]>> = {
   hangzhouQinghe,
   qingheXihuShop: [
     { name: '堂食餐费', category: 'catering', unit: '次', price: '68.00', rate: '0.06', isDefault: true },
     { name: '外卖餐费', category: 'catering', unit: '份', rate: '0.06' },
-    { name: '会员储值', category: 'prepaidCard', unit: '次', price: '200.00', rate: '0', preferentialPolicy: '2' },
+    { name: '包间服务费', category: 'catering', unit: '次', price: '200.00', rate: '0.06' },
     takenOverFromQinghe(13),
     {
       name: '比亚迪宋PLUS DM-i',
@@ -290,7 +290,7 @@ const rows: Readonly<Record<CompanyName, readonly Row[]>> = {
   qingheBinjiangShop: [
     { name: '鲜牛奶', category: 'dairy', spec: '950ml', unit: '盒', price: '15.80', rate: '0.01', isDefault: true },
     { name: '散装水果', category: 'fruit', unit: '千克', rate: '0.01' },
-    { name: '有机蔬菜', category: 'vegetables', unit: '千克', price: '12.00', rate: '0', preferentialPolicy: '1' },
+    { name: '有机蔬菜', category: 'vegetables', unit: '千克', price: '12.00', rate: '0.01' },
     { name: '92号汽油', category: 'petrol', spec: '国VI', unit: '升', price: '7.85', rate: '0.01' },
     { name: '五菱宏光MINIEV', category: 'car', spec: 'SGM7001EVHAC1', unit: '辆', price: '32800.00', rate: '0.01' },
     { name: '苏打饼干', category: 'pastry', spec: '400g', unit: '袋', price: '12.90', rate: '0.01' },
@@ -332,6 +332,11 @@ export const COMMODITIES: Readonly<Record<number, readonly Readonly<CommodityFix
     const company = companyNamed(name)
     return [company.id, catalogue(company, list)]
   }),
+)
+
+/** Each company's last code handed out: its catalogue's rows are numbered from 1. */
+export const LAST_CODES: ReadonlyMap<number, number> = new Map(
+  Object.entries(COMMODITIES).map(([id, list]) => [Number(id), list.length]),
 )
 
 /** The shops' commodities taken over from their enterprise: the shop's commodity id → the enterprise's. */

@@ -46,14 +46,13 @@ const PLAIN_1001 = [
 ]
 
 describe('the demo catalogues', () => {
-  const valuesOf = (dictType: string, mode?: string) =>
-    DICTIONARY.filter(
-      (entry) => entry.dictType === dictType && (!mode || (entry.filterKeywords ?? '').split(',').includes(mode)),
-    ).map((entry) => entry.value)
+  const valuesOf = (dictType: string) =>
+    DICTIONARY.filter((entry) => entry.dictType === dictType).map((entry) => entry.value)
+  const settings = stateOf(createStandIn()).settings.invoicing
   const LEVELS: Record<number, number> = { 1001: 1, 1002: 2, 1003: 2, 1004: 1, 1005: 3, 1006: 1 }
 
   it.each(Object.values(COMPANIES).map((company) => [company.shopName || company.name, company] as const))(
-    'give %s each kind of commodity the issuing form tells apart, within its taxpayer kind’s rates',
+    'give %s each kind of commodity the issuing form tells apart, within the rates its setting allows',
     (_name, company) => {
       const rows = COMMODITIES[company.id]
       const [first, ...others] = rows.filter((row) => row.defaultIdentity === 1)
@@ -66,11 +65,12 @@ describe('the demo catalogues', () => {
         spec: expect.stringMatching(/^[A-Z0-9]+$/),
         price: expect.stringMatching(/^\d+\.\d{2}$/),
       })
-      expect(rows.filter((row) => row.rate === '0')).not.toEqual([])
+      const rates = settings.get(company.id)?.taxRate ?? []
+      if (rates.includes('0')) expect(rows.filter((row) => row.rate === '0')).not.toEqual([])
 
       const relation = { businessId: company.id, businessLevel: LEVELS[company.id], businessName: company.name }
       for (const row of rows) {
-        expect(valuesOf('invoice_rate', company.mode), row.name).toContain(row.rate)
+        expect(rates, row.name).toContain(row.rate)
         if (row.rate === '0') expect(valuesOf('preferential_policy'), row.name).toContain(row.preferentialPolicy)
         else expect(row.preferentialPolicy, row.name).toBe('')
         expect(row, row.name).toMatchObject({
@@ -100,6 +100,7 @@ describe('the company’s commodities', () => {
     ['the real-estate leases', { specialCategory: '06' }, ['临街商铺租金', '员工宿舍租金']],
     ['no special category', { specialCategory: ' 00 ' }, PLAIN_1001],
     ['a category the company has none of', { specialCategory: '08' }, []],
+    ['a category no commodity can have', { specialCategory: '07' }, []],
     ['a part of the name, trimmed', { name: ' 月饼 ' }, ['青禾手工月饼礼盒']],
     ['a number in the name', { name: 92 }, ['92号汽油']],
     ['the short tax-category name', { name: '餐饮服务' }, ['餐费', '团餐配送', '宴会包席', '早餐套餐']],

@@ -1,5 +1,5 @@
 import type { Domain } from '../../core/routes.ts'
-import { COMMODITIES, TAKEN_OVER, type CommodityFixture } from './fixtures.ts'
+import { COMMODITIES, LAST_CODES, TAKEN_OVER, type CommodityFixture } from './fixtures.ts'
 import { goodsRoutes } from './routes.ts'
 
 export interface GoodsState {
@@ -9,6 +9,8 @@ export interface GoodsState {
   takenOver: Map<number, number>
   /** the id of the next commodity created; the fixtures' ids (company id × 100 + row) stay below it */
   nextId: number
+  /** company id → the number of the last code it handed out */
+  lastCodes: Map<number, number>
 }
 
 /** The companies' commodity catalogues and the tax classification tree their categories come from. */
@@ -17,6 +19,7 @@ export const goods: Domain<GoodsState> = {
     commodities: new Map(Object.entries(COMMODITIES).map(([id, rows]) => [Number(id), structuredClone([...rows])])),
     takenOver: new Map(TAKEN_OVER),
     nextId: 9_000_001,
+    lastCodes: new Map(LAST_CODES),
   }),
   routes: goodsRoutes,
 }

@@ -1,4 +1,4 @@
-import { ancestorsOf, findCompany, ownCompanyById } from '../../core/companies.ts'
+import { findCompany, ID, levelOf, ownCompanyById } from '../../core/companies.ts'
 import { decimalOf } from '../../core/decimal.ts'
 import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
@@ -7,7 +7,9 @@ import type { State } from '../../core/state.ts'
 import { trimmedText } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import { DICTIONARY } from '../dictionary/fixtures.ts'
+import { taxpayerRates, taxRatesOf } from '../settings/invoicing-settings.ts'
 import {
+  codeOf,
   TAX_TREE,
   type CommodityFixture,
   type CommodityRelationFixture,
@@ -34,17 +36,19 @@ const NOT_OFFERED = '商品不存在或已添加'
 const NO_TAX_NODE = '分类不存在'
 
 const SPECIAL_CATEGORY = /^\d{2}$/
-const ID = /^\d+$/
 const MAX_NAME = 100
 const MAX_SPEC = 36
 const MAX_UNIT = 20
-const PRICE_PLACES = 8
 const SHOP = 5
+// digits without leading zeros, at most 15 before the point and 8 after it
+const PRICE = /^(0|[1-9]\d{0,14})(\.\d{1,8})?$/
 
 const valuesOf = (dictType: string) =>
   DICTIONARY.filter((entry) => entry.dictType === dictType).map((entry) => entry.value)
 const RATES = valuesOf('invoice_rate')
 const POLICIES = valuesOf('preferential_policy')
+// none, the dictionary's, real-estate sale and lease, refined oil, motor vehicles
+const SPECIAL_CATEGORIES = new Set(['00', ...valuesOf('special_category'), '05', '06', '99', '14'])
 
 /** A text field sent as a text or a number; absent is the empty text. */
 function textField(value: unknown): string {
@@ -105,20 +109,28 @@ function categoryOf(id: unknown, stored?: CommodityFixture): TaxCategoryNode {
   return nodeOf(entry)
 }
 
-/** A price as sent, up to 8 decimals and never negative; empty is no price. */
+/** A price stored as sent, a plain decimal; a number as JS writes it. Empty is no price. */
 function priceOf(value: unknown): string {
   const text = textField(value).trim()
   if (!text) return ''
-  const price = decimalOf(value)
-  const signed = typeof value === 'string' && /^[+-]/.test(text)
-  if (!price || signed || price.isNegative() || (price.decimalPlaces() ?? 0) > PRICE_PLACES) refuse(BAD_PRICE)
-  return typeof value === 'number' ? price.toFixed() : text
+  return PRICE.test(text) ? text : refuse(BAD_PRICE)
 }
 
-/** The dictionary's rate of the value sent, written as the dictionary writes it: 0.1 and "0.10" alike. */
-function rateOf(value: unknown): string {
-  const sent = decimalOf(value)
-  return (sent && RATES.find((rate) => sent.isEqualTo(rate))) || refuse(BAD_RATE)
+/** The rates the company's setting allows; a setting that lists none allows its taxpayer kind's. */
+function allowedRatesOf(state: State, company: CompanyFixture): readonly string[] {
+  const listed = taxRatesOf(state, company)
+  return listed.length > 0 ? listed : taxpayerRates(company.mode)
+}
+
+/**
+ * The dictionary's rate of the value sent, written as the dictionary writes it: 0.1 and "0.10"
+ * alike. An edited commodity keeps its rate when it is sent back unchanged, allowed or not.
+ */
+function rateOf(value: unknown, allowed: readonly string[], stored?: CommodityFixture): string {
+  const sent = decimalOf(value) ?? refuse(BAD_RATE)
+  const rate = RATES.find((known) => sent.isEqualTo(known)) ?? refuse(BAD_RATE)
+  const kept = stored !== undefined && sent.isEqualTo(stored.rate)
+  return kept || allowed.some((other) => sent.isEqualTo(other)) ? rate : refuse(BAD_RATE)
 }
 
 type EditedFields = Omit<
@@ -127,13 +139,17 @@ type EditedFields = Omit<
 >
 
 /** The fields a create or an update sets, each checked as the add form's fields are. */
-function editedFields(body: Record<string, unknown>, stored?: CommodityFixture): EditedFields {
+function editedFields(
+  body: Record<string, unknown>,
+  rates: readonly string[],
+  stored?: CommodityFixture,
+): EditedFields {
   const category = categoryOf(body.taxCategoryId, stored)
   const name = textField(body.name).trim()
   if (!name) refuse(NO_NAME)
   if (lengthOf(name) > MAX_NAME) refuse(LONG_NAME)
   const price = priceOf(body.price)
-  const rate = rateOf(body.rate)
+  const rate = rateOf(body.rate, rates, stored)
   const policy = textField(body.preferentialPolicy).trim()
   const zero = decimalOf(rate)?.isZero() === true
   if (zero && !POLICIES.includes(policy)) refuse(NO_POLICY)
@@ -143,7 +159,7 @@ function editedFields(body: Record<string, unknown>, stored?: CommodityFixture):
   const unit = textField(body.unit).trim()
   if (lengthOf(unit) > MAX_UNIT) refuse(LONG_UNIT)
   const special = textField(body.specialCategory).trim() || '00'
-  if (!SPECIAL_CATEGORY.test(special)) refuse(BAD_SPECIAL)
+  if (!SPECIAL_CATEGORIES.has(special)) refuse(BAD_SPECIAL)
   return {
     name,
     ...category,
@@ -165,23 +181,25 @@ function editedOf(row: CommodityFixture): EditedFields {
   return fields
 }
 
+type Identity = Pick<CommodityFixture, 'name' | 'taxCategoryId'>
+
+const isSame = (fields: Identity) => (row: Identity) =>
+  row.name === fields.name && row.taxCategoryId === fields.taxCategoryId
+
 /** One commodity per name and tax category in a company. */
-function refuseDuplicate(rows: readonly CommodityFixture[], fields: EditedFields, self?: CommodityFixture) {
-  const same = (row: CommodityFixture) =>
-    row !== self && row.name === fields.name && row.taxCategoryId === fields.taxCategoryId
-  if (rows.some(same)) refuse(DUPLICATE)
+function refuseDuplicate(rows: readonly CommodityFixture[], fields: Identity, self?: CommodityFixture) {
+  if (rows.some((row) => row !== self && isSame(fields)(row))) refuse(DUPLICATE)
 }
 
 function relationOf(state: State, company: CompanyFixture): CommodityRelationFixture {
-  return { businessId: company.id, businessLevel: ancestorsOf(state, company).length + 1, businessName: company.name }
+  return { businessId: company.id, businessLevel: levelOf(state.companies.list, company), businessName: company.name }
 }
 
-const CODE = /^SP(\d+)$/
-
-/** The next code of the company's catalogue, after the highest it holds. */
-function nextCode(rows: readonly CommodityFixture[]): string {
-  const last = Math.max(0, ...rows.map((row) => Number(CODE.exec(row.code)?.[1] ?? 0)))
-  return `SP${String(last + 1).padStart(4, '0')}`
+/** The company's next code: one past the last it handed out, so a deleted commodity's code is never reused. */
+function nextCode(state: State, companyId: number): string {
+  const number = (state.goods.lastCodes.get(companyId) ?? 0) + 1
+  state.goods.lastCodes.set(companyId, number)
+  return codeOf(number)
 }
 
 /** A new commodity appended to the company's catalogue. */
@@ -190,7 +208,7 @@ function append(state: State, company: CompanyFixture, fields: EditedFields): Co
   const relation = relationOf(state, company)
   const row: CommodityFixture = {
     id: state.goods.nextId++,
-    code: nextCode(rows),
+    code: nextCode(state, company.id),
     ...fields,
     defaultIdentity: 0,
     ...relation,
@@ -214,12 +232,18 @@ function ownShop(ask: UserAsk, id: unknown): CompanyFixture {
   return shop.companyIdentity === SHOP ? shop : refuse(SHOPS_ONLY)
 }
 
-/** What the shop may take over: its enterprise's commodities it has not taken yet, in the enterprise's order. */
-function offerOf(state: State, shop: CompanyFixture): CommodityFixture[] {
+/** The enterprise's commodities the shop has not taken over yet, in the enterprise's order. */
+function untakenOf(state: State, shop: CompanyFixture): CommodityFixture[] {
   const enterprise = findCompany(state, shop.parentId)
   if (!enterprise) return []
   const taken = new Set(catalogueOf(state, shop.id).map((row) => state.goods.takenOver.get(row.id)))
   return listed(catalogueOf(state, enterprise.id)).filter((row) => !taken.has(row.id))
+}
+
+/** What the shop may take over: the untaken ones but those whose name and tax category it holds already. */
+function offerOf(state: State, shop: CompanyFixture): CommodityFixture[] {
+  const own = catalogueOf(state, shop.id)
+  return untakenOf(state, shop).filter((row) => !own.some(isSame(row)))
 }
 
 /** The tree level under a parent sent as a text or a number: "0" the top level. */
@@ -251,18 +275,22 @@ export function goodsRoutes(r: Router) {
 
   r.post('createCommodityURL', right('add'), (ask) => {
     const company = ownCompanyById(ask, ask.body.businessId)
-    const fields = editedFields(ask.body)
+    const fields = editedFields(ask.body, allowedRatesOf(ask.state, company))
     refuseDuplicate(catalogueOf(ask.state, company.id), fields)
     append(ask.state, company, fields)
     return 1
   })
 
-  // The whole record comes back; its id, code, default mark and place stay the service's.
+  // The whole record comes back; its id, code and place stay the service's, and so does its
+  // default mark, but for a default moved into a special category that has its own default.
   r.put('updateCommodityURL/:id', right('upt'), (ask) => {
     const company = ownCompanyById(ask, ask.body.businessId)
     const { rows, row } = commodityOf(ask.state, company, ask.param('id'))
-    const fields = editedFields(ask.body, row)
+    const fields = editedFields(ask.body, allowedRatesOf(ask.state, company), row)
     refuseDuplicate(rows, fields, row)
+    const isDefault = (other: CommodityFixture) =>
+      other !== row && other.defaultIdentity === 1 && other.specialCategory === fields.specialCategory
+    if (rows.some(isDefault)) row.defaultIdentity = 0
     Object.assign(row, fields)
     return 1
   })
@@ -305,18 +333,22 @@ export function goodsRoutes(r: Router) {
     return page(offerOf(ask.state, shop).filter(matching(filterOf(ask.body.name))), ask.body)
   })
 
-  // All or nothing: every id is checked before the first copy is made.
+  // All or nothing: every id is checked before the first copy is made, against the shop's
+  // catalogue and the copies before it.
   r.post('addShortGoodsURL', right('add'), (ask) => {
     const { state, body } = ask
     const shop = ownShop(ask, body.businessId)
     const ids: unknown = body.commodityIds
     if (!Array.isArray(ids) || ids.length === 0) refuse(NONE_CHOSEN)
-    const offer = new Map(offerOf(state, shop).map((row) => [String(row.id), row]))
+    const untaken = new Map(untakenOf(state, shop).map((row) => [String(row.id), row]))
+    const held = [...catalogueOf(state, shop.id)]
     const chosen = ids.map((id) => {
       const text = trimmedText(id)
       if (!ID.test(text)) refuse(BAD_FORMAT)
-      const row = offer.get(text) ?? refuse(NOT_OFFERED)
-      offer.delete(text)
+      const row = untaken.get(text) ?? refuse(NOT_OFFERED)
+      untaken.delete(text)
+      refuseDuplicate(held, row)
+      held.push(row)
       return row
     })
     for (const source of chosen) state.goods.takenOver.set(append(state, shop, editedOf(source)).id, source.id)

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { stateOf } from '../../core/app'
+import type { State } from '../../core/state'
 import { call, data, demoTokens } from '../../test-helpers'
 import { COMMODITIES, type CommodityFixture } from './fixtures'
 
@@ -112,5 +114,21 @@ describe('taking commodities over', () => {
     expect(await send(TAKE_OVER, { businessId: 1002, commodityIds })).toEqual(refusal(msg))
     expect(await list()).toEqual(COMMODITIES[1002])
     expect(idsOf(await offer())).toEqual(OFFERED)
+  })
+
+  // 堂食餐费 and 团餐配送 share the catering category with 餐费 (100101).
+  const renamed = (companyId: number, index: number) => (state: State) => {
+    state.goods.commodities.get(companyId)![index].name = '餐费'
+  }
+  it.each<[string, (state: State) => void, unknown[], number[]]>([
+    ['the shop holds', renamed(1002, 0), [100106, 100101], OFFERED.filter((id) => id !== 100101)],
+    ['another chosen commodity has', renamed(1001, 1), [100106, 100101, 100102], OFFERED],
+  ])('takes nothing when one’s name and category %s', async (_name, change, commodityIds, offered) => {
+    const { app, offer, list, send } = await setUp()
+    change(stateOf(app))
+    const before = await list()
+    expect(idsOf(await offer())).toEqual(offered)
+    expect(await send(TAKE_OVER, { businessId: 1002, commodityIds })).toEqual(refusal('商品已存在'))
+    expect(await list()).toEqual(before)
   })
 })

@@ -86,13 +86,17 @@ function kindsOf(value: unknown, allowed: string[] | undefined): DigitalKindFixt
   return kinds
 }
 
+/** The rates of the dictionary a taxpayer kind ("1" small-scale, "2" general) may use. */
+export const taxpayerRates = (mode: string) =>
+  DICTIONARY.filter(
+    (entry) => entry.dictType === 'invoice_rate' && (entry.filterKeywords ?? '').split(',').includes(mode),
+  ).map((entry) => entry.value)
+
 /** Rates of the dictionary offered to the company's taxpayer kind, within what its superior allows. */
 function ratesOf(value: unknown, company: CompanyFixture): string[] {
   if (!Array.isArray(value) || value.length === 0) refuse('商品税率不能为空')
   const rates = value.map(trimmedText)
-  const offered = DICTIONARY.filter(
-    (entry) => entry.dictType === 'invoice_rate' && (entry.filterKeywords ?? '').split(',').includes(company.mode),
-  ).map((entry) => entry.value)
+  const offered = taxpayerRates(company.mode)
   if (rates.some((rate) => !offered.includes(rate))) refuse('商品税率不正确')
   const allowed = SUPERIOR_RESTRICTIONS[company.id]?.taxRateAdminList
   if (allowed && rates.some((rate) => !allowed.includes(rate))) refuse('商品税率超出上级允许的范围')
@@ -148,6 +152,10 @@ function settingOf(state: State, company: CompanyFixture) {
 /** The goods layout of the company's setting ("1" one line, "2" several), which its company record carries. */
 export const invoiceTypeOf = (state: State, company: CompanyFixture) =>
   (state.settings.invoicing.get(company.id) ?? invoicingSetting(company)).invoiceType
+
+/** The rates of the company's setting as stored; empty when it lists none. */
+export const taxRatesOf = (state: State, company: CompanyFixture) =>
+  (state.settings.invoicing.get(company.id) ?? invoicingSetting(company)).taxRate
 
 /** The invoicing setting: the goods layout, digital kinds and rates, and the limits with the superior's caps. */
 export function invoicingSettingRoutes(r: Router) {
