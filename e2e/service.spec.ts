@@ -33,15 +33,15 @@ describe('the service client in the browser', () => {
   })
 
   it('a refused token sends the user back to sign-in once, with a message', async () => {
-    await page.evaluate(() => {
+    await navigateInApp(page, 'switchTab', 'pages/index/index')
+    await navigateInApp(page, 'navigateTo', 'pages/setting/setting')
+    // the token goes stale once the pages are open: the home's own loads, had they gone with
+    // it, could send the user back before the settings page opened over the sign-in page
+    const results = await page.evaluate(async () => {
       const { storage } = (window as unknown as Hooked).__kasuvi.ports
       storage.set('access_token', 'stale-token')
       storage.set('mch_info', { id: 1001, name: '演示' })
       storage.set('account', 'demo')
-    })
-    await navigateInApp(page, 'switchTab', 'pages/index/index')
-    await navigateInApp(page, 'navigateTo', 'pages/setting/setting')
-    const results = await page.evaluate(async () => {
       const top = (window as unknown as Hooked).__kasuvi.runtime.getCurrentPages().at(-1)!
       const api = top.$APInew
       return Promise.all(
