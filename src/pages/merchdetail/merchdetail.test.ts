@@ -205,7 +205,7 @@ describe('the save checks', () => {
 })
 
 describe('saving a new commodity', () => {
-  it("sends every field, the leaf's category, no blanks in the specification, flag 1, the company; goes back after the toast", async () => {
+  it("sends every field, the leaf's category, no blanks in the model number, flag 1, the company; goes back after the toast", async () => {
     const { t } = await open({ fakeTimers: true })
     await t.navigateTo(ROUTE) // the page below stands in for the list
     const adding = t.top<AddPage>()

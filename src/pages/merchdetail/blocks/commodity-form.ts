@@ -344,7 +344,7 @@ export function firstProblem(checks: readonly Check[], draft: CommodityDraft): s
   return checks.find(([fails]) => fails(draft))?.[1] ?? ''
 }
 
-/** What every save sends alike: the zero rate's policy flag, a specification without blanks. */
+/** What every save sends alike: the zero rate's policy flag, a "规格型号" without blanks. */
 function savedDraft(draft: CommodityDraft): CommodityDraft {
   const body: CommodityDraft = { ...draft, price: settledPrice(textOf(draft.price)) }
   if (isZeroRate(draft.rate)) body.preferentialPolicyFlag = 1
