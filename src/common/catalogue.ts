@@ -1,4 +1,4 @@
-/** What the catalogue's lists share: their page size, the search box, the company they list for, their pages. */
+/** What the catalogue's lists share: their page size, the company they list for, their pages. */
 import type { CompanyRecord } from '../app/global-data'
 import { httpNew } from '../app/http'
 import { storedRecord } from '../app/storage'
@@ -9,8 +9,6 @@ import type { CommodityRecord } from './records/goods'
 
 /** Rows per page of the catalogue's lists. */
 export const PAGE_SIZE = 20
-/** The longest text a catalogue search box takes. */
-export const SEARCH_MAX_LENGTH = 100
 
 /** The company stored as the current one, whose catalogue the lists show. */
 export const storedCompanyId = (): Id => storedRecord<CompanyRecord>(STORAGE_KEYS.currentCompany)?.id ?? ''

@@ -43,14 +43,17 @@ export const QUANTITY_ALLOWANCE = 9
  * amount keeps two decimals ("1..5" → "1.5", ".5" → "5", "1.2.3" → "1.23", "12.345" → "12.34").
  */
 export function cleanInput(text: string, input: GoodsInput): string {
-  let cleaned = text
-    .replace(/[^\d.]/g, '')
-    .replace(/^\./, '')
-    .replace(/\.{2,}/g, '.')
+  let cleaned = digitsAndPoint(text.replace(/[^\d.]/g, '').replace(/^\./, ''))
   const point = cleaned.indexOf('.')
-  if (point >= 0) cleaned = cleaned.slice(0, point + 1) + cleaned.slice(point + 1).replace(/\./g, '')
   if (input === 'amount' && point >= 0) cleaned = cleaned.slice(0, point + 1 + 2)
   return cleaned
+}
+
+/** The digits and the first decimal point of a text; every other character goes ("1a.2.3" → "1.23"). */
+export function digitsAndPoint(text: string): string {
+  const kept = text.replace(/[^\d.]/g, '')
+  const point = kept.indexOf('.')
+  return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '')
 }
 
 /** A value as its input leaves it: a point at the end is dropped ("12." is 12). */

@@ -72,7 +72,7 @@ export interface GoodsLine extends CommodityRecord {
 }
 
 /** The company's default commodity: `defaultIdentity` 1, as a number or a text. */
-export const isDefaultCommodity = (commodity: Pick<CommodityRecord, 'defaultIdentity'>) =>
+export const isDefaultCommodity = (commodity: Partial<Pick<CommodityRecord, 'defaultIdentity'>>) =>
   sameCode(commodity.defaultIdentity, 1)
 
 /** The six fields a commodity takes from its tax category. */

@@ -1,4 +1,4 @@
-import { definePage } from '../../app'
+import { definePage, navigateBack } from '../../app'
 import {
   PRICE_DECIMALS,
   addSave,
@@ -19,5 +19,11 @@ export default definePage({
   onLoad() {
     void this.getClassList(true)
     this.buildChoices()
+  },
+
+  methods: {
+    goBack() {
+      return navigateBack()
+    },
   },
 })

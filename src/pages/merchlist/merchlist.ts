@@ -1,6 +1,6 @@
 import { definePage, getApp, navigateBack, navigateTo, routeUrl, setStorageSync } from '../../app'
 import { PAGE_SIZE, commodityPage, storedCompanyId } from '../../common/catalogue'
-import { sameCode } from '../../common/codes'
+import { isShop } from '../../common/records/company'
 import { ratePercent } from '../../common/money'
 import { createPagedList } from '../../common/paged-list'
 import { recordsOf } from '../../common/records'
@@ -10,10 +10,6 @@ import { API } from '../../config/api'
 import { AUTHS } from '../../config/auths'
 import { PAGES } from '../../config/pages'
 import { STORAGE_KEYS } from '../../config/storage-keys'
-
-export { PAGE_SIZE, SEARCH_MAX_LENGTH } from '../../common/catalogue'
-/** A shop (`companyIdentity`) adds commodities on its own page. */
-const SHOP_IDENTITY = 5
 
 /** The catalogue's own query; the list adds its page number and size. */
 export interface CommodityQuery {
@@ -84,8 +80,8 @@ export default definePage({
     },
 
     navAdd() {
-      const shop = sameCode(getApp().globalData.mchInfo?.companyIdentity, SHOP_IDENTITY)
-      return navigateTo({ url: routeUrl(shop ? PAGES.addMchlist : PAGES.merchdetail) })
+      // a shop adds commodities on its own page
+      return navigateTo({ url: routeUrl(isShop(getApp().globalData.mchInfo) ? PAGES.addMchlist : PAGES.merchdetail) })
     },
 
     goBack() {

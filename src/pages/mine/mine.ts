@@ -10,6 +10,7 @@ import { SETTINGS } from '../../config/settings'
 import { STORAGE_KEYS } from '../../config/storage-keys'
 import { usePorts } from '../../platform'
 import { isRecord, textOf } from '../../common/records'
+import { isShop } from '../../common/records/company'
 import { drawablePicture } from '../../app/http'
 
 /** Package rule of an entry: "3" always, "4" with tax devices, "5" with the digital channel. */
@@ -86,8 +87,6 @@ export const MENU_TARGETS: Readonly<Record<number, Route>> = {
 /** `appFlag` that tells the commodity pages they were opened for management, not from the issuing form. */
 export const COMMODITY_MANAGEMENT = -1
 
-/** `companyIdentity` of a shop. */
-const SHOP_IDENTITY = 5
 /** `roleType` of a shop and of every other company. */
 export const SHOP_ROLE = 3
 export const ENTERPRISE_ROLE = 1
@@ -165,7 +164,7 @@ export default definePage({
       getApp().globalData.userInfo = answer
       this.companyName = textOf(answer.companyName)
       this.touxiangImg = drawablePicture(answer.headUrl)
-      this.roleType = sameCode(answer.companyIdentity, SHOP_IDENTITY) ? SHOP_ROLE : ENTERPRISE_ROLE
+      this.roleType = isShop(answer) ? SHOP_ROLE : ENTERPRISE_ROLE
       this.commonmenus = commonMenusFor(this.roleType)
     },
 

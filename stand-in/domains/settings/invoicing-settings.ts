@@ -144,18 +144,20 @@ function editedSetting(
 
 /** The stored setting of the company, made from its defaults the first time it is asked for. */
 function settingOf(state: State, company: CompanyFixture) {
-  const stored = state.settings.invoicing.get(company.id) ?? invoicingSetting(company)
+  const stored = currentSetting(state, company)
   state.settings.invoicing.set(company.id, stored)
   return stored
 }
 
+/** The company's setting as it stands, without storing the defaults of one never asked for. */
+const currentSetting = (state: State, company: CompanyFixture) =>
+  state.settings.invoicing.get(company.id) ?? invoicingSetting(company)
+
 /** The goods layout of the company's setting ("1" one line, "2" several), which its company record carries. */
-export const invoiceTypeOf = (state: State, company: CompanyFixture) =>
-  (state.settings.invoicing.get(company.id) ?? invoicingSetting(company)).invoiceType
+export const invoiceTypeOf = (state: State, company: CompanyFixture) => currentSetting(state, company).invoiceType
 
 /** The rates of the company's setting as stored; empty when it lists none. */
-export const taxRatesOf = (state: State, company: CompanyFixture) =>
-  (state.settings.invoicing.get(company.id) ?? invoicingSetting(company)).taxRate
+export const taxRatesOf = (state: State, company: CompanyFixture) => currentSetting(state, company).taxRate
 
 /** The invoicing setting: the goods layout, digital kinds and rates, and the limits with the superior's caps. */
 export function invoicingSettingRoutes(r: Router) {

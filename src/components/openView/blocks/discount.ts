@@ -8,17 +8,7 @@ import {
   isNormalLine,
   newLineKey,
 } from '../../../common/goods'
-import {
-  compare,
-  cutZero,
-  isDecimal,
-  isNonZero,
-  isZero,
-  percentage,
-  percentOf,
-  sum,
-  toDecimalText,
-} from '../../../common/money'
+import { compare, isDecimal, isNonZero, isZero, percentage, percentOf, sum } from '../../../common/money'
 import { copyOf } from '../../../common/records'
 import type { GoodsLine } from '../../../common/records/goods'
 import type { InvoiceLine } from '../../../common/records/invoice'
@@ -34,7 +24,6 @@ interface Needs {
   postInfo: InvoiceRequest
   maxlengthPrice: number
   setMaxditNum(value: string, allowance: number): void
-  getCopyAmount(key: string | undefined): string | number
   calculationAllAmount(): void
 }
 
@@ -115,7 +104,7 @@ export const discount = defineBlock<Needs>()({
       if (!this.isDetail) return String(this.postInfo.totalAmount ?? '')
       const targets = discountTargets(this.zkDetailList, this.listMer)
       const amounts = targets.map(({ amount }) => amount)
-      return amounts.length ? cutZero(toDecimalText(sum(...amounts))) : '0'
+      return amounts.length ? sum(...amounts) : '0'
     },
 
     /** "折扣行" or the single line's discount row: checks, then opens the popup. */
@@ -126,7 +115,6 @@ export const discount = defineBlock<Needs>()({
           this.listMer.some((line) => line.lineKey === entry.lineKey && line.zkCheck),
         )
         if (!this.zkDetailList.length) return showToast('请选择商品')
-        for (const entry of this.zkDetailList) entry.allAmount = this.getCopyAmount(entry.lineKey)
         if (isZero(this.getZKAmount())) return showToast('金额不能为空')
         this.zkSize = this.zkDetailList.length
       } else {

@@ -3,7 +3,7 @@ import { defineBlock } from '../../../app/page'
 import { getApp, navigateTo } from '../../../app/runtime'
 import { routeUrl } from '../../../app/route-url'
 import { setStorageSync } from '../../../app/storage'
-import { isBlankCode, sameCode } from '../../../common/codes'
+import { sameCode } from '../../../common/codes'
 import {
   afterAmount,
   afterCount,
@@ -30,7 +30,8 @@ import {
 import { createLoads } from '../../../common/latest'
 import { isNonZero, percentOf } from '../../../common/money'
 import { load } from '../../../common/requests'
-import { copyOf, isRecord, recordsOf, textOf } from '../../../common/records'
+import { copyOf, recordsOf, textOf } from '../../../common/records'
+import { commodityPage } from '../../../common/catalogue'
 import { isDefaultCommodity, type CommodityRecord, type GoodsLine } from '../../../common/records/goods'
 import type { InvoiceLine } from '../../../common/records/invoice'
 import type { InvoiceRequest } from '../../../common/records/invoice-request'
@@ -100,9 +101,9 @@ export const goods = defineBlock<Needs>()({
       const ticket = this.goodsLoads.begin()
       // a title request's lines may be of any category
       const query = { ...this.postJson, specialCategory: this.isTai ? '' : this.postJson.specialCategory }
-      const answer = await load(() => this.$httpNew.post<unknown>(this.$APInew.selectCommodityURL, query))
+      const answer = await load(() => commodityPage(this.$APInew.selectCommodityURL, query))
       if (!answer.ok || !ticket.current()) return
-      const list = recordsOf<CommodityRecord>(isRecord(answer.data) ? answer.data.list : undefined)
+      const list = recordsOf<CommodityRecord>(answer.data.list)
       if (!list.length) return
       if (this.isTai) this.rebuildFromTitleRequest(list)
       else if (!this.isFail || reload) this.takeDefaultGoods(list)
@@ -404,16 +405,6 @@ export const goods = defineBlock<Needs>()({
     /** Ticked lines that can be edited: neither discounted nor a discount line. */
     getUp(): number {
       return this.listMer.filter((line) => line.zkCheck && isNormalLine(line)).length
-    },
-
-    /** Normal lines: no line type, or 0. */
-    getUpList(): number {
-      return this.listMer.filter((line) => isBlankCode(line.lineType) || sameCode(line.lineType, 0)).length
-    },
-
-    /** The current amount of the table line with that key; 0 when the table has none. */
-    getCopyAmount(key: string | undefined): string | number {
-      return this.listMer.find((line) => line.lineKey === key)?.allAmount ?? 0
     },
 
     /** The delete icon of a table line: a discount goes with its line, or the line becomes normal again. */

@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import { defineBlock } from '../../../app/page'
 import { getApp, getCurrentPages, navigateBack, navigateTo } from '../../../app/runtime'
 import { routeUrl } from '../../../app/route-url'
-import { removeStorageSync, storedChoice, storedRecord } from '../../../app/storage'
+import { removeStorageSync, storedRecord } from '../../../app/storage'
 import type { CompanyRecord, PrinterRecord } from '../../../app/global-data'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import { createLoads } from '../../../common/latest'
@@ -76,7 +76,7 @@ interface Needs {
   showSJAuth: boolean
   invoiceTypeSet: string
   ukeyshow: boolean
-  clickPrintType(index: number): void
+  restorePrintType(): void
   restoreSwitches(): void
   removeOpenInfos(): void
 }
@@ -135,7 +135,7 @@ export const lifecycle = defineBlock<Needs>()({
       if (takesRecord) this.isFail = true
       // 2
       if (!this.drawersLoaded) this.listDrawers = listOf<PersonEntry>(globalData.drawerList)
-      this.clickPrintType(Number(storedChoice(STORAGE_KEYS.printType) || '1') - 1)
+      this.restorePrintType()
       // 3
       formPopups.listen(this)
       // 4

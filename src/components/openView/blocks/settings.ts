@@ -3,6 +3,7 @@ import { getApp } from '../../../app/runtime'
 import { getStorageSync, setStorageSync, storedChoice } from '../../../app/storage'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import { textOf } from '../../../common/records'
+import { REFINED_OIL } from '../../../common/goods'
 import type { InvoiceRequest } from '../../../common/records/invoice-request'
 import type { InvoicingSetting } from '../../../common/records/invoicing-setting'
 import { lockedAction } from '../../../common/requests'
@@ -130,6 +131,11 @@ export const settings = defineBlock<Needs>()({
     },
 
     /** A receipt type: marked, and in force at once. */
+    /** The receipt type remembered for the app (paper until one is chosen). */
+    restorePrintType() {
+      this.clickPrintType(Number(storedChoice(STORAGE_KEYS.printType) || '1') - 1)
+    },
+
     clickPrintType(index: number) {
       const chosen = this.ivprintTypes[index] ?? this.ivprintTypes[0]
       for (const choice of this.ivprintTypes) choice.checked = choice === chosen
@@ -224,14 +230,14 @@ export const settings = defineBlock<Needs>()({
     /** The company's default goods in place of those chosen so far. */
     reloadGoods() {
       this.clearGoods()
-      this.countThis = this.postInfo.specialCategory === '99' ? '' : 1
+      this.countThis = this.postInfo.specialCategory === REFINED_OIL ? '' : 1
       void this.loadMerList(true)
     },
 
     /** "取消": the receipt type and, outside a record, the switches (on closing) and layout go back to what is stored. */
     cancelSet() {
       this.descriptionSet = ''
-      this.clickPrintType(Number(storedChoice(STORAGE_KEYS.printType) || '1') - 1)
+      this.restorePrintType()
       this.closePop()
       if (!this.isFail) this.markCompanyLayout()
     },

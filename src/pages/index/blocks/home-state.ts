@@ -2,7 +2,6 @@ import { getApp, type CompanyRecord } from '../../../app'
 import type { PageBase } from '../../../app/page'
 import { useRuntime } from '../../../app/runtime'
 import type { PageServices } from '../../../app/services'
-import { sameCode } from '../../../common/codes'
 import { createLoads } from '../../../common/latest'
 import { freshLayout } from './home-layout'
 import {
@@ -55,7 +54,7 @@ const titleCountQuery = () => ({
 
 export const company = (): CompanyRecord => getApp().globalData.mchInfo ?? {}
 
-export const isShop = (record: Record<string, unknown> | null | undefined) => sameCode(record?.companyIdentity, 5)
+export { isShop } from '../../../common/records/company'
 
 export const homeData = () => ({
   waitlist: freshPendingTabs(),

@@ -1,4 +1,4 @@
-import { definePage, navigateTo, routeUrl, setStorageSync } from '../../../app'
+import { definePage, navigateBack, navigateTo, routeUrl, setStorageSync } from '../../../app'
 import { httpNew } from '../../../app/http'
 import { PAGE_SIZE, commodityPage, storedCompanyId, type CommodityPage } from '../../../common/catalogue'
 import { ratePercent } from '../../../common/money'
@@ -10,18 +10,18 @@ import { showToast } from '../../../components/pageServices/ui'
 import { API } from '../../../config/api'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
+import { sendThenBack } from '../../../common/send-then-back'
 import {
   ADDED,
   SHOP_PRICE_DECIMALS,
   addSave,
-  sendThenBack,
+  BACK_DELAY,
   categoryWalk,
   commodityChoices,
   newCommodity,
   priceInput,
 } from '../blocks/commodity-form'
 
-export { PAGE_SIZE, SEARCH_MAX_LENGTH } from '../../../common/catalogue'
 /** The two ways of adding, in the switch's order. */
 export const ADD_TABS = ['选择企业商品', '手动新增商品'] as const
 export const NOTHING_TICKED = '请选择商品'
@@ -84,6 +84,10 @@ export default definePage({
   },
 
   methods: {
+    goBack() {
+      return navigateBack()
+    },
+
     tapChange(index: number) {
       this.current = index
     },
@@ -131,7 +135,7 @@ export default definePage({
         return
       }
       const body = { businessId: storedCompanyId(), commodityIds }
-      await sendThenBack(this, 'submitting', () => httpNew.post<unknown>(API.addShortGoodsURL, body), ADDED)
+      await sendThenBack(this, 'submitting', () => httpNew.post<unknown>(API.addShortGoodsURL, body), ADDED, BACK_DELAY)
     },
   },
 })

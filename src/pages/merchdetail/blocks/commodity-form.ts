@@ -3,21 +3,21 @@
  * the tax-category walk, the rate, policy and special-category choices, the price input and
  * the save checks with the bodies they send.
  */
-import { defineBlock, type InstanceBase } from '../../../app/page'
-import { getCurrentPages, navigateBack } from '../../../app/runtime'
+import { defineBlock, type BlockMembers } from '../../../app/page'
 import { getApp } from '../../../app/runtime'
 import { getStorageSync, storedRecord } from '../../../app/storage'
 import { getDictByKey, type DictionaryEntry } from '../../../components/appUtil'
 import { httpNew } from '../../../app/http'
 import { sameCode } from '../../../common/codes'
-import { lengthLimit } from '../../../common/goods'
+import { digitsAndPoint, lengthLimit } from '../../../common/goods'
 import { createLoads } from '../../../common/latest'
 import { compare, cutZero, isZero, truncate } from '../../../common/money'
 import { recordsOf, textOf } from '../../../common/records'
 import { TAX_CATEGORY_FIELDS, type CommodityRecord, type TaxCategoryNode } from '../../../common/records/goods'
 import type { Id } from '../../../common/records/fields'
 import { savedRates } from '../../../common/records/invoicing-setting'
-import { load, lockedAction, type FlagOf } from '../../../common/requests'
+import { load } from '../../../common/requests'
+import { sendThenBack } from '../../../common/send-then-back'
 import { PLEASE_CHOOSE } from '../../../components/pageServices/labels'
 import { showToast } from '../../../components/pageServices/ui'
 import { API } from '../../../config/api'
@@ -246,7 +246,7 @@ export const commodityChoices = defineBlock<ChoiceNeeds>()({
 })
 
 /** The zero rate by value: "0", 0 and "0.00" alike; the empty text is no rate. */
-export const isZeroRate = (rate: unknown) => textOf(rate) !== '' && isZero(textOf(rate))
+export const isZeroRate = (rate: unknown) => isZero(textOf(rate))
 
 // ---------------------------------------------------------------------------------------
 // The price
@@ -261,10 +261,7 @@ export const SHOP_PRICE_DECIMALS = 2
  */
 export function typedPrice(text: string, places: number): string {
   const minus = text.trimStart().startsWith('-') ? '-' : ''
-  let digits = text.replace(/[^\d.]/g, '')
-  const point = digits.indexOf('.')
-  if (point >= 0) digits = digits.slice(0, point + 1) + digits.slice(point + 1).replace(/\./g, '')
-  return truncate(minus + digits, places)
+  return truncate(minus + digitsAndPoint(text), places)
 }
 
 /**
@@ -368,71 +365,14 @@ export function updateBody(draft: CommodityDraft, company: CompanyRecord): Commo
   }
 }
 
-/** What the shared views of a commodity form draw and call. */
-export interface CommodityForm {
-  postAdd: CommodityDraft
-  listsl: DictionaryEntry[]
-  listlsl: DictionaryEntry[]
-  listTs: DictionaryEntry[]
-  openSheet: ChoiceSheet | ''
-  maxlengthPrice: number
-  listChecked: TaxCategoryNode[]
-  listOther: TaxCategoryNode[]
-  showpopu: boolean
-  hasNext: boolean
-  showSheet(sheet: ChoiceSheet): void
-  closeSheet(): void
-  clickSl(entry: DictionaryEntry): void
-  clicklSl(entry: DictionaryEntry): void
-  clickTs(entry: DictionaryEntry): void
-  formatPrice(text: string): string
-  inputAmount(text: string): void
-  leavePrice(): void
-  openWalk(): void
-  closePo(): void
-  upSure(): void
-  geiNextList(index: number): unknown
-  geiThisList(index: number): unknown
-}
+/** What the shared views of a commodity form draw and call: the record and the three blocks. */
+export type CommodityForm = { postAdd: CommodityDraft } & BlockMembers<
+  [typeof categoryWalk, typeof commodityChoices, ReturnType<typeof priceInput>]
+>
 
 export const ADDED = '新增成功'
 /** A toast stays this long before the page goes back. */
 export const BACK_DELAY = 500
-
-/**
- * Goes back once the toast has been read, unless the user has left the page meanwhile: then
- * `stay` runs (the page's lock is let go, so the page works again when the user comes back).
- */
-export function backAfterToast(page: InstanceBase, stay?: () => void) {
-  setTimeout(() => {
-    const pages = getCurrentPages()
-    if (pages[pages.length - 1] === page) void navigateBack()
-    else stay?.()
-  }, BACK_DELAY)
-}
-
-/**
- * A write that ends the page: sent under the lock `flag`, which holds through the toast
- * until the page has gone back. A false answer wrote nothing: the lock goes and the page
- * stays as it is, to be sent again. Answers whether the write was taken.
- */
-export async function sendThenBack<P extends InstanceBase>(
-  page: P,
-  flag: FlagOf<P>,
-  request: () => Promise<unknown>,
-  done: string,
-): Promise<boolean> {
-  const flags = page as unknown as Record<string, unknown>
-  const sent = await lockedAction(page, flag, request, { holdOnSuccess: true })
-  if (!sent.ok) return false
-  if (!sent.data) {
-    flags[flag] = false
-    return false
-  }
-  showToast(done)
-  backAfterToast(page, () => (flags[flag] = false))
-  return true
-}
 
 interface AddSaveNeeds {
   postAdd: CommodityDraft
@@ -453,7 +393,7 @@ export const addSave = defineBlock<AddSaveNeeds>()({
         return
       }
       const body = createBody(this.postAdd, currentCompany())
-      await sendThenBack(this, 'saving', () => httpNew.post<unknown>(API.createCommodityURL, body), ADDED)
+      await sendThenBack(this, 'saving', () => httpNew.post<unknown>(API.createCommodityURL, body), ADDED, BACK_DELAY)
     },
   },
 })

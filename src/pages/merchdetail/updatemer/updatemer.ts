@@ -2,14 +2,16 @@ import { definePage, getApp, getStorageSync, navigateBack, storedRecord } from '
 import { appendPath, fillPath } from '../../../app/http'
 import { isFlagSet, sameCode } from '../../../common/codes'
 import { textOf } from '../../../common/records'
+import { isDefaultCommodity } from '../../../common/records/goods'
 import { lockedAction } from '../../../common/requests'
 import { showToast } from '../../../components/pageServices/ui'
 import { AUTHS } from '../../../config/auths'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
+import { sendThenBack } from '../../../common/send-then-back'
 import {
   DETAIL_CHECKS,
   PRICE_DECIMALS,
-  sendThenBack,
+  BACK_DELAY,
   categoryWalk,
   commodityChoices,
   currentCompany,
@@ -46,8 +48,6 @@ export interface MenuEntry {
   key: MenuKey
   label: string
 }
-
-const isDefault = (draft: CommodityDraft) => sameCode(draft.defaultIdentity, 1)
 
 /** The relations of a record on show: one with empty fields (an update sends none). */
 const blankRelations = () => [{ businessId: '', businessLevel: '', businessName: '' }]
@@ -105,7 +105,7 @@ export default definePage({
 
     buildMenu() {
       const menu: MenuEntry[] = []
-      const isDefaultNow = isDefault(this.postAdd)
+      const isDefaultNow = isDefaultCommodity(this.postAdd)
       // without the un-default code a default commodity offers no entry that could cancel it
       const mayToggle =
         this.checkAuthorityBool(AUTHS.indexgoodsDefaultKey) &&
@@ -190,7 +190,7 @@ export default definePage({
      * only once the service has answered, so a refused toggle is sent the same way again.
      */
     async swChange() {
-      const make = !isDefault(this.postAdd)
+      const make = !isDefaultCommodity(this.postAdd)
       const path = fillPath(this.$APInew.defaultURL, {
         businessId: currentCompany().id ?? '',
         commodityId: this.postAdd.id ?? '',
@@ -233,7 +233,7 @@ export default definePage({
         businessLevel: company.businessLevel ?? '',
         businessName: company.name ?? '',
       }
-      if (await sendThenBack(this, 'deleting', () => this.$httpNew.delete<unknown>(path, body), DELETED)) {
+      if (await sendThenBack(this, 'deleting', () => this.$httpNew.delete<unknown>(path, body), DELETED, BACK_DELAY)) {
         this.showDelete = false
       }
     },

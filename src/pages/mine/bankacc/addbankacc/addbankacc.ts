@@ -1,8 +1,8 @@
-import { definePage, getApp, getCurrentPages, navigateBack, setNavigationBarTitle } from '../../../../app'
+import { definePage, getApp, setNavigationBarTitle } from '../../../../app'
 import { isMobilePhone, isMPhone, isNumber } from '../../../../components/checkUtil'
 import { showToast } from '../../../../components/pageServices/ui'
 import { textOf } from '../../../../common/records'
-import { lockedAction } from '../../../../common/requests'
+import { sendThenBack } from '../../../../common/send-then-back'
 import { SELLER_KINDS, sellerFieldOf, type SellerField, type SellerInfoEntry } from '../../blocks/seller-info'
 
 export const ADD_TITLE = '新增'
@@ -95,24 +95,14 @@ export default definePage({
       }
       // the entry goes without blanks around its texts; the form keeps what was typed
       const body = { ...this.entry, value1: textOf(this.entry.value1).trim(), value2: textOf(this.entry.value2).trim() }
-      const done = await lockedAction(
+      // a false answer saved nothing: the user may correct the entry and send it again
+      await sendThenBack(
         this,
         'saving',
         () => this.$httpNew.put<unknown>(this.$APInew.saveDefaultURL, body),
-        { holdOnSuccess: true },
+        this.isEdit ? EDITED : ADDED,
+        BACK_DELAY,
       )
-      if (!done.ok) return
-      // a false answer saved nothing: the user may correct the entry and send it again
-      if (!done.data) {
-        this.saving = false
-        return
-      }
-      showToast(this.isEdit ? EDITED : ADDED)
-      setTimeout(() => {
-        // a user who went back by hand meanwhile is already on the list
-        const pages = getCurrentPages()
-        if (pages[pages.length - 1] === this) void navigateBack()
-      }, BACK_DELAY)
     },
   },
 })

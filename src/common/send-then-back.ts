@@ -1,0 +1,41 @@
+import type { InstanceBase } from '../app/page'
+import { getCurrentPages, navigateBack } from '../app/runtime'
+import { showToast } from '../components/pageServices/ui'
+import { lockedAction, type FlagOf } from './requests'
+
+/**
+ * Goes back `delay` ms later, once the toast has been read, unless the user has left the
+ * page meanwhile: then `stay` runs (the page's lock is let go, so the page works again when
+ * the user comes back to it).
+ */
+export function backAfterToast(page: InstanceBase, delay: number, stay?: () => void) {
+  setTimeout(() => {
+    const pages = getCurrentPages()
+    if (pages[pages.length - 1] === page) void navigateBack()
+    else stay?.()
+  }, delay)
+}
+
+/**
+ * A write that ends its page: sent under the lock `flag`, which holds through the toast
+ * `done` until the page has gone back `delay` ms later. A false answer wrote nothing: the
+ * lock goes and the page stays as it is, to be sent again. Answers whether the write was taken.
+ */
+export async function sendThenBack<P extends InstanceBase>(
+  page: P,
+  flag: FlagOf<P>,
+  request: () => Promise<unknown>,
+  done: string,
+  delay: number,
+): Promise<boolean> {
+  const flags = page as unknown as Record<string, unknown>
+  const sent = await lockedAction(page, flag, request, { holdOnSuccess: true })
+  if (!sent.ok) return false
+  if (!sent.data) {
+    flags[flag] = false
+    return false
+  }
+  showToast(done)
+  backAfterToast(page, delay, () => (flags[flag] = false))
+  return true
+}
