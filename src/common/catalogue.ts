@@ -1,11 +1,14 @@
 /** What the catalogue's lists share: their page size, the company they list for, their pages. */
 import type { CompanyRecord } from '../app/global-data'
 import { httpNew } from '../app/http'
-import { storedRecord } from '../app/storage'
+import { getStorageSync, storedRecord } from '../app/storage'
+import { getDictByKey, type DictionaryEntry } from '../components/appUtil'
 import { STORAGE_KEYS } from '../config/storage-keys'
+import { sameCode } from './codes'
 import { isRecord } from './records'
 import type { Id } from './records/fields'
 import type { CommodityRecord } from './records/goods'
+import { savedRates } from './records/invoicing-setting'
 
 /** Rows per page of the catalogue's lists. */
 export const PAGE_SIZE = 20
@@ -26,4 +29,12 @@ export async function commodityPage(path: string, body: unknown): Promise<Commod
   const answer = await httpNew.post<unknown>(path, body)
   if (!isRecord(answer) || !Array.isArray(answer.list)) throw new Error('the answer holds no list')
   return answer as unknown as CommodityPage
+}
+
+/** The rates the company may use (storage `taxRate`), each as its dictionary entries, in the stored order. */
+export function companyRates(): DictionaryEntry[] {
+  const rates = getDictByKey('invoice_rate')
+  return savedRates(getStorageSync<unknown>(STORAGE_KEYS.taxRates)).flatMap((value) =>
+    rates.filter((entry) => sameCode(entry.value, value)),
+  )
 }

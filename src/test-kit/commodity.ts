@@ -2,7 +2,7 @@ import type { GlobalData } from '../app/global-data'
 import type { PageInstance } from '../app/page'
 import type { DictionaryEntry } from '../components/appUtil'
 import type { TaxCategoryNode } from '../common/records/goods'
-import { createTestApp, type TestApp } from './index'
+import { createTestApp, type TestApp, type TestAppOptions } from './index'
 import { company, user } from './records'
 import { holdingService, type Answer, type ApiKey } from './scripted-service'
 
@@ -83,6 +83,8 @@ export interface CommodityPageOptions {
   /** the permission codes of the user; all by default */
   auths?: string[]
   fakeTimers?: boolean
+  /** page definitions in place of the routes' own (blank pages under the one opened, say) */
+  pages?: TestAppOptions['pages']
 }
 
 /** Opens a catalogue page over a scripted service whose tax tree is `TREE`. */
@@ -93,6 +95,7 @@ export async function openCommodityPage<P = PageInstance>(url: string, options: 
     service: service.handler,
     launch: false,
     fakeTimers: options.fakeTimers,
+    pages: options.pages,
     storage: {
       dict_key: COMMODITY_DICTIONARY,
       taxRate: ['0.13', '0.06', '0'],

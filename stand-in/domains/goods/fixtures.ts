@@ -193,6 +193,8 @@ interface Row {
   isDefault?: true
   /** in a shop: the number of the enterprise's row it was taken over from */
   takenOver?: number
+  /** a code brought over from an older catalogue, shared or empty, in place of the one numbered */
+  code?: string
 }
 
 /** Ids are the company's id followed by the row's number, so they differ across companies. */
@@ -209,7 +211,7 @@ function catalogue(company: CompanyFixture, rows: readonly Row[]): CommodityFixt
   }
   return rows.map((row, index) => ({
     id: idOf(company.id, index + 1),
-    code: codeOf(index + 1),
+    code: row.code ?? codeOf(index + 1),
     name: row.name,
     ...TAX_CATEGORIES[row.category],
     spec: row.spec ?? '',
@@ -233,10 +235,11 @@ const hangzhouQinghe: readonly Row[] = [
   { name: '矿泉水', category: 'drinks', spec: '550ml', unit: '瓶', price: '3.00', rate: '0.13' },
   { name: '青禾手工月饼礼盒', category: 'pastry', spec: '8枚装', unit: '盒', price: '168.00', rate: '0.13' },
   { name: '西湖龙井', category: 'tea', spec: '250g', unit: '罐', price: '298.00', rate: '0.13' },
-  { name: '宴会包席', category: 'catering', unit: '桌', price: '1888.00', rate: '0.06' },
-  { name: '早餐套餐', category: 'catering', unit: '份', price: '15.00', rate: '0.06' },
-  { name: '客房住宿', category: 'lodging', unit: '间夜', price: '328.00', rate: '0.06' },
-  { name: '会务服务', category: 'exhibition', unit: '次', rate: '0.06' },
+  // brought over from the old till: the two set meals share one code, lodging and meetings have none
+  { name: '宴会包席', category: 'catering', unit: '桌', price: '1888.00', rate: '0.06', code: 'TC01' },
+  { name: '早餐套餐', category: 'catering', unit: '份', price: '15.00', rate: '0.06', code: 'TC01' },
+  { name: '客房住宿', category: 'lodging', unit: '间夜', price: '328.00', rate: '0.06', code: '' },
+  { name: '会务服务', category: 'exhibition', unit: '次', rate: '0.06', code: '' },
   { name: '95号汽油', category: 'petrol', spec: '国VI', unit: '升', price: '8.35', rate: '0.13' },
   { name: '0号柴油', category: 'diesel', spec: '国VI', unit: '升', price: '7.52', rate: '0.13' },
   { name: '江淮冷藏车', category: 'truck', spec: 'HFC5041XLCP31K1C7S', unit: '辆', price: '168000.00', rate: '0.13' },

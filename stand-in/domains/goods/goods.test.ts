@@ -80,9 +80,16 @@ describe('the demo catalogues', () => {
           taxCategoryCode: expect.stringMatching(/^\d{19}$/),
         })
       }
-      expect(new Set(rows.map((row) => row.code)).size).toBe(rows.length)
+      const numbered = rows.filter((row) => /^SP\d{4}$/.test(row.code))
+      expect(new Set(numbered.map((row) => row.code)).size).toBe(numbered.length)
     },
   )
+
+  it('keep in 杭州青禾 two commodities sharing a code and two without one, as an older catalogue left them', () => {
+    const codes = COMMODITIES[1001].map((row) => row.code)
+    expect(codes.filter((code) => code === 'TC01')).toHaveLength(2)
+    expect(codes.filter((code) => code === '')).toHaveLength(2)
+  })
 
   it('number the commodities uniquely across companies', () => {
     const ids = Object.values(COMMODITIES).flatMap((rows) => rows.map((row) => row.id))

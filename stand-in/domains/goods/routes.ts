@@ -227,9 +227,13 @@ function commodityOf(state: State, company: CompanyFixture, id: unknown) {
 }
 
 /** The token's own company, which must be a shop. */
+/** A company of the third level takes over from the one above it, as a shop does from its enterprise. */
+const TAKES_OVER_LEVEL = 3
+
 function ownShop(ask: UserAsk, id: unknown): CompanyFixture {
   const shop = ownCompanyById(ask, id)
-  return shop.companyIdentity === SHOP ? shop : refuse(SHOPS_ONLY)
+  const takesOver = shop.companyIdentity === SHOP || levelOf(ask.state.companies.list, shop) === TAKES_OVER_LEVEL
+  return takesOver ? shop : refuse(SHOPS_ONLY)
 }
 
 /** The enterprise's commodities the shop has not taken over yet, in the enterprise's order. */

@@ -62,8 +62,16 @@ describe('the commodities offered to a shop', () => {
     expect(binjiang.list).toEqual(COMMODITIES[1003])
   })
 
+  it('are also offered to a company of the third level that is no shop, from the one above it', async () => {
+    const { app, offer, tokenOf } = await setUp()
+    const third = stateOf(app).companies.list.find((company) => company.id === 1005)
+    if (third) third.companyIdentity = 1
+    expect((await offer({ businessId: 1005 }, await tokenOf(1005))).list).toEqual(COMMODITIES[1003])
+  })
+
   it.each<[string, number, unknown, string]>([
     ['an enterprise', 1001, 1001, '仅门店可选择企业商品'],
+    ['a company of the second level', 1003, 1003, '仅门店可选择企业商品'],
     ['a shop the token does not own', 1001, 1002, '无权访问该企业'],
     ['no company', 1002, undefined, '参数格式错误'],
   ])('are refused to %s', async (_name, tokenCompany, businessId, msg) => {

@@ -398,7 +398,13 @@ export const goods = defineBlock<Needs>()({
       this.scanType = 1
       setStorageSync(STORAGE_KEYS.goodsLinesToEdit, copyOf(this.listMer))
       this.listMer = []
-      const query = { page: 2, ivCode: this.postInfo.invoiceCategoryCode, tsName: this.tsLabel }
+      // the editor keys its refined-oil and motor-vehicle rules by the category's code
+      const query = {
+        page: 2,
+        ivCode: this.postInfo.invoiceCategoryCode,
+        tsName: this.tsLabel,
+        specialCategory: this.postInfo.specialCategory,
+      }
       void navigateTo({ url: routeUrl(PAGES.choosedetail, query) })
     },
 

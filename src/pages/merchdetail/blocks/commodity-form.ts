@@ -5,7 +5,7 @@
  */
 import { defineBlock, type BlockMembers } from '../../../app/page'
 import { getApp } from '../../../app/runtime'
-import { getStorageSync, storedRecord } from '../../../app/storage'
+import { storedRecord } from '../../../app/storage'
 import { getDictByKey, type DictionaryEntry } from '../../../components/appUtil'
 import { httpNew } from '../../../app/http'
 import { sameCode } from '../../../common/codes'
@@ -15,9 +15,9 @@ import { compare, cutZero, isZero, truncate } from '../../../common/money'
 import { recordsOf, textOf } from '../../../common/records'
 import { TAX_CATEGORY_FIELDS, type CommodityRecord, type TaxCategoryNode } from '../../../common/records/goods'
 import type { Id } from '../../../common/records/fields'
-import { savedRates } from '../../../common/records/invoicing-setting'
 import { load } from '../../../common/requests'
 import { sendThenBack } from '../../../common/send-then-back'
+import { companyRates } from '../../../common/catalogue'
 import { PLEASE_CHOOSE } from '../../../components/pageServices/labels'
 import { showToast } from '../../../components/pageServices/ui'
 import { API } from '../../../config/api'
@@ -171,14 +171,6 @@ export const categoryWalk = defineBlock<WalkNeeds>()({
 
 // ---------------------------------------------------------------------------------------
 // Rates, policies and special categories
-
-/** The rates the company may use (storage `taxRate`), each as its dictionary entries, in the stored order. */
-export function companyRates(): DictionaryEntry[] {
-  const rates = getDictByKey('invoice_rate')
-  return savedRates(getStorageSync<unknown>(STORAGE_KEYS.taxRates)).flatMap((value) =>
-    rates.filter((entry) => sameCode(entry.value, value)),
-  )
-}
 
 /** The special categories a commodity may take: the offered dictionary entries, without one meaning none. */
 export const commodityCategories = (): DictionaryEntry[] =>
