@@ -4,7 +4,8 @@
  * length limit, the invoice total, the request line of a goods line and the shares of a discount.
  * Every figure goes through the money module; nothing passes through a JS number.
  */
-import { sameCode } from './codes'
+import { PLEASE_CHOOSE } from '../components/pageServices/labels'
+import { isBlankCode, sameCode } from './codes'
 import {
   AMOUNT_PLACES,
   compare,
@@ -20,7 +21,7 @@ import {
   sum,
   type DecimalInput,
 } from './money'
-import { copyOf } from './records'
+import { copyOf, textOf } from './records'
 import type { GoodsLine } from './records/goods'
 import type { InvoiceLine } from './records/invoice'
 
@@ -224,3 +225,171 @@ export const newLineKey = () => `line-${Date.now().toString(36)}-${++lastKey}`
 /** A commodity, or a line, as a new table line: a copy with a key of its own. */
 export const asTableLine = (commodity: Partial<GoodsLine>): GoodsLine =>
   ({ ...copyOf(commodity), lineKey: newLineKey() }) as GoodsLine
+
+// ---------------------------------------------------------------------------------------
+// The goods line editor: its blur rules and its checks, over a line's count, price and amount.
+// A figure may be absent (a picked commodity has no count or amount yet) or the empty text (a
+// field cleared): the two differ, an absent count blocks nothing, a cleared one blocks the rules.
+
+/** A line's figures as its inputs hold them; a key left out is a figure the line never had. */
+export interface LineFigures {
+  count?: DecimalInput
+  price?: DecimalInput
+  allAmount?: DecimalInput
+}
+
+/** Present and not the empty text; "0" is set. */
+export const isSetValue = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** Present, and the empty text or a text reading as 0 ("0", "0.00"); an absent value is not zero. */
+export const isZeroValue = (value: DecimalInput) => value === '' || (isSetValue(value) && isZero(value))
+
+const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/
+/** Digits, optionally a point and more digits: "12", "0.5"; not "12.", ".5" or "-1". */
+export const isPlainDecimal = (value: unknown) => isSetValue(value) && PLAIN_DECIMAL.test(String(value))
+
+/** The text without its first blank; an absent figure stays absent. */
+const withoutFirstBlank = (value: DecimalInput) => (typeof value === 'string' ? value.replace(' ', '') : value)
+
+// Products and quotients read the number a text starts with ("3." while typed is 3); one that
+// starts with none derives nothing.
+const LEADING_NUMBER = /^\s*(-?(?:\d+\.?\d*|\.\d+))/
+const leadingNumber = (value: DecimalInput) =>
+  typeof value === 'number' ? value : (LEADING_NUMBER.exec(String(value ?? ''))?.[1] ?? '')
+
+function derive(figures: LineFigures, field: keyof LineFigures, result: string) {
+  if (result !== '') figures[field] = result
+}
+const product = (a: DecimalInput, b: DecimalInput) => lineAmount(leadingNumber(a), leadingNumber(b))
+const quotient = (a: DecimalInput, b: DecimalInput) => lineQuotient(leadingNumber(a), leadingNumber(b))
+
+/** What a price or a count rule leaves: the figures and the page's input length limit. */
+export interface LineRuleResult {
+  figures: LineFigures
+  limit: number
+}
+
+/** The price left its input: the amount follows from the count, then the count from that amount. */
+export function lineAfterPrice(typed: LineFigures, limit: number): LineRuleResult {
+  const figures: LineFigures = { ...typed, price: withoutFirstBlank(typed.price) }
+  const { price } = figures
+  if (!isPlainDecimal(price) || isZeroValue(price) || isZeroValue(figures.count)) return { figures, limit }
+  if (isSetValue(figures.count)) derive(figures, 'allAmount', product(figures.count, price))
+  // the count is recomputed from the rounded amount (count 3 at 0.333: 1.00, then 3.003003)
+  if (isSetValue(figures.allAmount)) derive(figures, 'count', quotient(figures.allAmount, price))
+  return { figures, limit: lengthLimit(price, QUANTITY_ALLOWANCE, limit) }
+}
+
+/** The count left its input: the amount follows from the price, or a missing price from the amount. */
+export function lineAfterCount(typed: LineFigures, oil: boolean, limit: number): LineRuleResult {
+  const figures: LineFigures = { ...typed, count: withoutFirstBlank(typed.count) }
+  const { count } = figures
+  if (!isPlainDecimal(count) || isZeroValue(count)) return { figures, limit }
+  if (!oil && isZeroValue(figures.price)) return { figures, limit }
+  // refined oil keeps an amount already given; other lines take the product over it
+  if (isSetValue(figures.price) && (!oil || !isSetValue(figures.allAmount))) {
+    derive(figures, 'allAmount', product(count, figures.price))
+  }
+  if (isSetValue(figures.allAmount) && (!isSetValue(figures.price) || isZeroValue(figures.price))) {
+    derive(figures, 'price', quotient(figures.allAmount, count))
+  }
+  return { figures, limit: lengthLimit(count, QUANTITY_ALLOWANCE, limit) }
+}
+
+/** The amount left its input: the count or the price follows; the length limit stays. */
+export function lineAfterAmount(typed: LineFigures, oil: boolean): LineFigures {
+  const figures: LineFigures = { ...typed, allAmount: withoutFirstBlank(typed.allAmount) }
+  const { allAmount: amount, count, price } = figures
+  if (!isPlainDecimal(amount) || isZeroValue(count)) return figures
+  if (oil) {
+    if (isSetValue(count)) derive(figures, 'price', quotient(amount, count))
+    if (isSetValue(figures.price) && !isSetValue(count)) derive(figures, 'count', quotient(amount, figures.price))
+    return figures
+  }
+  if (isZeroValue(price)) return figures
+  if (isSetValue(price)) derive(figures, 'count', quotient(amount, price))
+  else if (isSetValue(count)) derive(figures, 'price', quotient(amount, count))
+  return figures
+}
+
+/** The units a refined-oil line may carry. */
+export const REFINED_OIL_UNITS = ['吨', '升']
+/** The categories whose lines need a count whether ticked or not: real-estate sale and lease. */
+export const REAL_ESTATE = ['05', '06']
+export const isRealEstateCategory = (category: unknown) => REAL_ESTATE.includes(textOf(category))
+
+/** The messages of the editor's checks. */
+export const LINE_CHECKS = {
+  name: '商品名称不能为空',
+  rate: '请选择商品税率',
+  policy: '请选择优惠政策',
+  amount: '金额不能为空',
+  amountNumber: '金额不正确',
+  count: '数量不能为空',
+  countNegative: '数量不能为负数',
+  amountNegative: '金额不能为负数',
+  countAndPrice: '数量和单价必须同时存在',
+  spec: '规格型号不能为空',
+  unit: '计量单位不能为空',
+  price: '单价不能为空',
+  oilUnit: '成品油计量单位必为“吨”或“升”',
+} as const
+
+/** A line the editor shows and may edit: no line type (0 or empty). */
+export const isPlainLine = (line: Pick<GoodsLine, 'lineType'>) =>
+  isBlankCode(line.lineType) || sameCode(line.lineType, 0)
+
+/** The policy a zero-rate line still has to choose. */
+const noPolicy = (policy: unknown) => textOf(policy) === '' || policy === PLEASE_CHOOSE
+
+type CheckedLine = Partial<GoodsLine>
+
+/** The first failing check of one line, or ''; writes what the checks write on the way. */
+function lineProblem(line: CheckedLine, category: string): string {
+  const ticked = line.zkCheck === true
+  if (ticked) {
+    if (!isSetValue(line.name)) return LINE_CHECKS.name
+    if (!isSetValue(line.rate)) return LINE_CHECKS.rate
+    if (isZeroValue(line.rate)) {
+      if (noPolicy(line.preferentialPolicy)) return LINE_CHECKS.policy
+      line.preferentialPolicyFlag = 1
+    }
+    if (!isSetValue(line.allAmount)) return LINE_CHECKS.amount
+    if (isPlainLine(line) && !isDecimal(line.allAmount)) return LINE_CHECKS.amountNumber
+  }
+  if (isRealEstateCategory(line.specialCategory) && !isSetValue(line.count)) return LINE_CHECKS.count
+  if (ticked) {
+    if (compare(line.count, 0) === -1) return LINE_CHECKS.countNegative
+    if (isPlainLine(line) && compare(line.allAmount, 0) === -1) return LINE_CHECKS.amountNegative
+  }
+  if (line.price === undefined || line.price === null) line.price = ''
+  if (line.count === undefined || line.count === null) line.count = ''
+  if (!ticked) return ''
+  if ((line.count === '') !== (line.price === '')) return LINE_CHECKS.countAndPrice
+  if (category === MOTOR_VEHICLE) {
+    if (!isSetValue(line.spec)) return LINE_CHECKS.spec
+    if (!isSetValue(line.unit)) return LINE_CHECKS.unit
+    if (!isSetValue(line.price)) return LINE_CHECKS.price
+    if (!isSetValue(line.count)) return LINE_CHECKS.count
+  }
+  if (category === REFINED_OIL) {
+    if (!isSetValue(line.unit)) return LINE_CHECKS.unit
+    if (!isSetValue(line.price)) return LINE_CHECKS.price
+    if (!isSetValue(line.count)) return LINE_CHECKS.count
+    if (!REFINED_OIL_UNITS.includes(textOf(line.unit))) return LINE_CHECKS.oilUnit
+  }
+  return ''
+}
+
+/**
+ * The editor's checks over every line, shown or not, in list order: the message of the first
+ * that fails, or ''. They write on the lines they pass: a zero-rate line with its policy gets
+ * `preferentialPolicyFlag` 1, and an absent count or price becomes the empty text.
+ */
+export function checkLines(lines: readonly CheckedLine[], category: string): string {
+  for (const line of lines) {
+    const problem = lineProblem(line, category)
+    if (problem) return problem
+  }
+  return ''
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { CompanyRecord } from '../../../app/global-data'
 import { definePage, type PageOf } from '../../../app'
 import type { CommodityRecord } from '../../../common/records/goods'
 import { API } from '../../../config/api'
@@ -33,7 +34,7 @@ const WATER = commodity({ id: 8003, code: 'SP3', name: '矿泉水' })
 /** The catalogue pages of the rows whose name holds the text. */
 const catalogue =
   (all: CommodityRecord[]): Answer =>
-  (_path, body) => {
+  (_path: string, body: unknown) => {
     const { name, pageNum } = body as Body
     const hits = all.filter((row) => row.name.includes(name))
     return { list: hits.slice((pageNum - 1) * 20, pageNum * 20) }
@@ -42,7 +43,7 @@ const catalogue =
 interface Open {
   list?: CommodityRecord[]
   query?: Record<string, string>
-  mchInfo?: object
+  mchInfo?: CompanyRecord
   held?: ApiKey[]
 }
 

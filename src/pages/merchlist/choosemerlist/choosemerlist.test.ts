@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { CompanyRecord } from '../../../app/global-data'
 import { definePage, type PageOf } from '../../../app'
 import type { CommodityRecord, GoodsLine } from '../../../common/records/goods'
 import { API } from '../../../config/api'
@@ -36,7 +37,7 @@ const rows = (count: number, from = 1, overrides: Partial<CommodityRecord> = {})
 /** A catalogue as the service pages it: the category's rows whose name holds the text, by page. */
 const catalogue =
   (all: CommodityRecord[]): Answer =>
-  (_path, body) => {
+  (_path: string, body: unknown) => {
     const { name, pageNum, pageSize, specialCategory } = body as Body
     const hits = all.filter((row) => row.specialCategory === specialCategory && row.name.includes(name))
     return { list: hits.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: hits.length }
@@ -47,7 +48,11 @@ const FORM_QUERY = { ivCode: '02', specialCategory: '00', tsName: '暂不选择'
 /** The picker over a blank host page, opened the way the form opens it. */
 async function open(
   query: Record<string, string> = FORM_QUERY,
-  { list = rows(3), auths, mchInfo = company() }: { list?: CommodityRecord[]; auths?: string[]; mchInfo?: object } = {},
+  {
+    list = rows(3),
+    auths,
+    mchInfo = company(),
+  }: { list?: CommodityRecord[]; auths?: string[]; mchInfo?: CompanyRecord } = {},
 ) {
   const { t } = await openCommodityPage(`/${PAGES.openinvoice}`, {
     answers: { selectCommodityURL: catalogue(list) },

@@ -1,0 +1,103 @@
+import type { Locator, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { expectRoute, ISSUING_ROUTE, openDirectIssuing, screenshot, standIn, usePhone } from './helpers'
+
+const phone = usePhone(() => standIn('reset'))
+let page: Page
+beforeEach(() => {
+  page = phone()
+})
+
+const SINGLE_PICKER = 'pages/merchlist/choosemerSinger/choosemerSinger'
+const MULTI_PICKER = 'pages/merchlist/choosemerlist/choosemerlist'
+const EDITOR = 'pages/merchlist/choosedetail/choosedetail'
+
+/** The page in front, by its route. */
+const front = (route: string) => page.locator(`section.ksv-page[data-route="${route}"]`)
+
+/** Switches 杭州青禾's form to the goods table through "开票设置". */
+async function useTable(form: Locator) {
+  await form.locator('.issue-bar__settings').tap()
+  const popup = form.locator('.ov-set')
+  await popup.waitFor()
+  await popup.locator('.ov-set__row--layout [role="radio"]', { hasText: '多项' }).tap()
+  await popup.locator('.ov-set__save').tap()
+  await page.locator('.popup-card button', { hasText: '确定' }).tap()
+  await popup.waitFor({ state: 'hidden' })
+  await form.locator('.ov-table').waitFor()
+  await expect.poll(() => form.locator('.ov-table__line').count()).toBe(1)
+}
+
+describe('the goods pickers and the line editor', () => {
+  it('single line: the row opens the picker, a marked commodity comes back to the row', async () => {
+    const form = await openDirectIssuing(page)
+    const commodity = form.locator('.ov-commodity .van-cell__value')
+    await expect.poll(() => commodity.innerText()).toBe('餐饮服务餐费')
+    await form.locator('.ov-commodity').tap()
+    await expectRoute(page, SINGLE_PICKER)
+
+    const picker = front(SINGLE_PICKER)
+    await picker.locator('.gp-row', { hasText: '西湖龙井' }).waitFor()
+    expect(await picker.locator('.gp-tip').innerText()).toBe('该订单为普通订单，仅支持选择非特殊票种的商品')
+    await picker.locator('.gp-row', { hasText: '西湖龙井' }).locator('.gp-row__main').tap()
+    await screenshot(page, 'goods-single-picker')
+    await picker.locator('.cms-submit').tap()
+
+    await expectRoute(page, ISSUING_ROUTE)
+    await expect.poll(() => commodity.innerText()).toBe('茶叶西湖龙井')
+  })
+
+  it('table: two picked commodities edited in "商品明细" join the table; "修改" left by the back arrow keeps it', async () => {
+    const form = await openDirectIssuing(page)
+    await useTable(form)
+    // the default commodity goes, so the table holds the two picked ones alone
+    await form.locator('.ov-table__line .ov-table__delete').tap()
+    await form.locator('.ov-table__empty').waitFor()
+    await form.locator('.ov-table__add').tap()
+    await expectRoute(page, MULTI_PICKER)
+
+    const picker = front(MULTI_PICKER)
+    await picker.locator('.gp-row', { hasText: '矿泉水' }).waitFor()
+    await picker.locator('.gp-row', { hasText: '矿泉水' }).locator('.van-checkbox').tap()
+    await picker.locator('.gp-row', { hasText: '西湖龙井' }).locator('.gp-row__main').tap()
+    await screenshot(page, 'goods-multi-picker')
+    await picker.locator('.cml-submit').tap()
+    await expectRoute(page, EDITOR)
+
+    const editor = front(EDITOR)
+    const cards = editor.locator('.cd-card')
+    await expect.poll(() => cards.count()).toBe(2)
+    const figures: Array<[count: string, price: string, amount: string]> = [
+      ['24', '2.5', '60.00'],
+      ['3', '298', '894.00'],
+    ]
+    for (const [index, [count, price, amount]] of figures.entries()) {
+      const card = cards.nth(index)
+      await card.locator('.cd-count input').fill(count)
+      await card.locator('.cd-price input').fill(price)
+      await card.locator('.cd-price input').blur()
+      await expect.poll(() => card.locator('.cd-amount input').inputValue()).toBe(amount)
+    }
+    await screenshot(page, 'goods-line-editor')
+    await editor.locator('.cd-save').tap()
+
+    await expectRoute(page, ISSUING_ROUTE)
+    const lines = form.locator('.ov-table__line')
+    await expect.poll(() => lines.count()).toBe(2)
+    const rows = async () => (await lines.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())
+    const before = await rows()
+    expect(before).toEqual(['饮料矿泉水 24 2.5 60.00', '茶叶西湖龙井 3 298 894.00'])
+    await expect.poll(() => form.locator('.ov-total .van-cell__value').innerText()).toBe('954.00')
+    await screenshot(page, 'goods-table-after-editor')
+
+    // "修改" of one ticked line, left by the back arrow: the table comes back as it was
+    await lines.nth(0).locator('.ov-table__tick').tap()
+    await form.locator('.ov-table__action', { hasText: '修改' }).tap()
+    await expectRoute(page, EDITOR)
+    await expect.poll(() => front(EDITOR).locator('.cd-card').count()).toBe(1)
+    await front(EDITOR).locator('.van-nav-bar__left').tap()
+    await expectRoute(page, ISSUING_ROUTE)
+    await expect.poll(() => rows()).toEqual(before)
+    await expect.poll(() => form.locator('.ov-total .van-cell__value').innerText()).toBe('954.00')
+  })
+})
