@@ -28,6 +28,10 @@ import type { InvoiceLine } from './records/invoice'
 /** Which single-line input a value belongs to: only an amount is cut to 2 decimals. */
 export type GoodsInput = 'amount' | 'count' | 'price'
 
+/** How the goods line editor is opened: from the form's table (the host directly below) or from the multi-select picker (two below). */
+export const EDITOR_FROM_FORM = 2
+export const EDITOR_FROM_PICKER = 3
+
 /** Refined oil and motor vehicles: the only categories whose amount, count and price derive each other. */
 export const REFINED_OIL = '99'
 export const MOTOR_VEHICLE = '14'
@@ -314,9 +318,12 @@ export function lineAfterAmount(typed: LineFigures, oil: boolean): LineFigures {
 
 /** The units a refined-oil line may carry. */
 export const REFINED_OIL_UNITS = ['吨', '升']
-/** The categories whose lines need a count whether ticked or not: real-estate sale and lease. */
+/**
+ * Real-estate sale and lease: one commodity per invoice, sent without model number and unit;
+ * the editor wants a count on each of their lines, ticked or not.
+ */
 export const REAL_ESTATE = ['05', '06']
-export const isRealEstateCategory = (category: unknown) => REAL_ESTATE.includes(textOf(category))
+export const isRealEstate = (category: unknown) => REAL_ESTATE.includes(textOf(category))
 
 /** The messages of the editor's checks. */
 export const LINE_CHECKS = {
@@ -357,7 +364,7 @@ function lineProblem(line: CheckedLine, category: string): string {
     if (!isSetValue(line.allAmount)) return LINE_CHECKS.amount
     if (isPlainLine(line) && !isDecimal(line.allAmount)) return LINE_CHECKS.amountNumber
   }
-  if (isRealEstateCategory(line.specialCategory) && !isSetValue(line.count)) return LINE_CHECKS.count
+  if (isRealEstate(line.specialCategory) && !isSetValue(line.count)) return LINE_CHECKS.count
   if (ticked) {
     if (compare(line.count, 0) === -1) return LINE_CHECKS.countNegative
     if (isPlainLine(line) && compare(line.allAmount, 0) === -1) return LINE_CHECKS.amountNegative

@@ -339,7 +339,12 @@ describe('the goods table', () => {
     form.updateIvs()
     await t.settle()
     expect(t.routes().at(-1)).toBe(PAGES.choosedetail)
-    expect(t.pages().at(-1)?.options).toMatchObject({ page: '2', ivCode: '02', tsName: '暂不选择', specialCategory: '00' })
+    expect(t.pages().at(-1)?.options).toMatchObject({
+      page: '2',
+      ivCode: '02',
+      tsName: '暂不选择',
+      specialCategory: '00',
+    })
     expect(form.listMer).toEqual([])
     const handed = t.storage.get('cutIvInfos') as GoodsLine[]
     expect(handed).toEqual(JSON.parse(JSON.stringify(table)))

@@ -12,6 +12,7 @@ import {
   asTableLine,
   cleanInput,
   derivesPrice,
+  EDITOR_FROM_FORM,
   hasValue,
   invoiceLineOf,
   kindGroupOf,
@@ -400,7 +401,7 @@ export const goods = defineBlock<Needs>()({
       this.listMer = []
       // the editor keys its refined-oil and motor-vehicle rules by the category's code
       const query = {
-        page: 2,
+        page: EDITOR_FROM_FORM,
         ivCode: this.postInfo.invoiceCategoryCode,
         tsName: this.tsLabel,
         specialCategory: this.postInfo.specialCategory,

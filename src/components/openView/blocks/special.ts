@@ -3,6 +3,7 @@ import { defineBlock } from '../../../app/page'
 import { storedChoice } from '../../../app/storage'
 import { getApp } from '../../../app/runtime'
 import { isBlankCode } from '../../../common/codes'
+import { isRealEstate } from '../../../common/goods'
 import { textOf } from '../../../common/records'
 import type { InvoiceRequest } from '../../../common/records/invoice-request'
 import type { RealEstateElements } from '../../../common/records/real-estate'
@@ -13,8 +14,6 @@ import type { ChannelValue } from './channel'
 /** The area units that apply to a real-estate category, in dictionary order. */
 export const areaUnitsOf = (category: string): DictionaryEntry[] =>
   filterKeywordsList(category, getDictByKey('realty_unit'))
-
-export const isRealEstate = (category: unknown) => category === '05' || category === '06'
 
 interface Needs {
   isTai: boolean

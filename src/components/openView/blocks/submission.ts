@@ -10,7 +10,7 @@ import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
 import type { PrinterRecord } from '../../../app/global-data'
 import type { ChannelValue } from './channel'
-import { isRealEstate } from './special'
+import { isRealEstate } from '../../../common/goods'
 
 export const NO_PRINTER: PrinterRecord = { deviceName: '请连接打印机' }
 

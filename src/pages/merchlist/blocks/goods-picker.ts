@@ -22,12 +22,6 @@ import { STORAGE_KEYS } from '../../../config/storage-keys'
 export const NO_CATEGORY_LABEL = '暂不选择'
 export const NO_CATEGORY = '00'
 
-/** The two real-estate categories: one commodity per invoice, sent without model number and unit. */
-export const isRealEstate = (category: unknown) => {
-  const code = textOf(category)
-  return code === '05' || code === '06'
-}
-
 /** The tip above the list: which commodities the invoice's category admits. */
 export function categoryTip(label: string): string {
   return label && label !== NO_CATEGORY_LABEL

@@ -3,13 +3,15 @@ import { definePage, getCurrentPages, getStorageSync, navigateBack } from '../..
 import type { PageInstance } from '../../../app/page'
 import { companyRates } from '../../../common/catalogue'
 import {
+  EDITOR_FROM_FORM,
+  EDITOR_FROM_PICKER,
   MOTOR_VEHICLE,
   PLAIN_LIMIT,
   REFINED_OIL,
   checkLines,
   cleanInput,
   isPlainLine,
-  isRealEstateCategory,
+  isRealEstate,
   lineAfterAmount,
   lineAfterCount,
   lineAfterPrice,
@@ -24,9 +26,8 @@ import { PLEASE_CHOOSE } from '../../../components/pageServices/labels'
 import { showToast } from '../../../components/pageServices/ui'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
 
-/** The opening from the form's table (host directly below) and from the multi-select picker (two below). */
-export const FROM_FORM = 2
-export const FROM_PICKER = 3
+const FROM_FORM = EDITOR_FROM_FORM
+const FROM_PICKER = EDITOR_FROM_PICKER
 
 /** The amount of a line is cleaned this long after its last change. */
 export const AMOUNT_CLEAN_DELAY = 100
@@ -269,7 +270,7 @@ export default definePage({
         return
       }
       const only = this.goods.length === 1 ? this.goods[0] : undefined
-      if (only && isRealEstateCategory(only.specialCategory)) {
+      if (only && isRealEstate(only.specialCategory)) {
         only.spec = ''
         only.unit = ''
       }

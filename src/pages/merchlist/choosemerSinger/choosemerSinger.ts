@@ -4,7 +4,8 @@ import { sameCode } from '../../../common/codes'
 import { isShop } from '../../../common/records/company'
 import { textOf } from '../../../common/records'
 import { showToast } from '../../../components/pageServices/ui'
-import { commodityOf, goodsPicker, isRealEstate, type PickerRow } from '../blocks/goods-picker'
+import { isRealEstate } from '../../../common/goods'
+import { commodityOf, goodsPicker, type PickerRow } from '../blocks/goods-picker'
 
 export const NOTHING_MARKED = '请先选择商品信息!'
 

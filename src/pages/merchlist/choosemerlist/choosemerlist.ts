@@ -5,13 +5,11 @@ import { isShop } from '../../../common/records/company'
 import { showToast } from '../../../components/pageServices/ui'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
-import { goodsPicker, isRealEstate, type PickerRow } from '../blocks/goods-picker'
+import { EDITOR_FROM_PICKER, isRealEstate } from '../../../common/goods'
+import { goodsPicker, type PickerRow } from '../blocks/goods-picker'
 
 export const NOTHING_TICKED = '请选择商品'
 export const ONE_FOR_REAL_ESTATE = '该特定业务发票只能选择一个商品'
-
-/** The line editor's mode for lines picked here: its save goes back past this picker. */
-const FROM_PICKER = 3
 
 /**
  * "商品信息" of the multi-line form: tick commodities of the invoice's category; the line editor
@@ -102,7 +100,7 @@ export default definePage({
         ticked.map((row): PickerRow => ({ ...row, checked: true, show: false })),
       )
       const query = {
-        page: FROM_PICKER,
+        page: EDITOR_FROM_PICKER,
         ivCode: this.ivCode,
         tsName: this.tsName,
         specialCategory: this.specialCategory,
