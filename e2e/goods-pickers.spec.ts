@@ -26,6 +26,8 @@ async function useTable(form: Locator) {
   await popup.waitFor({ state: 'hidden' })
   await form.locator('.ov-table').waitFor()
   await expect.poll(() => form.locator('.ov-table__line').count()).toBe(1)
+  // "设置成功!" goes before the goods pages open
+  await page.locator('.van-toast').waitFor({ state: 'hidden' })
 }
 
 describe('the goods pickers and the line editor', () => {
