@@ -61,6 +61,12 @@ export function digitsAndPoint(text: string): string {
   return point < 0 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '')
 }
 
+/**
+ * The length an input being typed in may hold: the limit, or the length of what it holds
+ * already when a rule wrote more, so a deletion never cuts that value to the limit.
+ */
+export const typingLimit = (limit: number, value: DecimalInput) => Math.max(limit, String(value ?? '').length)
+
 /** A value as its input leaves it: a point at the end is dropped ("12." is 12). */
 export const withoutTrailingPoint = (text: DecimalInput) => String(text ?? '').replace(/\.$/, '')
 

@@ -226,10 +226,10 @@ function commodityOf(state: State, company: CompanyFixture, id: unknown) {
   return { rows, row }
 }
 
-/** The token's own company, which must be a shop. */
 /** A company of the third level takes over from the one above it, as a shop does from its enterprise. */
 const TAKES_OVER_LEVEL = 3
 
+/** The token's own company, which must be a shop or a company of the third level. */
 function ownShop(ask: UserAsk, id: unknown): CompanyFixture {
   const shop = ownCompanyById(ask, id)
   const takesOver = shop.companyIdentity === SHOP || levelOf(ask.state.companies.list, shop) === TAKES_OVER_LEVEL

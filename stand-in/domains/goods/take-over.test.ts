@@ -65,6 +65,7 @@ describe('the commodities offered to a shop', () => {
   it('are also offered to a company of the third level that is no shop, from the one above it', async () => {
     const { app, offer, tokenOf } = await setUp()
     const third = stateOf(app).companies.list.find((company) => company.id === 1005)
+    expect(third).toBeDefined()
     if (third) third.companyIdentity = 1
     expect((await offer({ businessId: 1005 }, await tokenOf(1005))).list).toEqual(COMMODITIES[1003])
   })

@@ -46,6 +46,20 @@ describe('the single line rows', () => {
     await amount.trigger('blur')
     await flushPromises()
     expect([form.countThis, inputOf(wrapper, '.ov-count').value]).toEqual(['3000.0300003', '3000.0300003'])
+
+    // a deletion in a count two past the limit takes one character, not every one past it
+    form.countThis = ''
+    await price.trigger('focus')
+    await price.setValue('0.3')
+    await price.trigger('blur')
+    await amount.trigger('focus')
+    await amount.trigger('blur')
+    await flushPromises()
+    expect([form.maxlengthPrice, form.countThis]).toEqual([10, '333333.33333333'])
+    const count = wrapper.find('.ov-count input')
+    await count.trigger('focus')
+    await count.setValue('333333.3333333')
+    expect(form.countThis).toBe('333333.3333333')
   })
 
   it('shows the table total with 2 decimals, and nothing for none', async () => {

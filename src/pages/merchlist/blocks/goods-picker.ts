@@ -10,7 +10,7 @@ import { setStorageSync } from '../../../app/storage'
 import { PAGE_SIZE, commodityPage } from '../../../common/catalogue'
 import { ratePercent } from '../../../common/money'
 import { createPagedList } from '../../../common/paged-list'
-import { recordsOf, textOf } from '../../../common/records'
+import { copyOf, recordsOf, textOf } from '../../../common/records'
 import type { Id } from '../../../common/records/fields'
 import { isDefaultCommodity, type CommodityRecord } from '../../../common/records/goods'
 import { API } from '../../../config/api'
@@ -47,9 +47,9 @@ export type PickerRow = CommodityRecord & {
   show: boolean
 }
 
-/** The row as a commodity again, without the picker's own marks. */
+/** The row as a commodity again, a plain copy without the picker's own marks. */
 export function commodityOf(row: PickerRow): CommodityRecord {
-  const { checked: _checked, show: _show, ...commodity } = row
+  const { checked: _checked, show: _show, ...commodity } = copyOf(row)
   return commodity as CommodityRecord
 }
 

@@ -135,12 +135,12 @@ describe('the rate and the policy', () => {
 describe('handing the lines back', () => {
   it('from the picker: the host two below gets every line unticked, and the stack drops two', async () => {
     const lines = [picked({ id: 1, count: '2' }), picked({ id: 2, count: '1' })]
-    const { t, editor, host } = await open(lines, PICKER)
+    const { t, editor, host } = await open(lines, PICKER, { under: true })
     editor.inputPrice(0)
     editor.inputPrice(1)
     editor.btnSave()
     await t.settle()
-    expect(t.routes()).toEqual([PAGES.openinvoice])
+    expect(t.routes()).toEqual([PAGES.merchlist, PAGES.openinvoice])
     expect(host.chooselistMer.map((line) => [line.id, line.zkCheck, line.allAmount])).toEqual([
       [1, false, '200.00'],
       [2, false, '100.00'],

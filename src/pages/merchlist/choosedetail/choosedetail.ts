@@ -26,9 +26,6 @@ import { PLEASE_CHOOSE } from '../../../components/pageServices/labels'
 import { showToast } from '../../../components/pageServices/ui'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
 
-const FROM_FORM = EDITOR_FROM_FORM
-const FROM_PICKER = EDITOR_FROM_PICKER
-
 /** The amount of a line is cleaned this long after its last change. */
 export const AMOUNT_CLEAN_DELAY = 100
 
@@ -69,7 +66,7 @@ interface HostPage {
 export default definePage({
   data: () => ({
     /** how far below the host page lies, plus one */
-    page: FROM_FORM,
+    page: EDITOR_FROM_FORM,
     tsName: '',
     /** the form's special category: "99" and "14" bring their own rules */
     specialCategory: '',
@@ -88,7 +85,7 @@ export default definePage({
   }),
 
   onLoad(query) {
-    this.page = query.page === String(FROM_PICKER) ? FROM_PICKER : FROM_FORM
+    this.page = query.page === String(EDITOR_FROM_PICKER) ? EDITOR_FROM_PICKER : EDITOR_FROM_FORM
     this.tsName = query.tsName ?? ''
     this.specialCategory = query.specialCategory || categoryOfLabel(this.tsName)
     const stored = recordsOf<GoodsLine>(getStorageSync<unknown>(STORAGE_KEYS.goodsLinesToEdit))
@@ -96,7 +93,7 @@ export default definePage({
     const lines = copyOf(stored)
     for (const line of lines) {
       if (this.isOil() && textOf(line.unit) === '') line.unit = '升'
-      if (this.page === FROM_PICKER) line.zkCheck = true
+      if (this.page === EDITOR_FROM_PICKER) line.zkCheck = true
     }
     this.goods = lines
     this.filterKeywordsSl()
@@ -107,7 +104,7 @@ export default definePage({
     this.amountDelays.clear()
     this.pendingAmounts.clear()
     // the form emptied its table for the editor: a close without a save gives it back as it was
-    if (!this.isClickbtn && this.page === FROM_FORM) {
+    if (!this.isClickbtn && this.page === EDITOR_FROM_FORM) {
       const host = this.hostPage()
       if (host) host.chooselistMer = copyOf(this.storedLines)
     }
@@ -275,7 +272,7 @@ export default definePage({
         only.unit = ''
       }
       // picked lines reach the form unticked
-      if (this.page === FROM_PICKER) for (const line of this.goods) line.zkCheck = false
+      if (this.page === EDITOR_FROM_PICKER) for (const line of this.goods) line.zkCheck = false
       this.isClickbtn = true
       const host = this.hostPage()
       if (host) host.chooselistMer = copyOf(this.goods)

@@ -164,6 +164,12 @@ describe('typing and leaving the fields', () => {
     expect(page.goods[0]).toMatchObject({ allAmount: '100', count: '333.33333333' })
     expect(input(wrapper, '.cd-count').value).toBe('333.33333333')
     expect(page.maxlengthPrice).toBe(10)
+
+    // a deletion in that longer count takes one character, not every one past the limit
+    const count = wrapper.find('.cd-count input')
+    await count.trigger('focus')
+    await count.setValue('333.3333333')
+    expect(page.goods[0].count).toBe('333.3333333')
   })
 
   it('an amount typed and left at once is cleaned before its rule', async () => {

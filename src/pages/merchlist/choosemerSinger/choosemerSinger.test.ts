@@ -1,3 +1,4 @@
+import { isReactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { CompanyRecord } from '../../../app/global-data'
 import { definePage, type PageOf } from '../../../app'
@@ -81,6 +82,8 @@ describe('single goods picker', () => {
     await t.settle()
     expect(t.routes()).toEqual([PAGES.openinvoice])
     expect(t.globalData.cutmchInfo).toEqual(JSON.parse(JSON.stringify(TEA)))
+    // a plain copy: nothing in the app state follows the picker's list
+    expect(isReactive(t.globalData.cutmchInfo.businessCommodityRel)).toBe(false)
   })
 
   it('keeps the mark over a show, and says so when the marked commodity is no longer listed', async () => {
