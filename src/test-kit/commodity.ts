@@ -1,7 +1,8 @@
 import type { GlobalData } from '../app/global-data'
 import type { PageInstance } from '../app/page'
 import type { DictionaryEntry } from '../components/appUtil'
-import type { TaxCategoryNode } from '../common/records/goods'
+import type { CommodityRecord, TaxCategoryNode } from '../common/records/goods'
+import { definePage } from '../app/page'
 import { createTestApp, type TestApp, type TestAppOptions } from './index'
 import { company, user } from './records'
 import { holdingService, type Answer, type ApiKey } from './scripted-service'
@@ -113,3 +114,29 @@ export async function openCommodityPage<P = PageInstance>(url: string, options: 
   await t.reLaunch(url)
   return { t, page: t.top<P>(), service }
 }
+
+/** What a catalogue list sends. */
+export interface CatalogueBody {
+  businessId: unknown
+  specialCategory?: string
+  name: string
+  pageNum: number
+  pageSize: number
+}
+
+/**
+ * A catalogue as the service pages it: the rows of the special category asked for (every row
+ * without one) whose name holds the search text.
+ */
+export const catalogueAnswer =
+  (all: CommodityRecord[]): Answer =>
+  (_path: string, body: unknown) => {
+    const { name, pageNum, pageSize, specialCategory } = body as CatalogueBody
+    const hits = all.filter(
+      (row) => (specialCategory === undefined || row.specialCategory === specialCategory) && row.name.includes(name),
+    )
+    return { list: hits.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: hits.length }
+  }
+
+/** Blank pages in place of the routes given: the host below a page and the pages it opens. */
+export const blankPages = (...routes: string[]) => Object.fromEntries(routes.map((route) => [route, definePage({})]))

@@ -1,45 +1,23 @@
 import { isReactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { CompanyRecord } from '../../../app/global-data'
-import { definePage, type PageOf } from '../../../app'
+import type { PageOf } from '../../../app'
 import type { CommodityRecord } from '../../../common/records/goods'
 import { API } from '../../../config/api'
 import { PAGES } from '../../../config/pages'
-import { openCommodityPage } from '../../../test-kit/commodity'
+import { blankPages, catalogueAnswer, openCommodityPage, type CatalogueBody } from '../../../test-kit/commodity'
 import { commodity, company } from '../../../test-kit/records'
-import type { Answer, ApiKey } from '../../../test-kit/scripted-service'
+import type { ApiKey } from '../../../test-kit/scripted-service'
 import type { TestApp } from '../../../test-kit'
 import type definition from './choosemerSinger'
 
 type Picker = PageOf<typeof definition>
 
-const blank = definePage({})
-const AROUND = {
-  [PAGES.openinvoice]: blank,
-  [PAGES.updatemer]: blank,
-  [PAGES.merchdetail]: blank,
-  [PAGES.addMchlist]: blank,
-}
-
-interface Body {
-  businessId: unknown
-  specialCategory: string
-  name: string
-  pageNum: number
-}
+const AROUND = blankPages(PAGES.openinvoice, PAGES.updatemer, PAGES.merchdetail, PAGES.addMchlist)
 
 const MEAL = commodity({ id: 8001, code: 'SP1', name: '工作餐' })
 const TEA = commodity({ id: 8002, code: 'SP2', name: '西湖龙井', spec: '250g', unit: '罐' })
 const WATER = commodity({ id: 8003, code: 'SP3', name: '矿泉水' })
-
-/** The catalogue pages of the rows whose name holds the text. */
-const catalogue =
-  (all: CommodityRecord[]): Answer =>
-  (_path: string, body: unknown) => {
-    const { name, pageNum } = body as Body
-    const hits = all.filter((row) => row.name.includes(name))
-    return { list: hits.slice((pageNum - 1) * 20, pageNum * 20) }
-  }
 
 interface Open {
   list?: CommodityRecord[]
@@ -51,7 +29,7 @@ interface Open {
 /** The picker over a blank host page, opened as the single-line form opens it. */
 async function open({ list = [MEAL, TEA, WATER], query = {}, mchInfo = company(), held }: Open = {}) {
   const opened = await openCommodityPage(`/${PAGES.openinvoice}`, {
-    answers: { selectCommodityURL: catalogue(list) },
+    answers: { selectCommodityURL: catalogueAnswer(list) },
     pages: AROUND,
     globalData: { mchInfo },
     held,
@@ -64,7 +42,7 @@ async function open({ list = [MEAL, TEA, WATER], query = {}, mchInfo = company()
 }
 
 const bodies = (t: TestApp) =>
-  t.requests.filter((r) => r.path.slice(1).startsWith(API.selectCommodityURL)).map((r) => r.body as Body)
+  t.requests.filter((r) => r.path.slice(1).startsWith(API.selectCommodityURL)).map((r) => r.body as CatalogueBody)
 const rowNamed = (picker: Picker, name: string) => picker.listMer.rows.find((row) => row.name === name)
 
 async function search(picker: Picker, text: string) {

@@ -1,47 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import type { CompanyRecord } from '../../../app/global-data'
-import { definePage, type PageOf } from '../../../app'
+import type { PageOf } from '../../../app'
 import type { CommodityRecord, GoodsLine } from '../../../common/records/goods'
 import { API } from '../../../config/api'
 import { PAGES } from '../../../config/pages'
-import { openCommodityPage } from '../../../test-kit/commodity'
+import { blankPages, catalogueAnswer, openCommodityPage, type CatalogueBody } from '../../../test-kit/commodity'
 import { commodity, company } from '../../../test-kit/records'
-import type { Answer } from '../../../test-kit/scripted-service'
 import type { TestApp } from '../../../test-kit'
 import type definition from './choosemerlist'
 
 type Picker = PageOf<typeof definition>
 
-const blank = definePage({})
-const AROUND = {
-  [PAGES.openinvoice]: blank,
-  [PAGES.choosedetail]: blank,
-  [PAGES.updatemer]: blank,
-  [PAGES.merchdetail]: blank,
-  [PAGES.addMchlist]: blank,
-}
-
-interface Body {
-  businessId: unknown
-  specialCategory: string
-  name: string
-  pageNum: number
-  pageSize: number
-}
+const AROUND = blankPages(PAGES.openinvoice, PAGES.choosedetail, PAGES.updatemer, PAGES.merchdetail, PAGES.addMchlist)
 
 const rows = (count: number, from = 1, overrides: Partial<CommodityRecord> = {}) =>
   Array.from({ length: count }, (_, i) =>
     commodity({ id: 8000 + from + i, code: `SP${from + i}`, name: `商品${from + i}`, ...overrides }),
   )
-
-/** A catalogue as the service pages it: the category's rows whose name holds the text, by page. */
-const catalogue =
-  (all: CommodityRecord[]): Answer =>
-  (_path: string, body: unknown) => {
-    const { name, pageNum, pageSize, specialCategory } = body as Body
-    const hits = all.filter((row) => row.specialCategory === specialCategory && row.name.includes(name))
-    return { list: hits.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: hits.length }
-  }
 
 const FORM_QUERY = { ivCode: '02', specialCategory: '00', tsName: '暂不选择', isshow: 'false' }
 
@@ -55,7 +30,7 @@ async function open(
   }: { list?: CommodityRecord[]; auths?: string[]; mchInfo?: CompanyRecord } = {},
 ) {
   const { t } = await openCommodityPage(`/${PAGES.openinvoice}`, {
-    answers: { selectCommodityURL: catalogue(list) },
+    answers: { selectCommodityURL: catalogueAnswer(list) },
     pages: AROUND,
     auths,
     globalData: { mchInfo },
@@ -65,7 +40,7 @@ async function open(
 }
 
 const bodies = (t: TestApp) =>
-  t.requests.filter((r) => r.path.slice(1).startsWith(API.selectCommodityURL)).map((r) => r.body as Body)
+  t.requests.filter((r) => r.path.slice(1).startsWith(API.selectCommodityURL)).map((r) => r.body as CatalogueBody)
 const ticks = (picker: Picker) => picker.listMer.rows.map((row) => row.checked)
 
 async function comeBack(t: TestApp, route: string = PAGES.updatemer) {
