@@ -1,4 +1,3 @@
-import { markRaw } from 'vue'
 import { definePage, getCurrentPages, getStorageSync, navigateBack } from '../../../app'
 import type { PageInstance } from '../../../app/page'
 import { companyRates } from '../../../common/catalogue'
@@ -80,8 +79,6 @@ export default definePage({
     sheet: '' as LineSheet | '',
     sheetLine: -1,
     amountDelays: createFieldDelays<string>(),
-    /** lines whose amount waits for its clean-up, by delay key */
-    pendingAmounts: markRaw(new Map<string, number>()),
   }),
 
   onLoad(query) {
@@ -102,7 +99,6 @@ export default definePage({
 
   onUnload() {
     this.amountDelays.clear()
-    this.pendingAmounts.clear()
     // the form emptied its table for the editor: a close without a save gives it back as it was
     if (!this.isClickbtn && this.page === EDITOR_FROM_FORM) {
       const host = this.hostPage()
@@ -156,34 +152,12 @@ export default definePage({
       const line = this.goods[index]
       if (!line) return
       line.allAmount = text
-      const key = this.delayKey(index)
-      this.pendingAmounts.set(key, index)
-      this.amountDelays.restart(key, AMOUNT_CLEAN_DELAY, () => {
-        this.pendingAmounts.delete(key)
-        this.cleanAmount(index)
-      })
+      this.amountDelays.restart(this.delayKey(index), AMOUNT_CLEAN_DELAY, () => this.cleanAmount(index))
     },
 
     cleanAmount(index: number) {
       const line = this.goods[index]
       if (line) line.allAmount = cleanInput(textOf(line.allAmount), 'amount')
-    },
-
-    /** A clean-up still waiting runs now: the rules and the checks never read an uncleaned amount. */
-    settleAmount(index: number) {
-      const key = this.delayKey(index)
-      if (!this.pendingAmounts.has(key)) return
-      this.amountDelays.cancel(key)
-      this.pendingAmounts.delete(key)
-      this.cleanAmount(index)
-    },
-
-    settleAmounts() {
-      for (const [key, index] of [...this.pendingAmounts]) {
-        this.amountDelays.cancel(key)
-        this.cleanAmount(index)
-      }
-      this.pendingAmounts.clear()
     },
 
     inputText(index: number, field: 'name' | 'spec' | 'unit' | 'count' | 'price', text: string) {
@@ -210,7 +184,8 @@ export default definePage({
     inputAllAmount(index: number) {
       const line = this.goods[index]
       if (!line) return
-      this.settleAmount(index)
+      // a clean-up still waiting runs now: the rules and the checks never read an uncleaned amount
+      this.amountDelays.flush(this.delayKey(index))
       takeFigures(line, lineAfterAmount(figuresOf(line), this.isOil()))
     },
 
@@ -260,7 +235,7 @@ export default definePage({
     /** "确定": the checked list goes to the host page, which hands it to the form on its next show. */
     btnSave() {
       if (this.isClickbtn) return
-      this.settleAmounts()
+      this.amountDelays.flushAll()
       const problem = this.checkValues()
       if (problem) {
         showToast(problem)
