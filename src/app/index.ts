@@ -9,6 +9,7 @@ export {
   getCurrentPages,
   navigateBack,
   navigateTo,
+  pageScrollTo,
   reLaunch,
   redirectTo,
   setNavigationBarTitle,

@@ -56,6 +56,8 @@ export interface ShellState {
   refreshing: Record<number, boolean>
   /** titles set by pages at run time, by `$id` */
   titles: Record<number, string>
+  /** the latest scroll a page asked for, by `$id`; `seq` tells a repeat of the same offset */
+  scrolls: Record<number, { top: number; seq: number }>
 }
 
 function reportError(where: string, err: unknown): void {
@@ -86,6 +88,7 @@ export function createRuntime(options: RuntimeOptions) {
     tabs: shallowReactive<PageInstance[]>([]),
     refreshing: {},
     titles: {},
+    scrolls: {},
   }) as ShellState
   const definitions = new WeakMap<PageBase, PageDefinition>()
 
@@ -146,6 +149,7 @@ export function createRuntime(options: RuntimeOptions) {
     call(page, 'onUnload', { by })
     delete state.refreshing[page.$id]
     delete state.titles[page.$id]
+    delete state.scrolls[page.$id]
     const t = state.tabs.indexOf(page)
     if (t >= 0) state.tabs.splice(t, 1)
   }
@@ -309,6 +313,13 @@ export function createRuntime(options: RuntimeOptions) {
     reachBottom(page: PageBase) {
       call(page, 'onReachBottom')
     },
+    /** scrolls the top page's body at once to `scrollTop`, or as far as it goes */
+    pageScrollTo({ scrollTop }: { scrollTop: number }) {
+      const page = top()
+      if (!page) return
+      const seq = (state.scrolls[page.$id]?.seq ?? 0) + 1
+      state.scrolls[page.$id] = { top: scrollTop, seq }
+    },
     setNavigationBarTitle({ title }: { title: string }) {
       const page = top()
       if (!page) return
@@ -365,6 +376,7 @@ export const switchTab = (o: UrlOption) => useRuntime().switchTab(o)
 export const navigateBack = (o?: { delta?: number }) => useRuntime().navigateBack(o)
 export const startPullDownRefresh = () => useRuntime().startPullDownRefresh()
 export const stopPullDownRefresh = () => useRuntime().stopPullDownRefresh()
+export const pageScrollTo = (o: { scrollTop: number }) => useRuntime().pageScrollTo(o)
 export const setNavigationBarTitle = (o: { title: string }) => useRuntime().setNavigationBarTitle(o)
 export const createModel = <T extends ModelDefinition>(model: T): ModelOf<T> => useRuntime().createModel(model)
 

@@ -13,3 +13,4 @@ export function usePorts(): Ports {
 }
 
 export type * from './ports'
+export { SCAN_CANCEL, SCAN_CAMERA_DENIED, SCAN_NO_CAMERA } from './ports'

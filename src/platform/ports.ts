@@ -237,8 +237,21 @@ export interface BluetoothPort {
   onValueChange(handler: (value: BleValue) => void): () => void
 }
 
+/**
+ * A failure of the code scanner. `errMsg` contains "fail cancel" when the user gave up,
+ * "fail no camera" when the device has no camera or it cannot be opened, and "fail camera
+ * denied" when the user or the system refused the camera.
+ */
+export interface ScanFailure {
+  errMsg: string
+}
+
+export const SCAN_CANCEL = 'scanCode:fail cancel'
+export const SCAN_NO_CAMERA = 'scanCode:fail no camera'
+export const SCAN_CAMERA_DENIED = 'scanCode:fail camera denied'
+
 export interface ScannerPort {
-  /** resolves with the scanned text; rejects when the user cancels or no camera exists */
+  /** opens the camera over the app and resolves with the text of the first QR code read; rejects with a `ScanFailure` */
   scan(): Promise<string>
 }
 

@@ -64,7 +64,8 @@ export interface IssuingApp {
    * `before` sees the form first
    */
   mount: (before?: (form: OpenViewForm) => void) => Promise<OpenViewForm>
-  release: (key: ApiKey) => Promise<boolean>
+  /** lets one held answer of `key` go: the oldest, or the `index`th still held */
+  release: (key: ApiKey, index?: number) => Promise<boolean>
   /** the URL-table keys of the requests sent so far, in order */
   sent: () => Array<ApiKey | undefined>
 }
@@ -105,8 +106,8 @@ export async function openIssuing(options: IssuingOptions = {}): Promise<Issuing
       return host.$refs.openView as OpenViewForm
     },
     mount,
-    release: async (key) => {
-      const released = service.release(key)
+    release: async (key, index) => {
+      const released = service.release(key, index)
       await t.settle()
       return released
     },

@@ -64,6 +64,8 @@ interface Needs {
   listQy: NamedOption[]
   currentQY: number
   setBuyer(record: Partial<CustomerRecord>): void
+  stopBuyer(): void
+  buyerDelays: { cancel(field: 'email'): void }
   // people
   listDrawers: PersonEntry[]
   drawersLoaded: boolean
@@ -342,6 +344,8 @@ export const lifecycle = defineBlock<Needs>()({
       this.chooselistMer = []
       globalData.comeFrom = undefined
       removeStorageSync(STORAGE_KEYS.buyerInfo)
+      // the e-mail's scroll would land on the page opened over the form
+      this.buyerDelays.cancel('email')
     },
 
     /** The host closes. */
@@ -350,6 +354,7 @@ export const lifecycle = defineBlock<Needs>()({
       formPopups.stop()
       this.chainLoads.drop()
       this.inputDelays.clear()
+      this.stopBuyer()
       this.isFail = false
       this.pickedCommodity = false
       globalData.cutmchInfo = {}
