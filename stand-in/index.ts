@@ -11,6 +11,14 @@ export {
   type UserFixture,
 } from './domains/accounts/fixtures.ts'
 export { COMPANIES, RECOGNISED_LICENCE, type CompanyFixture, type CompanyName } from './domains/companies/fixtures.ts'
+export {
+  CUSTOMERS,
+  SCANNED_TITLE_LINK,
+  SCANNED_TITLE_TEXT,
+  SCANNED_TITLES,
+  type CustomerFixture,
+  type ScannedTitleFixture,
+} from './domains/customers/fixtures.ts'
 export { DICTIONARY, type DictionaryEntry } from './domains/dictionary/fixtures.ts'
 export { DEVICES, type InvoiceConfigFixture } from './domains/home/fixtures.ts'
 export { DRAWERS } from './domains/settings/fixtures.ts'

@@ -10,6 +10,7 @@
 import type { State } from '../core/state.ts'
 import { accounts } from './accounts/index.ts'
 import { companies } from './companies/index.ts'
+import { customers } from './customers/index.ts'
 import { dictionary } from './dictionary/index.ts'
 import { files } from './files/index.ts'
 import { goods } from './goods/index.ts'
@@ -29,6 +30,7 @@ export const DOMAINS = {
   home,
   issuing,
   goods,
+  customers,
   webPages,
 }
 
