@@ -5,6 +5,7 @@ import { createMemoryDevice, type MemoryDevice } from './device'
 import { createMemoryFeedback, type MemoryFeedback } from './feedback'
 import { createMemoryHost, type MemoryHost } from './host'
 import { createMemoryImages, type MemoryImages } from './images'
+import { createMemoryScanner, type MemoryScanner } from './scanner'
 import { createMemoryStorage, type MemoryStorage } from './storage'
 import { createMemorySystem, type MemorySystem } from './system'
 import { createMemoryTransport, type MemoryTransport, type ServiceHandler } from './transport'
@@ -18,6 +19,7 @@ export interface MemoryPorts extends Ports {
   device: MemoryDevice
   host: MemoryHost
   bluetooth: MemoryBluetooth
+  scanner: MemoryScanner
   images: MemoryImages
   system: MemorySystem
   webView: MemoryWebView
@@ -37,6 +39,7 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     device: createMemoryDevice(),
     host: createMemoryHost(),
     bluetooth: createMemoryBluetooth(),
+    scanner: createMemoryScanner(),
     images: createMemoryImages(),
     system: createMemorySystem(),
     webView: createMemoryWebView(),

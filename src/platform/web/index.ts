@@ -3,7 +3,7 @@ import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHost } from './host'
-import { createLazyWebBluetooth, createLazyWebImages } from './lazy-ports'
+import { createLazyWebBluetooth, createLazyWebImages, createLazyWebScanner } from './lazy-ports'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebTransport } from './transport'
@@ -18,6 +18,7 @@ export function createWebPorts(): Ports {
     device: createWebDevice(),
     host: createWebHost(),
     bluetooth: createLazyWebBluetooth(),
+    scanner: createLazyWebScanner(),
     images: createLazyWebImages(),
     system: createWebSystem(),
     webView: createWebWebView(),

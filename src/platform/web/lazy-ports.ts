@@ -1,4 +1,4 @@
-import type { BluetoothPort, ImagesPort } from '../ports'
+import { SCAN_NO_CAMERA, type BluetoothPort, type ImagesPort, type ScannerPort } from '../ports'
 
 type Listen<A extends unknown[]> = (handler: (...args: A) => void) => () => void
 
@@ -57,5 +57,26 @@ export function createLazyWebImages(): ImagesPort {
     choose: (options) => port().then((p) => p.choose(options)),
     save: (image, fileName) => port().then((p) => p.save(image, fileName)),
     share: (image, fileName) => port().then((p) => p.share(image, fileName)),
+  }
+}
+
+/**
+ * The camera scanner, loaded with its reader at the first scan. Code that cannot be loaded
+ * (the phone went offline after start-up) fails the scan as a camera that cannot be opened;
+ * the next scan loads again.
+ */
+export function createLazyWebScanner(): ScannerPort {
+  let loading: Promise<ScannerPort> | null = null
+  return {
+    scan() {
+      loading ??= import('./scanner').then((m) => m.createWebScanner())
+      return loading.then(
+        (p) => p.scan(),
+        (): never => {
+          loading = null
+          throw { errMsg: SCAN_NO_CAMERA }
+        },
+      )
+    },
   }
 }

@@ -190,13 +190,7 @@ type ScanScript = Array<string | ScanFailure>
 
 async function scanWith(script: ScanScript, answer: Answer, options: IssuingOptions = {}) {
   const issuing = await openForm({ ...options, answers: { scanHeadURL: answer, ...options.answers } })
-  const queue = [...script]
-  issuing.t.ports.scanner = {
-    scan: () => {
-      const next = queue.shift() ?? { errMsg: SCAN_CANCEL }
-      return typeof next === 'string' ? Promise.resolve(next) : Promise.reject(next)
-    },
-  }
+  issuing.t.ports.scanner.script(...script)
   await issuing.form.navScan()
   await issuing.t.settle()
   const scans = issuing.t.requests.filter((r) => r.path.endsWith('wechat/scanHead'))
