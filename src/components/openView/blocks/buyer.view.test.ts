@@ -17,13 +17,17 @@ async function mountBuyer() {
   return { form, wrapper }
 }
 
-/** The rows' labels as drawn, a required mark written as "*". */
+/** The rows' labels as drawn, a required row's written with a "*" before it. */
 const labelsOf = (wrapper: VueWrapper) =>
-  wrapper.findAll('.ov-buyer-name__label, .van-field__label').map((label) => label.text().replace(/\s+/g, ''))
+  wrapper.findAll('.ov-buyer-name, .van-field').map((row) => {
+    const label = row.find('.ov-buyer-name__label, .van-field__label').text()
+    const required = row.classes('van-cell--required') || row.find('.van-field__label--required').exists()
+    return (required ? '*' : '') + label
+  })
 
-const ENTERPRISE = ['购买方名称*', '购买方税号*', '开户行及账号', '地址及电话', '邮箱地址']
-const INSTITUTION = ['购买方名称*', '购买方税号', '开户行及账号', '地址及电话', '邮箱地址']
-const PERSON = ['购买方名称*', '邮箱地址']
+const ENTERPRISE = ['*购买方名称', '*购买方税号', '开户行及账号', '地址及电话', '邮箱地址']
+const INSTITUTION = ['*购买方名称', '购买方税号', '开户行及账号', '地址及电话', '邮箱地址']
+const PERSON = ['*购买方名称', '邮箱地址']
 
 describe('the buyer rows', () => {
   it.each([
@@ -36,8 +40,8 @@ describe('the buyer rows', () => {
     ['028', 1, '00', false, ENTERPRISE],
     ['01', 2, '00', false, ENTERPRISE],
     // a farm-produce purchase names the seller
-    ['026', 0, '02', true, ['销售方名称*', '销售方税号*', '开户行及账号', '地址及电话', '邮箱地址']],
-    ['01', 0, '02', false, ['销售方名称*', '销售方税号*', '开户行及账号', '地址及电话', '邮箱地址']],
+    ['026', 0, '02', true, ['*销售方名称', '*销售方税号', '开户行及账号', '地址及电话', '邮箱地址']],
+    ['01', 0, '02', false, ['*销售方名称', '*销售方税号', '开户行及账号', '地址及电话', '邮箱地址']],
   ])('kind %s, buyer kind %i, category %s', async (kind, current, category, tabs, labels) => {
     const { form, wrapper } = await mountBuyer()
     form.postInfo.invoiceCategoryCode = kind
