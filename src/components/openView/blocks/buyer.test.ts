@@ -3,6 +3,7 @@ import { PAGES } from '../../../config/pages'
 import { SCAN_CAMERA_DENIED, SCAN_CANCEL, SCAN_NO_CAMERA, type ScanFailure } from '../../../platform'
 import { customer } from '../../../test-kit'
 import { openIssuing, type IssuingOptions } from '../../../test-kit/issuing'
+import type { OpenViewForm } from '../openView'
 import { FAIL, type Answer } from '../../../test-kit/scripted-service'
 import { emailSuggestions, NO_CAMERA, SCAN_FAILED } from './buyer'
 
@@ -18,7 +19,7 @@ const hits = (count: number) =>
     }),
   )
 
-type LookupForm = { onInputListen(text: string): void; change(index: number): void }
+type LookupForm = OpenViewForm
 
 async function openForm(options: IssuingOptions = {}) {
   const issuing = await openIssuing({ ...options, answers: { searchBuyerNameURL: hits(3), ...options.answers } })
@@ -98,6 +99,8 @@ describe('the buyer name lookup', () => {
   it.each([
     ['the text fell to two characters', (form: LookupForm) => form.onInputListen('杭州')],
     ['the person tab was chosen', (form: LookupForm) => form.change(1)],
+    ['a suggestion was taken', (form: LookupForm) => form.onItemClick({ item: hits(1)[0], index: 0 })],
+    ['the picker handed a buyer back', (form: LookupForm) => form.setBuyer(hits(1)[0])],
   ])('drops an answer that arrives after %s', async (_case, after) => {
     const { t, form, release } = await openForm({ held: ['searchBuyerNameURL'] })
     form.onInputListen('杭州市')
@@ -152,6 +155,16 @@ describe('the e-mail completions', () => {
     form.emlItem(form.emlList[1])
     expect([form.postInfo.buyerEmail, form.emlList]).toEqual(['caiwu@126.com', []])
   })
+
+  it('a page opened within the 300 ms is not scrolled for the form', async () => {
+    const { t, form } = await openForm({ fakeTimers: true })
+    form.inputEmlList('caiwu@1')
+    form.navPrinter()
+    await t.advance(100)
+    const opened = t.top<{ $id: number }>()
+    await t.advance(400)
+    expect(t.runtime.state.scrolls[opened.$id]).toBeUndefined()
+  })
 })
 
 describe('a buyer handed back by the picker', () => {
@@ -188,8 +201,18 @@ describe('a buyer handed back by the picker', () => {
 
 type ScanScript = Array<string | ScanFailure>
 
+/** What the buyer fields hold before a scan. */
+const TYPED = {
+  buyerName: '手写的名称',
+  buyerUniformCreditCode: '91330106MA27Y8QX2L',
+  buyerAddressTell: '文三路 90 号',
+  buyerBankAccount: '工商银行 1202',
+  buyerEmail: 'keep@qinghe.cn',
+}
+
 async function scanWith(script: ScanScript, answer: Answer, options: IssuingOptions = {}) {
   const issuing = await openForm({ ...options, answers: { scanHeadURL: answer, ...options.answers } })
+  Object.assign(issuing.form.postInfo, TYPED)
   issuing.t.ports.scanner.script(...script)
   await issuing.form.navScan()
   await issuing.t.settle()
@@ -212,7 +235,6 @@ describe('the title scan', () => {
     ['other text', 'TITLE|杭州西溪文旅发展有限公司|91330106MA2H0K7X3P', 1, '571908765410101 招商银行杭州分行'],
   ])('sends %s with its scan kind and fills the title', async (_case, text, kind, bank) => {
     const { form, scans } = await scanWith([text], TITLE)
-    form.postInfo.buyerEmail = 'keep@qinghe.cn'
     expect(scans.map((r) => r.body)).toEqual([{ scanText: text, scanType: kind }])
     expect(form.postInfo).toMatchObject({
       buyerName: '杭州西溪文旅发展有限公司',
@@ -243,7 +265,25 @@ describe('the title scan', () => {
     const { t, form, scans } = await scanWith([...script], answer)
     expect(t.feedback.toasts()).toEqual(toasts)
     expect(scans).toHaveLength(sent)
-    expect(form.postInfo.buyerName).toBe('')
+    expect(form.postInfo).toMatchObject(TYPED)
     expect(form.scanType).toBe(-1)
+  })
+
+  it('a second tap while the scanner is still loading reads the code once', async () => {
+    const { t, form } = await openForm({ answers: { scanHeadURL: TITLE } })
+    let read!: (text: string) => void
+    const opening = new Promise<string>((resolve) => (read = resolve))
+    t.ports.scanner.scan = () => opening
+    const first = form.navScan()
+    const second = form.navScan()
+    read('TITLE')
+    await Promise.all([first, second])
+    await t.settle()
+    expect(t.requests.filter((r) => r.path.endsWith('wechat/scanHead'))).toHaveLength(1)
+    // the next tap opens the scanner again
+    t.ports.scanner.scan = () => Promise.resolve('TITLE')
+    await form.navScan()
+    await t.settle()
+    expect(t.requests.filter((r) => r.path.endsWith('wechat/scanHead'))).toHaveLength(2)
   })
 })

@@ -129,6 +129,8 @@ export const buyer = defineBlock<Needs>()({
     /** only the lookup of the latest name typed may fill the suggestions */
     nameLookups: markRaw(createLoads()),
     buyerDelays: createFieldDelays<'blur' | 'email'>(),
+    /** a scan is open: a second tap on the icon, while the scanner loads, reads nothing twice */
+    scanning: false,
   }),
   methods: {
     /** A buyer-kind tab; what was typed under another kind stays. */
@@ -200,6 +202,8 @@ export const buyer = defineBlock<Needs>()({
 
     /** A buyer picked by the picker: its five fields, empty ones too. */
     setBuyer(record: Partial<CustomerRecord>) {
+      // suggestions for a name typed before no longer belong to the buyer
+      this.nameLookups.drop()
       this.postInfo.buyerName = textOf(record.buyerName)
       this.postInfo.buyerUniformCreditCode = textOf(record.buyerUniformCreditCode)
       this.postInfo.buyerAddressTell = textOf(record.buyerAddressTell)
@@ -209,11 +213,17 @@ export const buyer = defineBlock<Needs>()({
 
     /** The scan icon: a buyer's invoice-title QR code. */
     async navScan() {
-      this.scanType = 1
-      const text = await scanCode()
-      // where the scanner opens over the form, no show follows to take the marker
-      if (this.scanType === 1) this.scanType = -1
-      if (text !== null) await this.getWxInvoiceTitle(text, scanKindOf(text))
+      if (this.scanning) return
+      this.scanning = true
+      try {
+        this.scanType = 1
+        const text = await scanCode()
+        // where the scanner opens over the form, no show follows to take the marker
+        if (this.scanType === 1) this.scanType = -1
+        if (text !== null) await this.getWxInvoiceTitle(text, scanKindOf(text))
+      } finally {
+        this.scanning = false
+      }
     },
 
     /** Asks the service to read a title QR code and fills the buyer fields from it. */
@@ -225,6 +235,7 @@ export const buyer = defineBlock<Needs>()({
         showToast(SCAN_FAILED)
         return
       }
+      this.nameLookups.drop()
       this.postInfo.buyerName = textOf(title.gmfMc)
       this.postInfo.buyerUniformCreditCode = textOf(title.gmfNsrsbh)
       this.postInfo.buyerAddressTell = joined(title.gmfDz, title.gmfSjh)
