@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { BAD_FORMAT, refuse } from './envelope.ts'
 
 /** Any value as a text: absent (undefined, null) is the empty text, the rest as `String` writes it. */
 export const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value))
@@ -6,6 +7,19 @@ export const textOf = (value: unknown) => (value === undefined || value === null
 /** A text or number sent in a body, trimmed; anything else is the empty text. */
 export const trimmedText = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+
+/** A text field sent as a text or a number; absent is the empty text. */
+export function textField(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value !== 'string' && typeof value !== 'number') refuse(BAD_FORMAT)
+  return String(value)
+}
+
+/** A filter sent as a text or a number, trimmed; absent is no filter. */
+export const filterOf = (value: unknown) => textField(value).trim()
+
+/** Characters as a reader counts them: one for each, wherever it lies in Unicode. */
+export const lengthOf = (text: string) => [...text].length
 
 export function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}

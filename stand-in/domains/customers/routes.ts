@@ -3,7 +3,7 @@ import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
 import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import { trimmedText } from '../../core/values.ts'
+import { filterOf, lengthOf, textField, trimmedText } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import { SCANNED_TITLES, type CustomerFixture, type CustomerRow } from './fixtures.ts'
 
@@ -25,18 +25,6 @@ const MAX_TEXT = 100
 const MAX_EMAIL = 50
 const CODE = /^[A-Z0-9]*$/
 const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/
-
-/** A text field sent as a text or a number; absent is the empty text. */
-function textField(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value !== 'string' && typeof value !== 'number') refuse(BAD_FORMAT)
-  return String(value)
-}
-
-/** A filter sent as a text or a number, trimmed; absent is no filter. */
-const filterOf = (value: unknown) => textField(value).trim()
-
-const lengthOf = (text: string) => [...text].length
 
 /** The company's customers as stored, newest first; a company without any starts empty. */
 function customersOf(state: State, companyId: number): CustomerRow[] {

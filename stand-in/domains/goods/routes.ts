@@ -4,7 +4,7 @@ import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
 import type { Router, UserAsk } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import { trimmedText } from '../../core/values.ts'
+import { filterOf, lengthOf, textField, trimmedText } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import { DICTIONARY } from '../dictionary/fixtures.ts'
 import { taxpayerRates, taxRatesOf } from '../settings/invoicing-settings.ts'
@@ -49,18 +49,6 @@ const RATES = valuesOf('invoice_rate')
 const POLICIES = valuesOf('preferential_policy')
 // none, the dictionary's, real-estate sale and lease, refined oil, motor vehicles
 const SPECIAL_CATEGORIES = new Set(['00', ...valuesOf('special_category'), '05', '06', '99', '14'])
-
-/** A text field sent as a text or a number; absent is the empty text. */
-function textField(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value !== 'string' && typeof value !== 'number') refuse(BAD_FORMAT)
-  return String(value)
-}
-
-/** A filter sent as a text or a number, trimmed; absent is no filter. */
-const filterOf = (value: unknown) => textField(value).trim()
-
-const lengthOf = (text: string) => [...text].length
 
 /** The company's catalogue as stored, in stored order; a company without one starts empty. */
 export function catalogueOf(state: State, companyId: number): CommodityFixture[] {

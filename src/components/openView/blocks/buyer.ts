@@ -5,7 +5,7 @@ import { getApp, navigateTo, pageScrollTo } from '../../../app/runtime'
 import { createLoads } from '../../../common/latest'
 import { load } from '../../../common/requests'
 import { isRecord, recordsOf, textOf } from '../../../common/records'
-import type { CustomerRecord } from '../../../common/records/customer'
+import { BUYER_FIELDS, type BuyerField, type CustomerRecord } from '../../../common/records/customer'
 import type { InvoiceRequest } from '../../../common/records/invoice-request'
 import type { NamedOption } from '../../../config/options'
 import { PAGES } from '../../../config/pages'
@@ -47,7 +47,10 @@ export const SCAN_FAILED = '识别失败，请检查二维码重新尝试'
 export const NO_CAMERA = '无法打开相机，请检查相机权限'
 
 /** The buyer's details typed in rows of their own. */
-export type BuyerDetail = 'buyerUniformCreditCode' | 'buyerBankAccount' | 'buyerAddressTell'
+export type BuyerDetail = Exclude<BuyerField, 'buyerName' | 'buyerEmail'>
+
+/** What a suggestion fills: every buyer field but the e-mail, which stays as typed. */
+const SUGGESTED_FIELDS = BUYER_FIELDS.filter((field) => field !== 'buyerEmail')
 
 /** What the form draws of the buyer block. */
 export type BuyerLayout = 'enterprise' | 'person' | 'institution'
@@ -180,10 +183,7 @@ export const buyer = defineBlock<Needs>()({
     onItemClick({ item }: ItemClick) {
       const row = item as Partial<CustomerRecord>
       this.nameLookups.drop()
-      this.postInfo.buyerName = textOf(row.buyerName)
-      this.postInfo.buyerUniformCreditCode = textOf(row.buyerUniformCreditCode)
-      this.postInfo.buyerAddressTell = textOf(row.buyerAddressTell)
-      this.postInfo.buyerBankAccount = textOf(row.buyerBankAccount)
+      for (const field of SUGGESTED_FIELDS) this.postInfo[field] = textOf(row[field])
       this.keyworkDatas = []
     },
 
@@ -204,11 +204,7 @@ export const buyer = defineBlock<Needs>()({
     setBuyer(record: Partial<CustomerRecord>) {
       // suggestions for a name typed before no longer belong to the buyer
       this.nameLookups.drop()
-      this.postInfo.buyerName = textOf(record.buyerName)
-      this.postInfo.buyerUniformCreditCode = textOf(record.buyerUniformCreditCode)
-      this.postInfo.buyerAddressTell = textOf(record.buyerAddressTell)
-      this.postInfo.buyerBankAccount = textOf(record.buyerBankAccount)
-      this.postInfo.buyerEmail = textOf(record.buyerEmail)
+      for (const field of BUYER_FIELDS) this.postInfo[field] = textOf(record[field])
     },
 
     /** The scan icon: a buyer's invoice-title QR code. */

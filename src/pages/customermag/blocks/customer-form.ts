@@ -1,5 +1,5 @@
 import { textOf } from '../../../common/records'
-import type { CustomerRecord } from '../../../common/records/customer'
+import { BUYER_LABELS, type BuyerField, type CustomerRecord } from '../../../common/records/customer'
 import { checkNsrsbh, isEmail } from '../../../components/checkUtil'
 
 /** `addValue` of the detail: a new customer, or the one handed over under storage `customer`. */
@@ -35,11 +35,8 @@ export const newCustomer = (): CustomerRecord => ({
   source: '',
 })
 
-export type CustomerField =
-  'buyerName' | 'buyerUniformCreditCode' | 'buyerBankAccount' | 'buyerAddressTell' | 'buyerEmail'
-
 export interface FieldRow {
-  field: CustomerField
+  field: BuyerField
   label: string
   placeholder: string
   maxlength: number
@@ -48,11 +45,21 @@ export interface FieldRow {
 
 /** The detail's rows, top to bottom. */
 export const CUSTOMER_ROWS: readonly FieldRow[] = [
-  { field: 'buyerName', label: '购买方名称', placeholder: '请输入名称', maxlength: 100, required: true },
-  { field: 'buyerUniformCreditCode', label: '购买方税号', placeholder: '请输入购买方税号', maxlength: 20 },
-  { field: 'buyerBankAccount', label: '开户行及账号', placeholder: '请输入开户行及账号', maxlength: 100 },
-  { field: 'buyerAddressTell', label: '地址及电话', placeholder: '请输入地址及电话', maxlength: 100 },
-  { field: 'buyerEmail', label: '邮箱', placeholder: '请输入邮箱', maxlength: 50 },
+  { field: 'buyerName', label: BUYER_LABELS.buyerName, placeholder: '请输入名称', maxlength: 100, required: true },
+  {
+    field: 'buyerUniformCreditCode',
+    label: BUYER_LABELS.buyerUniformCreditCode,
+    placeholder: '请输入购买方税号',
+    maxlength: 20,
+  },
+  {
+    field: 'buyerBankAccount',
+    label: BUYER_LABELS.buyerBankAccount,
+    placeholder: '请输入开户行及账号',
+    maxlength: 100,
+  },
+  { field: 'buyerAddressTell', label: BUYER_LABELS.buyerAddressTell, placeholder: '请输入地址及电话', maxlength: 100 },
+  { field: 'buyerEmail', label: BUYER_LABELS.buyerEmail, placeholder: '请输入邮箱', maxlength: 50 },
 ]
 
 /**
