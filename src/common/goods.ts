@@ -4,6 +4,7 @@
  * length limit, the invoice total, the request line of a goods line and the shares of a discount.
  * Every figure goes through the money module; nothing passes through a JS number.
  */
+import { checkIntAndFloat } from '../components/checkUtil'
 import { PLEASE_CHOOSE } from '../components/pageServices/labels'
 import { isBlankCode, sameCode } from './codes'
 import {
@@ -42,6 +43,9 @@ export const PLAIN_LIMIT = 15
 /** Allowances of the length limit: two decimals for amounts, eight for counts and prices. */
 export const AMOUNT_ALLOWANCE = 3
 export const QUANTITY_ALLOWANCE = 9
+
+/** A typed figure is cleaned this long after its last keystroke. */
+export const INPUT_CLEAN_DELAY = 100
 
 /**
  * The typed text cleaned: digits and one decimal point remain, a leading point goes, and an
@@ -249,14 +253,13 @@ export interface LineFigures {
 }
 
 /** Present and not the empty text; "0" is set. */
-export const isSetValue = (value: unknown) => value !== undefined && value !== null && value !== ''
+export const isSetValue = (value: unknown) => !isBlankCode(value)
 
 /** Present, and the empty text or a text reading as 0 ("0", "0.00"); an absent value is not zero. */
 export const isZeroValue = (value: DecimalInput) => value === '' || (isSetValue(value) && isZero(value))
 
-const PLAIN_DECIMAL = /^\d+(?:\.\d+)?$/
 /** Digits, optionally a point and more digits: "12", "0.5"; not "12.", ".5" or "-1". */
-export const isPlainDecimal = (value: unknown) => isSetValue(value) && PLAIN_DECIMAL.test(String(value))
+export const isPlainDecimal = checkIntAndFloat
 
 /** The text without its first blank; an absent figure stays absent. */
 const withoutFirstBlank = (value: DecimalInput) => (typeof value === 'string' ? value.replace(' ', '') : value)
@@ -352,8 +355,11 @@ export const LINE_CHECKS = {
 export const isPlainLine = (line: Pick<GoodsLine, 'lineType'>) =>
   isBlankCode(line.lineType) || sameCode(line.lineType, 0)
 
-/** The policy a zero-rate line still has to choose. */
-const noPolicy = (policy: unknown) => textOf(policy) === '' || policy === PLEASE_CHOOSE
+/** The zero rate by value: "0", 0 and "0.00" alike; the empty text is no rate. */
+export const isZeroRate = (rate: unknown) => isZero(textOf(rate))
+
+/** No preferential policy chosen yet, as a zero-rate commodity or line must have one. */
+export const lacksPolicy = (policy: unknown) => textOf(policy) === '' || policy === PLEASE_CHOOSE
 
 type CheckedLine = Partial<GoodsLine>
 
@@ -364,7 +370,7 @@ function lineProblem(line: CheckedLine, category: string): string {
     if (!isSetValue(line.name)) return LINE_CHECKS.name
     if (!isSetValue(line.rate)) return LINE_CHECKS.rate
     if (isZeroValue(line.rate)) {
-      if (noPolicy(line.preferentialPolicy)) return LINE_CHECKS.policy
+      if (lacksPolicy(line.preferentialPolicy)) return LINE_CHECKS.policy
       line.preferentialPolicyFlag = 1
     }
     if (!isSetValue(line.allAmount)) return LINE_CHECKS.amount

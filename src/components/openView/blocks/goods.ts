@@ -11,6 +11,7 @@ import {
   amountStops,
   asTableLine,
   cleanInput,
+  INPUT_CLEAN_DELAY,
   derivesPrice,
   EDITOR_FROM_FORM,
   hasValue,
@@ -51,8 +52,6 @@ export interface GoodsQuery {
   name: string
 }
 
-/** The filter writes its cleaned text this long after the last keystroke. */
-export const INPUT_CLEAN_DELAY = 100
 /** Table lines shown while the table is folded. */
 export const FOLDED_LINES = 3
 

@@ -9,7 +9,7 @@ import { storedRecord } from '../../../app/storage'
 import { getDictByKey, type DictionaryEntry } from '../../../components/appUtil'
 import { httpNew } from '../../../app/http'
 import { sameCode } from '../../../common/codes'
-import { digitsAndPoint, lengthLimit } from '../../../common/goods'
+import { digitsAndPoint, isZeroRate, lacksPolicy, lengthLimit } from '../../../common/goods'
 import { createLoads } from '../../../common/latest'
 import { compare, cutZero, isZero, truncate } from '../../../common/money'
 import { recordsOf, textOf } from '../../../common/records'
@@ -237,9 +237,6 @@ export const commodityChoices = defineBlock<ChoiceNeeds>()({
   },
 })
 
-/** The zero rate by value: "0", 0 and "0.00" alike; the empty text is no rate. */
-export const isZeroRate = (rate: unknown) => isZero(textOf(rate))
-
 // ---------------------------------------------------------------------------------------
 // The price
 
@@ -305,10 +302,7 @@ type Check = readonly [fails: (draft: CommodityDraft) => boolean, toast: string]
 const noCategory: Check = [(d) => d.taxCategoryName === PLEASE_CHOOSE, '请选择税收名称']
 const noName: Check = [(d) => textOf(d.name).trim() === '', '请输入商品名称']
 const negativePrice: Check = [(d) => textOf(d.price) !== '' && compare(d.price, 0) === -1, '单价不能为负数']
-const noPolicy: Check = [
-  (d) => isZeroRate(d.rate) && (textOf(d.preferentialPolicy) === '' || d.preferentialPolicy === PLEASE_CHOOSE),
-  '请选择优惠政策',
-]
+const noPolicy: Check = [(d) => isZeroRate(d.rate) && lacksPolicy(d.preferentialPolicy), '请选择优惠政策']
 
 /** The add forms' checks, in their order. */
 export const ADD_CHECKS: readonly Check[] = [

@@ -4,6 +4,7 @@ import { companyRates } from '../../../common/catalogue'
 import {
   EDITOR_FROM_FORM,
   EDITOR_FROM_PICKER,
+  INPUT_CLEAN_DELAY,
   MOTOR_VEHICLE,
   PLAIN_LIMIT,
   REFINED_OIL,
@@ -11,12 +12,13 @@ import {
   cleanInput,
   isPlainLine,
   isRealEstate,
+  isZeroRate,
   lineAfterAmount,
   lineAfterCount,
   lineAfterPrice,
   type LineFigures,
 } from '../../../common/goods'
-import { compare, isZero } from '../../../common/money'
+import { compare } from '../../../common/money'
 import { copyOf, recordsOf, textOf } from '../../../common/records'
 import type { GoodsLine } from '../../../common/records/goods'
 import { getDictByKey, type DictionaryEntry } from '../../../components/appUtil'
@@ -24,9 +26,6 @@ import { createFieldDelays } from '../../../components/fieldDelays'
 import { PLEASE_CHOOSE } from '../../../components/pageServices/labels'
 import { showToast } from '../../../components/pageServices/ui'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
-
-/** The amount of a line is cleaned this long after its last change. */
-export const AMOUNT_CLEAN_DELAY = 100
 
 /** The special category a label selects, for an opener that passes no code. */
 const LABEL_CATEGORIES: ReadonlyMap<string, string> = new Map([
@@ -121,7 +120,7 @@ export default definePage({
 
     /** The policy row shows only at the zero rate ("0", 0 and "0.00" alike). */
     isZeroRate(line: GoodsLine) {
-      return isZero(line.rate)
+      return isZeroRate(line.rate)
     },
 
     /** The bar's arrow: back one level, the form's table restored on the way. */
@@ -152,7 +151,7 @@ export default definePage({
       const line = this.goods[index]
       if (!line) return
       line.allAmount = text
-      this.amountDelays.restart(this.delayKey(index), AMOUNT_CLEAN_DELAY, () => this.cleanAmount(index))
+      this.amountDelays.restart(this.delayKey(index), INPUT_CLEAN_DELAY, () => this.cleanAmount(index))
     },
 
     cleanAmount(index: number) {
@@ -195,7 +194,7 @@ export default definePage({
     },
 
     policyLabel(line: GoodsLine) {
-      return this.listlsl.find((entry) => entry.value === textOf(line.preferentialPolicy))?.label ?? PLEASE_CHOOSE
+      return this.getCheckName(this.listlsl, line.preferentialPolicy)
     },
 
     openSheet(sheet: LineSheet, index: number) {
