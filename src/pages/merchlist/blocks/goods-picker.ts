@@ -1,22 +1,21 @@
 /**
- * What the two goods pickers of the issuing form share: the category they list, the tip that
- * names it, the list of the company's commodities of that category with its search, the rows'
- * texts, the detail a row opens and the add pages.
+ * What the two goods pickers of the issuing form share besides the catalogue's rows
+ * (`catalogueRows`, which a picker page takes too): the category they list, the tip that names
+ * it, the list of the company's commodities of that category and the detail a row opens.
  */
 import { defineBlock, type BlockMembers } from '../../../app/page'
-import { navigateBack, navigateTo } from '../../../app/runtime'
+import { navigateTo } from '../../../app/runtime'
 import { routeUrl } from '../../../app/route-url'
 import { setStorageSync } from '../../../app/storage'
 import { PAGE_SIZE, commodityPage } from '../../../common/catalogue'
-import { ratePercent } from '../../../common/money'
 import { createPagedList } from '../../../common/paged-list'
 import { copyOf, recordsOf, textOf } from '../../../common/records'
 import type { Id } from '../../../common/records/fields'
-import { isDefaultCommodity, type CommodityRecord } from '../../../common/records/goods'
+import type { CommodityRecord } from '../../../common/records/goods'
 import { API } from '../../../config/api'
-import { AUTHS } from '../../../config/auths'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
+import type { catalogueRows } from './catalogue-rows'
 
 /** The label of no special category, as the form names it. */
 export const NO_CATEGORY_LABEL = '暂不选择'
@@ -68,12 +67,9 @@ export function pickerQuery(options: Record<string, string | undefined>) {
 export const goodsPicker = defineBlock()({
   name: 'goodsPicker',
   data: () => ({
-    specialCategory: NO_CATEGORY,
     tsName: NO_CATEGORY_LABEL,
     /** handed on to the commodity detail */
     isshow: undefined as string | undefined,
-    /** what the search box holds; a search takes it into the list's query */
-    searchText: '',
     listMer: createPagedList({
       query: { businessId: '', specialCategory: NO_CATEGORY, name: '' } as PickerQuery,
       pageSize: PAGE_SIZE,
@@ -82,52 +78,25 @@ export const goodsPicker = defineBlock()({
       rowsOf: (answer) =>
         recordsOf<CommodityRecord>(answer.list).map((row): PickerRow => ({ ...row, checked: false, show: false })),
     }),
-    /** "新增" shows */
-    canAdd: false,
   }),
   methods: {
     readPickerQuery(options: Record<string, string | undefined>) {
-      Object.assign(this, pickerQuery(options))
-      this.listMer.query.specialCategory = this.specialCategory
+      const { specialCategory, tsName, isshow } = pickerQuery(options)
+      this.listMer.query.specialCategory = specialCategory
+      this.tsName = tsName
+      this.isshow = isshow
     },
 
     pickerTip(): string {
       return categoryTip(this.tsName)
     },
 
-    inputSearch(text: string) {
-      this.searchText = text
-    },
-
-    isDefault(row: CommodityRecord) {
-      return isDefaultCommodity(row)
-    },
-
-    /** The rate in percent, followed by the preferential policy's label when it has one worth saying. */
-    rateText(row: CommodityRecord) {
-      return `${ratePercent(row.rate)}${this.getLabel(row.preferentialPolicy)}`
-    },
-
-    /** The permission is read on every show: its codes may arrive after the page. */
-    readAddRight() {
-      this.canAdd = this.checkAuthorityBool(AUTHS.indexgoodsAddKey)
-    },
-
     navDetail(row: PickerRow) {
       setStorageSync(STORAGE_KEYS.commodityToEdit, commodityOf(row))
       return navigateTo({ url: routeUrl(PAGES.updatemer, { isshow: this.isshow }) })
-    },
-
-    /** The add page: a shop's own, or the add form. */
-    openAdd(onShopPage: boolean) {
-      return navigateTo({ url: routeUrl(onShopPage ? PAGES.addMchlist : PAGES.merchdetail) })
-    },
-
-    goBack() {
-      return navigateBack({ delta: 1 })
     },
   },
 })
 
 /** What the picker views draw of a page. */
-export type GoodsPicker = BlockMembers<[typeof goodsPicker]>
+export type GoodsPicker = BlockMembers<[typeof catalogueRows, typeof goodsPicker]>

@@ -5,6 +5,7 @@ import { isShop } from '../../../common/records/company'
 import { textOf } from '../../../common/records'
 import { showToast } from '../../../components/pageServices/ui'
 import { isRealEstate } from '../../../common/goods'
+import { catalogueRows } from '../blocks/catalogue-rows'
 import { commodityOf, goodsPicker, type PickerRow } from '../blocks/goods-picker'
 
 export const NOTHING_MARKED = '请先选择商品信息!'
@@ -17,7 +18,7 @@ const TAKES_OVER_LEVEL = 3
  * it to the form through the app state.
  */
 export default definePage({
-  blocks: [goodsPicker],
+  blocks: [catalogueRows, goodsPicker],
   data: () => ({
     /**
      * The marked commodity's id, the radio group's value. It is kept by id, not by the

@@ -6,6 +6,7 @@ import { showToast } from '../../../components/pageServices/ui'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
 import { EDITOR_FROM_PICKER, isRealEstate } from '../../../common/goods'
+import { catalogueRows } from '../blocks/catalogue-rows'
 import { goodsPicker, type PickerRow } from '../blocks/goods-picker'
 
 export const NOTHING_TICKED = '请选择商品'
@@ -16,7 +17,7 @@ export const ONE_FOR_REAL_ESTATE = '该特定业务发票只能选择一个商�
  * takes them, and its save hands the finished lines to the form.
  */
 export default definePage({
-  blocks: [goodsPicker],
+  blocks: [catalogueRows, goodsPicker],
   data: () => ({
     /** the form's invoice kind, handed on to the editor */
     ivCode: '',
@@ -103,7 +104,7 @@ export default definePage({
         page: EDITOR_FROM_PICKER,
         ivCode: this.ivCode,
         tsName: this.tsName,
-        specialCategory: this.specialCategory,
+        specialCategory: this.listMer.query.specialCategory,
       }
       void navigateTo({ url: routeUrl(PAGES.choosedetail, query) })
     },
