@@ -3,6 +3,7 @@ import type { PageInstance } from '../app/page'
 import type { DictionaryEntry } from '../components/appUtil'
 import type { CommodityRecord, TaxCategoryNode } from '../common/records/goods'
 import { definePage } from '../app/page'
+import { API } from '../config/api'
 import { createTestApp, type TestApp, type TestAppOptions } from './index'
 import { company, user } from './records'
 import { holdingService, type Answer, type ApiKey } from './scripted-service'
@@ -123,6 +124,10 @@ export interface CatalogueBody {
   pageNum: number
   pageSize: number
 }
+
+/** The bodies of the catalogue requests sent so far, in order. */
+export const catalogueBodies = (t: TestApp) =>
+  t.requests.filter((r) => r.path.slice(1).startsWith(API.selectCommodityURL)).map((r) => r.body as CatalogueBody)
 
 /**
  * A catalogue as the service pages it: the rows of the special category asked for (every row

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { definePage, type PageOf } from '../../app'
 import type { CommodityRecord } from '../../common/records/goods'
-import { API } from '../../config/api'
 import { PAGES } from '../../config/pages'
+import { catalogueBodies, type CatalogueBody } from '../../test-kit/commodity'
 import { commodity, company, createTestApp, type TestApp } from '../../test-kit'
 import { FAIL, holdingService, type Answer } from '../../test-kit/scripted-service'
 import type definition from './merchlist'
@@ -13,13 +13,6 @@ const LIST = `/${PAGES.merchlist}`
 const blank = definePage({})
 const around = { [PAGES.updatemer]: blank, [PAGES.merchdetail]: blank, [PAGES.addMchlist]: blank }
 
-interface Body {
-  businessId: unknown
-  name: string
-  pageNum: number
-  pageSize: number
-}
-
 const rows = (count: number, from = 1, name = '商品'): CommodityRecord[] =>
   Array.from({ length: count }, (_, i) => commodity({ id: 8000 + from + i, name: `${name}${from + i}` }))
 
@@ -27,7 +20,7 @@ const rows = (count: number, from = 1, name = '商品'): CommodityRecord[] =>
 const catalogue =
   (all: CommodityRecord[]): Answer =>
   (_path: string, body: unknown) => {
-    const { name, pageNum, pageSize } = body as Body
+    const { name, pageNum, pageSize } = body as CatalogueBody
     const hits = all.filter((row) => row.name.includes(name))
     return { list: hits.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: hits.length }
   }
@@ -50,8 +43,7 @@ async function open({ answer, held = false }: Open) {
   return { t, list: t.top<ListPage>(), service }
 }
 
-const bodies = (t: TestApp) =>
-  t.requests.filter((r) => r.path.slice(1).startsWith(API.selectCommodityURL)).map((r) => r.body as Body)
+const bodies = catalogueBodies
 
 const names = (list: ListPage) => list.listMer.rows.map((row) => row.name)
 

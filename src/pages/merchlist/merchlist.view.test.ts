@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { definePage, type PageOf } from '../../app'
 import type { CommodityRecord } from '../../common/records/goods'
-import { API } from '../../config/api'
 import { PAGES } from '../../config/pages'
 import { SETTINGS } from '../../config/settings'
 import { STORAGE_KEYS } from '../../config/storage-keys'
+import { catalogueBodies } from '../../test-kit/commodity'
 import { commodity, company, createTestApp, type TestApp } from '../../test-kit'
 import { holdingService, type Answer } from '../../test-kit/scripted-service'
 import type definition from './merchlist'
@@ -67,10 +67,7 @@ const rowsOf = (wrapper: VueWrapper) =>
     rate: row.find('.merch-row__rate').text(),
   }))
 
-const names = (t: TestApp) =>
-  t.requests
-    .filter((r) => r.path.slice(1).startsWith(API.selectCommodityURL))
-    .map((r) => (r.body as { name: string }).name)
+const names = (t: TestApp) => catalogueBodies(t).map((body) => body.name)
 
 const addShown = (wrapper: VueWrapper) => wrapper.find('.merch-add').exists()
 

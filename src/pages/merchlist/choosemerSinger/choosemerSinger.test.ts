@@ -3,12 +3,10 @@ import { describe, expect, it } from 'vitest'
 import type { CompanyRecord } from '../../../app/global-data'
 import type { PageOf } from '../../../app'
 import type { CommodityRecord } from '../../../common/records/goods'
-import { API } from '../../../config/api'
 import { PAGES } from '../../../config/pages'
-import { blankPages, catalogueAnswer, openCommodityPage, type CatalogueBody } from '../../../test-kit/commodity'
+import { blankPages, catalogueAnswer, catalogueBodies, openCommodityPage } from '../../../test-kit/commodity'
 import { commodity, company } from '../../../test-kit/records'
 import type { ApiKey } from '../../../test-kit/scripted-service'
-import type { TestApp } from '../../../test-kit'
 import type definition from './choosemerSinger'
 
 type Picker = PageOf<typeof definition>
@@ -41,8 +39,7 @@ async function open({ list = [MEAL, TEA, WATER], query = {}, mchInfo = company()
   return { ...opened, picker: t.top<Picker>() }
 }
 
-const bodies = (t: TestApp) =>
-  t.requests.filter((r) => r.path.slice(1).startsWith(API.selectCommodityURL)).map((r) => r.body as CatalogueBody)
+const bodies = catalogueBodies
 const rowNamed = (picker: Picker, name: string) => picker.listMer.rows.find((row) => row.name === name)
 
 async function search(picker: Picker, text: string) {

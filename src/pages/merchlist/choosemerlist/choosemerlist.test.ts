@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { CompanyRecord } from '../../../app/global-data'
 import type { PageOf } from '../../../app'
 import type { CommodityRecord, GoodsLine } from '../../../common/records/goods'
-import { API } from '../../../config/api'
 import { PAGES } from '../../../config/pages'
-import { blankPages, catalogueAnswer, openCommodityPage, type CatalogueBody } from '../../../test-kit/commodity'
+import { blankPages, catalogueAnswer, catalogueBodies, openCommodityPage } from '../../../test-kit/commodity'
 import { commodity, company } from '../../../test-kit/records'
 import type { TestApp } from '../../../test-kit'
 import type definition from './choosemerlist'
@@ -39,8 +38,7 @@ async function open(
   return { t, picker: t.top<Picker>() }
 }
 
-const bodies = (t: TestApp) =>
-  t.requests.filter((r) => r.path.slice(1).startsWith(API.selectCommodityURL)).map((r) => r.body as CatalogueBody)
+const bodies = catalogueBodies
 const ticks = (picker: Picker) => picker.listMer.rows.map((row) => row.checked)
 
 async function comeBack(t: TestApp, route: string = PAGES.updatemer) {

@@ -96,10 +96,7 @@ export default definePage({
         showToast(ONE_FOR_REAL_ESTATE)
         return
       }
-      setStorageSync(
-        STORAGE_KEYS.goodsLinesToEdit,
-        ticked.map((row): PickerRow => ({ ...row, checked: true, show: false })),
-      )
+      setStorageSync(STORAGE_KEYS.goodsLinesToEdit, ticked)
       const query = {
         page: EDITOR_FROM_PICKER,
         ivCode: this.ivCode,
