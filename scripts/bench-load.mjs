@@ -1,14 +1,33 @@
 // Page-load figures in Chromium on a slow phone: largest contentful paint, layout shift and
 // how many chunk fetches wait on one another before the first screen, for the sign-in page
 // and a signed-in start on the home tab, each beside a bare Vant page that loads the same
-// components. The built app is served with a stand-in whose every answer is slow.
+// components. Then the time from the tap on the issuing tab's "直接开票" until the issuing
+// form can be used, beside a bare Vue app opening the same rows. The built app is served
+// with a stand-in whose every answer is slow.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { build, preview, runnerImport } from 'vite'
+import {
+  APP_FORM,
+  BARE_FORM,
+  buildBareForm,
+  formShape,
+  openingFigures,
+  openingParts,
+  TAB_ROUTE,
+  watchOpening,
+} from './bench-form.mjs'
 
 const RUNS = 3
+/** openings of the issuing form timed on each side */
+const OPENING_RUNS = 5
+/** the opening's median may be at most this many times the bare app's; the exit code follows it */
+const OPENING_BUDGET = 2
+/** before the tap the page is left to settle this long (ms); an opening that takes longer than the cap fails */
+const QUIET_BEFORE_TAP = 500
+const OPENING_CAP = 30000
 /** the service's answers wait this long (ms) */
 const SERVICE_DELAY = 300
 /** the page has settled once the network has been quiet this long (ms), or at the cap */
@@ -196,39 +215,95 @@ function chunkLevels(documentEnd, files, lcp) {
   return { levels: chain.length - 1, chain }
 }
 
+/** Follows a page's requests, with the cache off, to tell when its network has been quiet a while. */
+async function watchNetwork(cdp) {
+  const pending = new Set()
+  let lastEvent = Date.now()
+  const seen = (add) => (event) => {
+    if (add) pending.add(event.requestId)
+    else pending.delete(event.requestId)
+    lastEvent = Date.now()
+  }
+  cdp.on('Network.requestWillBeSent', seen(true))
+  cdp.on('Network.loadingFinished', seen(false))
+  cdp.on('Network.loadingFailed', seen(false))
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  return {
+    /** forgets requests of a page being left */
+    clear: () => pending.clear(),
+    /** waits until nothing has been on its way for `quiet` ms, or until `deadline` */
+    async settle(page, quiet, deadline) {
+      while (Date.now() < deadline && (pending.size > 0 || Date.now() - lastEvent < quiet)) {
+        await page.waitForTimeout(100)
+      }
+    },
+  }
+}
+
+const throttle = async (cdp) => {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+}
+
 /** One measured start in a fresh context with the `phone` settings: throttled, no cache, settled. */
 async function measure(browser, phone, url, { signedIn, account, route }) {
   const context = await browser.newContext(phone)
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    const pending = new Set()
-    let lastEvent = Date.now()
-    const seen = (add) => (event) => {
-      if (add) pending.add(event.requestId)
-      else pending.delete(event.requestId)
-      lastEvent = Date.now()
-    }
-    cdp.on('Network.requestWillBeSent', seen(true))
-    cdp.on('Network.loadingFinished', seen(false))
-    cdp.on('Network.loadingFailed', seen(false))
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    const network = await watchNetwork(cdp)
     if (signedIn) await signIn(page, url, account)
 
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await cdp.send('Network.emulateNetworkConditions', NETWORK)
-    pending.clear()
+    await throttle(cdp)
+    network.clear()
     const start = Date.now()
     await page.goto(url, { waitUntil: 'load', timeout: SETTLE_CAP })
-    while (Date.now() - start < SETTLE_CAP && (pending.size > 0 || Date.now() - lastEvent < QUIET)) {
-      await page.waitForTimeout(100)
-    }
+    await network.settle(page, QUIET, start + SETTLE_CAP)
     const figures = await page.evaluate(pageFigures)
     if (route && (await visibleRoute(page)) !== route) throw new Error(`bench: the start did not land on ${route}`)
     const { levels, chain } = chunkLevels(figures.documentEnd, figures.files, figures.lcp ?? Infinity)
     return { lcp: figures.lcp, element: figures.element, cls: figures.cls, levels, chain }
   } finally {
+    await context.close()
+  }
+}
+
+/**
+ * One opening of the issuing form in a fresh context: signed in and on the issuing tab (or on
+ * the bare app's start screen) unthrottled and settled, then the tap on "直接开票" timed
+ * throttled, the service slow from then on (`slow`). With `shape`, also the rows the form drew.
+ */
+async function measureOpening(browser, phone, url, { account, slow, side, shape = false }) {
+  const context = await browser.newContext(phone)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    const network = await watchNetwork(cdp)
+    let direct
+    if (account) {
+      await signIn(page, url, account)
+      await page.locator('.van-tabbar-item', { hasText: /^\s*开票\s*$/ }).tap()
+      await waitForRoute(page, TAB_ROUTE)
+      direct = page.locator('section.ksv-page:visible .openiv-card', { hasText: '直接开票' })
+    } else {
+      await page.goto(url)
+      direct = page.locator('.bare-direct')
+    }
+    await direct.waitFor()
+    await network.settle(page, QUIET_BEFORE_TAP, Date.now() + SETTLE_CAP)
+
+    await throttle(cdp)
+    if (slow) slow.on = true
+    await page.evaluate(watchOpening, { ...side, cap: OPENING_CAP })
+    await direct.tap()
+    const figures = await page.evaluate(openingFigures)
+    if (figures.timedOut || figures.tap === null) {
+      throw new Error(`bench: the form did not show its kinds and an enabled submit button within ${OPENING_CAP} ms`)
+    }
+    return { ...openingParts(figures), shape: shape ? await page.evaluate(formShape, side) : null }
+  } finally {
+    if (slow) slow.on = false
     await context.close()
   }
 }
@@ -262,9 +337,100 @@ function printSide(label, runs, showChain) {
   return s
 }
 
+/** The fetches by start, each service answer on a line and each run of files between them on one. */
+function fetchLines(fetched) {
+  const lines = []
+  const span = (from, to) => `${String(Math.round(from)).padStart(5)} → ${String(Math.round(to)).padStart(5)} ms`
+  for (let i = 0; i < fetched.length;) {
+    if (fetched[i].service) {
+      lines.push(`${span(fetched[i].start, fetched[i].end)}  ${fetched[i].name}`)
+      i++
+      continue
+    }
+    let j = i
+    while (j < fetched.length && !fetched[j].service) j++
+    const files = fetched.slice(i, j)
+    const end = Math.max(...files.map((f) => f.end))
+    lines.push(`${span(files[0].start, end)}  ${files.length === 1 ? files[0].name : `${files.length} files`}`)
+    i = j
+  }
+  return lines
+}
+
+/** Times the issuing form's openings beside the bare app's and prints them; answers whether it is over budget. */
+async function benchOpening(browser, phone, { app: appDir, standIn, mount, out, components, chain, servers }) {
+  // a service of its own, slow only from the tap on: the sign-in before each opening is quick
+  const slow = { on: false }
+  const service = mount.createStandInMiddleware(standIn.createStandIn({ log: () => {} }))
+  const appServer = await serve(appDir, (req, res, next) => {
+    const answer = () => service(req, res, next)
+    if (slow.on && req.url.startsWith('/api/')) setTimeout(answer, SERVICE_DELAY)
+    else answer()
+  })
+  servers.push(appServer.server)
+  const account = standIn.DEMO_ACCOUNT
+  const runs = { app: [], bare: [] }
+  let bareUrl
+  for (let run = 0; run < OPENING_RUNS; run++) {
+    runs.app.push(
+      await measureOpening(browser, phone, appServer.url, { account, slow, side: APP_FORM, shape: run === 0 }),
+    )
+    // the bare app draws the rows the first opening showed
+    if (!bareUrl) {
+      const bare = await serve(await buildBareForm(out, { shape: runs.app[0].shape, ...components }))
+      servers.push(bare.server)
+      bareUrl = bare.url
+    }
+    runs.bare.push(await measureOpening(browser, phone, bareUrl, { side: BARE_FORM }))
+  }
+  const totals = (side) => runs[side].map((run) => run.total)
+  const typical = (side) => runs[side][totals(side).indexOf(median(totals(side)))]
+  const app = typical('app')
+  const bare = typical('bare')
+  const ratio = app.total / bare.total
+  const over = ratio > OPENING_BUDGET
+  const { shape } = runs.app[0]
+  const rows = shape.groups.flat()
+  console.log(
+    'issuing form from the issuing tab: from the tap on "直接开票" until the kinds are drawn and "获取" is enabled ' +
+      `(median of ${OPENING_RUNS})`,
+  )
+  console.log(
+    `  the form's rows: ${rows.length} (${rows.filter((row) => row.field).length} fields) in ${shape.groups.length} groups, ` +
+      `${shape.buttons.length} buttons`,
+  )
+  for (const [label, run] of [
+    ['app', app],
+    ['bare', bare],
+  ]) {
+    const each = totals(label).map(Math.round).join(' | ')
+    console.log(`  ${label.padEnd(9)} ${ms(run.total)}   (runs: ${each})`)
+  }
+  console.log(`  ratio app/bare ${ratio.toFixed(2)} (budget ${OPENING_BUDGET})`)
+  if (over) console.log('  over budget')
+  for (const [label, run] of [
+    ['app', app],
+    ['bare', bare],
+  ]) {
+    console.log(
+      `  ${label.padEnd(9)} fetched ${run.services} service answers and ${run.files} files, ${run.chain.length} one after ` +
+        `another; something was on its way ${ms(run.busy)} of the ${ms(run.total)}`,
+    )
+  }
+  if (chain || over) {
+    console.log(`            the app's median run, from the tap:`)
+    for (const line of fetchLines(app.fetched)) console.log(`            ${line}`)
+    console.log(`            ${' '.repeat(8)}${String(Math.round(app.total)).padStart(5)} ms  ready`)
+    console.log(`            chain: tap → ${app.chain.map((f) => f.name).join(' → ')} → ready`)
+  }
+  return over
+}
+
 /**
- * Measures both roads. `components` names the Vant components each road loads (from the
- * size figures), `app` is the built app, `out` a folder for the bare pages.
+ * Measures the roads. `components` names the Vant components each road loads (from the
+ * size figures; for the issuing form, those loaded before the tap and those its opening
+ * brings), `app` is the built app, `out` a folder for the bare pages. Answers whether the
+ * form's opening is over its budget.
  */
 export async function benchLoads({ app, out, components, chain = process.argv.includes('--chain') }) {
   const root = resolve('.')
@@ -308,6 +474,17 @@ export async function benchLoads({ app, out, components, chain = process.argv.in
       )
       console.log(`  CLS ${a.cls.toFixed(3)} (goal ≤ ${GOALS.cls}): ${goal(a.cls <= GOALS.cls)}`)
       console.log(`  chunk levels ${a.levels} (goal ≤ ${GOALS.levels}): ${goal(a.levels <= GOALS.levels)}`)
+    }
+    return {
+      over: await benchOpening(browser, phone, {
+        app,
+        standIn,
+        mount,
+        out,
+        components: components.form,
+        chain,
+        servers,
+      }),
     }
   } finally {
     await browser.close()

@@ -1,8 +1,9 @@
 // Size budgets: the gzip size of the JS and CSS a road through the app has loaded, beside
 // a baseline built in the same run: a bare Vue page importing exactly the same Vant
-// components. Two roads: start-up (the entry route) and the home tab after sign-in (the
-// entry route, then the home tab's own chunks). Then what one more page costs the
-// start-up script and the page registry, from builds with extra pages.
+// components. Three roads: start-up (the entry route), the home tab after sign-in (the
+// entry route, then the home tab's own chunks) and the issuing form opened from the issuing
+// tab. Then what one more page costs the start-up script and the page registry, from builds
+// with extra pages.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -18,6 +19,10 @@ const REGISTRY = join(SRC, 'app/page-modules.ts')
 const ROADS = [
   { name: 'start-up', routes: ['pages/login/login'] },
   { name: 'home after sign-in', routes: ['pages/login/login', 'pages/index/index'] },
+  {
+    name: 'issuing form from the issuing tab',
+    routes: ['pages/login/login', 'pages/index/index', 'pages/openiv/openiv', 'pages/openinvoice/openinvoice'],
+  },
 ]
 /** pages added for the per-page figures; their average is the cost of one */
 const EXTRA = 10
@@ -135,14 +140,19 @@ async function baseline(name, components) {
   return gzipSize(dir, [...files])
 }
 
-let over = false
-for (const [i, road] of ROADS.entries()) {
-  const files = loadedFiles(app, road.routes)
+/** The Vant components among the files' modules. */
+function vantComponents(files) {
   const dirs = new Set(files.flatMap((file) => [...(app.chunks.get(file)?.vant ?? [])]))
-  const components = [...dirs]
+  return [...dirs]
     .map(pascal)
     .filter((name) => vant[name]?.install)
     .sort()
+}
+
+let over = false
+for (const [i, road] of ROADS.entries()) {
+  const files = loadedFiles(app, road.routes)
+  const components = vantComponents(files)
   road.components = components
   const size = gzipSize(app.dir, files)
   const base = await baseline(String(i), components)
@@ -254,8 +264,18 @@ console.log(
 )
 console.log(`  built, not opened     start-up script ${per(built, 'entry')}  registry ${per(built, 'registry')}`)
 
-// ---- the same roads loaded in a browser; their goals are reported, the exit code is the size budget's
+// ---- the roads in a browser: the paint goals are reported, the form's opening time has a budget
 
-await benchLoads({ app: app.dir, out: OUT, components: { signIn: ROADS[0].components, home: ROADS[1].components } })
+const beforeTap = loadedFiles(app, ROADS[2].routes.slice(0, -1))
+const opening = loadedFiles(app, ROADS[2].routes).filter((file) => !beforeTap.includes(file))
+const loads = await benchLoads({
+  app: app.dir,
+  out: OUT,
+  components: {
+    signIn: ROADS[0].components,
+    home: ROADS[1].components,
+    form: { loaded: vantComponents(beforeTap), opened: vantComponents(opening) },
+  },
+})
 
-if (over) process.exitCode = 1
+if (over || loads.over) process.exitCode = 1

@@ -20,5 +20,5 @@ export {
   type ScannedTitleFixture,
 } from './domains/customers/fixtures.ts'
 export { DICTIONARY, type DictionaryEntry } from './domains/dictionary/fixtures.ts'
-export { DEVICES, type InvoiceConfigFixture } from './domains/home/fixtures.ts'
+export { createHomeRecords, DEVICES, type InvoiceConfigFixture } from './domains/home/fixtures.ts'
 export { DRAWERS } from './domains/settings/fixtures.ts'

@@ -13,9 +13,7 @@ const ROOT = fileURLToPath(new URL('../../', import.meta.url))
 const APP_FOLDERS = ['src/pages', 'src/components', 'src/app', 'src/common']
 
 /** Keys the app calls that the stand-in does not serve yet, with the reason. Keep it short. */
-const NOT_SERVED: Partial<Record<ApiKey, string>> = {
-  aboveOpenInvoice: 'the over-quota check comes with the issuing pages; until then it answers 404',
-}
+const NOT_SERVED: Partial<Record<ApiKey, string>> = {}
 
 // The client's calls and the HTTP method each sends.
 const CLIENT_METHODS: Readonly<Record<string, string>> = {

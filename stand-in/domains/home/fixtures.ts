@@ -1,6 +1,7 @@
 import { NO_ACCESS } from '../../core/companies.ts'
 import { refuse } from '../../core/envelope.ts'
 import { COMPANIES } from '../companies/fixtures.ts'
+import { COMMODITIES } from '../goods/fixtures.ts'
 
 const { hangzhouQinghe, qingheXihuShop, qingheSupply, qingheBinjiangShop, ningboHefeng } = COMPANIES
 
@@ -11,8 +12,61 @@ export function utcDay(now: Date, daysBack = 0): string {
   return `${day.getUTCFullYear()}-${two(day.getUTCMonth() + 1)}-${two(day.getUTCDate())}`
 }
 
-/** One invoicing order, and once issued its invoice. Codes and flags travel as texts. */
-export interface InvoiceRecordFixture {
+/** One commodity line of a record, in invoice order. Amounts, prices and quantities are decimal texts. */
+export interface InvoiceLineFixture {
+  taxCategoryShortName: string
+  commodityName: string
+  /** "规格型号"; empty on a discount line */
+  spec: string
+  unit: string
+  /** up to 8 decimals; empty on a discount line */
+  commodityPrice: string
+  commodityQuantity: string
+  /** 2 decimals; negative on a discount line */
+  commodityAmount: string
+  commodityTaxRate: string
+  taxCategoryCode: string
+  preferentialPolicyFlag: string
+  preferentialPolicy: string
+  /** "0" a normal line, "2" a discounted line, "1" the discount line right behind it */
+  lineType: string
+}
+
+/** What a record holds beyond its list row: the fields the record pages and the issuing form read. */
+export interface InvoiceDetailFixture {
+  /** the channel record (tax device or digital account) it was issued through */
+  invoiceConfigId: number
+  invoiceChannel: string
+  sellerName: string
+  buyerUniformCreditCode: string
+  buyerAddressTell: string
+  buyerBankAccount: string
+  buyerEmail: string
+  buyerPhone: string
+  /** "Y": the buyer is a private person */
+  personFlag: string
+  drawer: string
+  payee: string
+  checker: string
+  /** "Y" or "N" */
+  showBuyerOtherInfo: string
+  showSellerOtherInfo: string
+  remarks: string
+  specialCategory: string
+  bdcDetailDTOS: Record<string, unknown>[]
+  /** "3" Android, "4" iOS */
+  source: string
+  requestNo: string
+  /** the result text of an issue, or why it failed */
+  response: string
+  infos: InvoiceLineFixture[]
+}
+
+/**
+ * One invoicing order, and once issued its invoice. Codes and flags travel as texts. The
+ * list rows of the fixtures carry the detail only where a page needs it: the failed records.
+ */
+export interface InvoiceRecordFixture extends Partial<InvoiceDetailFixture> {
   id: string
   businessId: number
   buyerName: string
@@ -71,6 +125,8 @@ export interface TitleRequestFixture {
   businessId: number
   /** 10 not issued yet, 1 issued */
   status: string
+  /** once issued: the id of the order it was issued with */
+  tradeMstId?: string
   createDate: string
   buyerName: string
   buyerUniformCreditCode: string
@@ -228,8 +284,99 @@ type RecordLine = [
   kind: string,
   daysBack: number,
   time: string,
-  more?: { redWaitFlag?: string; invalidWaitFlag?: string; issuedDaysBack?: number; issuedTime?: string },
+  more?: {
+    redWaitFlag?: string
+    invalidWaitFlag?: string
+    issuedDaysBack?: number
+    issuedTime?: string
+    detail?: InvoiceDetailFixture
+  },
 ]
+
+/** A line of one of 杭州青禾's commodities; a rate other than zero goes out without a policy. */
+function qingheLine(name: string, price: string, quantity: string, amount: string, lineType = '0'): InvoiceLineFixture {
+  const commodity = COMMODITIES[hangzhouQinghe.id].find((row) => row.name === name)
+  if (!commodity) throw new Error(`${name}: not in the catalogue`)
+  return {
+    taxCategoryShortName: commodity.taxCategoryShortName,
+    commodityName: commodity.name,
+    spec: commodity.spec,
+    unit: commodity.unit,
+    commodityPrice: price,
+    commodityQuantity: quantity,
+    commodityAmount: amount,
+    commodityTaxRate: commodity.rate,
+    taxCategoryCode: commodity.taxCategoryCode,
+    preferentialPolicyFlag: '0',
+    preferentialPolicy: '0',
+    lineType,
+  }
+}
+
+const discountOf = (line: InvoiceLineFixture, amount: string): InvoiceLineFixture => ({
+  ...line,
+  spec: '',
+  unit: '',
+  commodityPrice: '',
+  commodityQuantity: '',
+  commodityAmount: amount,
+  lineType: '1',
+})
+
+type DetailGiven = Partial<InvoiceDetailFixture> & Pick<InvoiceDetailFixture, 'invoiceConfigId' | 'infos'>
+
+const qingheDetail = (detail: DetailGiven): InvoiceDetailFixture => ({
+  invoiceChannel: CHANNELS.find((entry) => entry.id === detail.invoiceConfigId)?.invoiceChannelCode ?? '',
+  sellerName: hangzhouQinghe.name,
+  buyerUniformCreditCode: '',
+  buyerAddressTell: '',
+  buyerBankAccount: '',
+  buyerEmail: '',
+  buyerPhone: '',
+  personFlag: '',
+  drawer: '',
+  payee: '陈可',
+  checker: '王磊',
+  showBuyerOtherInfo: 'N',
+  showSellerOtherInfo: 'N',
+  remarks: '',
+  specialCategory: '00',
+  bdcDetailDTOS: [],
+  source: '3',
+  requestNo: '',
+  response: '',
+  ...detail,
+})
+
+// The failed records of 杭州青禾 can be edited and issued again: one line on the digital
+// account, and three on the tax device, the second discounted by the line behind it. The
+// amounts before the discount add up to the total.
+const TEA = qingheLine('西湖龙井', '298.00', '1', '298.00')
+const WATER = qingheLine('矿泉水', '3.00', '114', '342.00', '2')
+
+const FAILED_OU_JIANG = qingheDetail({
+  invoiceConfigId: DEVICES.qingheDigital.id,
+  buyerUniformCreditCode: '91330302MA2J8K5T6R',
+  buyerAddressTell: '浙江省温州市鹿城区车站大道 577 号 0577-88123456',
+  buyerBankAccount: '中国工商银行温州分行 1203201109200123456',
+  buyerEmail: 'caiwu@oujiang-dq.cn',
+  buyerPhone: '13957712345',
+  drawer: '王立军',
+  response: '购买方名称与纳税人识别号不一致，请核对后重新开具',
+  infos: [qingheLine('团餐配送', '49.00', '20', '980.00')],
+})
+
+const FAILED_NAN_HU = qingheDetail({
+  invoiceConfigId: DEVICES.qingheDisk.id,
+  buyerUniformCreditCode: '91330402MA2BR7LX4W',
+  buyerAddressTell: '浙江省嘉兴市南湖区中山东路 1288 号 0573-82096688',
+  buyerBankAccount: '嘉兴银行南湖支行 80901000123456789',
+  drawer: '林晓',
+  showBuyerOtherInfo: 'Y',
+  remarks: '中秋员工福利采购',
+  response: '税控设备连接超时，开票失败，请检查税控盘后重试',
+  infos: [TEA, WATER, discountOf(WATER, '-42.00')],
+})
 
 // Issued, red-letter and voided invoices carry an issue date (by default the order's time); the other states do not yet.
 const ISSUED = new Set(['1', '4', '7'])
@@ -253,8 +400,8 @@ const INVOICE_LINES: Readonly<Record<number, readonly RecordLine[]>> = {
     ['浙江之江数据服务有限公司', '730.00', '12', '02', 2, '10:08:55'],
     ['杭州西溪文化传播有限公司', '2360.00', '5', '026', 0, '03:33:02'],
     ['上海浦江物流有限公司', '5400.00', '5', '02', 0, '03:40:18'],
-    ['温州瓯江电器有限公司', '980.00', '2', '02', 0, '02:02:47'],
-    ['嘉兴南湖食品有限公司', '640.00', '2', '007', 1, '05:17:36'],
+    ['温州瓯江电器有限公司', '980.00', '2', '02', 0, '02:02:47', { detail: FAILED_OU_JIANG }],
+    ['嘉兴南湖食品有限公司', '640.00', '2', '026', 1, '05:17:36', { detail: FAILED_NAN_HU }],
   ],
   [qingheXihuShop.id]: [
     ['杭州云栖科技有限公司', '326.00', '1', '02', 0, '01:30:15'],
@@ -283,13 +430,20 @@ const INVOICE_LINES: Readonly<Record<number, readonly RecordLine[]>> = {
   ],
 }
 
+/** A request serial number: the order's time as digits and the last four digits of its id. */
+export const requestNoOf = (createDate: string, id: string) => `${createDate.replace(/\D/g, '')}${id.slice(-4)}`
+
 function invoiceRecords(now: Date): InvoiceRecordFixture[] {
   return Object.entries(INVOICE_LINES).flatMap(([businessId, lines]) =>
     lines.map(([buyerName, totalAmount, status, kind, daysBack, time, more = {}], index) => {
       const createDate = `${utcDay(now, daysBack)} ${time}`
       const issueDate = `${utcDay(now, more.issuedDaysBack ?? daysBack)} ${more.issuedTime ?? time}`
+      const id = `${businessId}${String(index + 1).padStart(4, '0')}`
+      // lines and elements of its own per state, so the fixture's stay as written
+      const detail = more.detail && { ...structuredClone(more.detail), requestNo: requestNoOf(createDate, id) }
       return {
-        id: `${businessId}${String(index + 1).padStart(4, '0')}`,
+        ...detail,
+        id,
         businessId: Number(businessId),
         buyerName,
         totalAmount,

@@ -1,8 +1,18 @@
 import type { Domain } from '../../core/routes.ts'
+import { orderRoutes, type OrderCounters } from './orders.ts'
+import { quotaRoutes } from './quota.ts'
 import { issuingRoutes } from './routes.ts'
 
-/** The issuing form's own loads: the month and quarter sums, the kinds of a device, the limits of a channel. */
-export const issuing: Domain<Record<string, never>> = {
-  createState: () => ({}),
-  routes: issuingRoutes,
+/**
+ * The issuing form's own loads (the month and quarter sums, the kinds of a device, the limits
+ * of a channel), the over-quota check, and the orders it sends. The orders themselves join
+ * the home's records.
+ */
+export const issuing: Domain<OrderCounters> = {
+  createState: () => ({ orders: 0, invoices: 0, pickups: new Map() }),
+  routes(r) {
+    issuingRoutes(r)
+    quotaRoutes(r)
+    orderRoutes(r)
+  },
 }

@@ -24,11 +24,16 @@ function periodsOf(now: Date) {
   return { month: utcDay(now).slice(0, 7), quarter: [first, first + 1, first + 2].map(monthOf) }
 }
 
-// An order falls in the month of its issue day once issued, else of the day it was taken,
-// as the home's totals count it.
-function sumsOf(state: State, company: CompanyFixture, now: Date) {
+/**
+ * The company's month and quarter sums. An order falls in the month of its issue day once
+ * issued, else of the day it was taken, as the home's totals count it. `except` leaves one
+ * order out: the one a check is about, which must not count twice.
+ */
+export function sumsOf(state: State, company: CompanyFixture, now: Date, except?: string) {
   const periods = periodsOf(now)
-  const counted = state.home.invoices.filter((row) => row.businessId === company.id && SUMMED_STATUSES.has(row.status))
+  const counted = state.home.invoices.filter(
+    (row) => row.businessId === company.id && SUMMED_STATUSES.has(row.status) && row.id !== except,
+  )
   const monthOf = (row: (typeof counted)[number]) => (row.invoiceDate || row.createDate).slice(0, 7)
   const amounts = (months: string[]) =>
     sumAmounts(counted.filter((row) => months.includes(monthOf(row))).map((row) => row.totalAmount))

@@ -1,4 +1,5 @@
 import type { Domain } from '../../core/routes.ts'
+import { registerInvoicePages } from './invoice-page.ts'
 import { registerWebPages } from './pages.ts'
 
 export interface WebPagesState {
@@ -6,8 +7,14 @@ export interface WebPagesState {
   verifications: Map<string, { token: string; sig: string }>
 }
 
-/** The pages under /web/ the app frames or opens, and the security check the policy page hands to sign-in. */
+/**
+ * The pages under /web/ the app frames or opens, the security check the policy page hands to
+ * sign-in, and the buyers' pickup pages of the orders issued.
+ */
 export const webPages: Domain<WebPagesState> = {
   createState: () => ({ verifications: new Map() }),
-  outside: registerWebPages,
+  outside(app, state) {
+    registerWebPages(app, state)
+    registerInvoicePages(app, state)
+  },
 }

@@ -3,7 +3,7 @@ import type { State } from '../../core/state.ts'
 import { issueVerification } from './verification.ts'
 
 // The app's own policy forbids inline script, and these pages keep to the same rule.
-const PAGE_HEADERS = {
+export const PAGE_HEADERS = {
   'Content-Security-Policy':
     "default-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'none'; frame-ancestors 'self'",
   'X-Frame-Options': 'SAMEORIGIN',
@@ -22,7 +22,7 @@ button:disabled { opacity: 0.6; }
 .status { min-height: 24px; margin-top: 10px; color: #07c160; }
 .status.failed { color: #ee0a24; }`
 
-function page(title: string, body: string, script?: string): string {
+export function page(title: string, body: string, script?: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>

@@ -10,13 +10,18 @@ import type { RealEstateElements } from '../../../common/records/real-estate'
 import { getDictByKey, type DictionaryEntry } from '../../appUtil'
 import { filterKeywordsList } from '../../pageServices/labels'
 import type { ChannelValue } from './channel'
+import type { GoodsLine } from '../../../common/records/goods'
 
 /** The area units that apply to a real-estate category, in dictionary order. */
 export const areaUnitsOf = (category: string): DictionaryEntry[] =>
   filterKeywordsList(category, getDictByKey('realty_unit'))
 
+/** How the category row names a category while the table carries categorised lines. */
+const ISSUING_LABELS: Readonly<Record<string, string>> = { '08': '成品油开具', '02': '农产品收购' }
+
 interface Needs {
   isTai: boolean
+  listMer: GoodsLine[]
   isFail: boolean
   postInfo: InvoiceRequest
   cutOpenType: ChannelValue | string
@@ -70,6 +75,23 @@ export const special = defineBlock<Needs>()({
       this.postJson.specialCategory = code
       this.getTslabel(code)
       if (isRealEstate(code)) void this.gerSpecialCategorylist()
+    },
+
+    /**
+     * The distinct special categories of the table's lines, in the order they first appear.
+     * While a line has one, the row names the fuel and farm-produce categories by their issuing labels.
+     */
+    hasDifTs(): string[] {
+      const codes: string[] = []
+      for (const line of this.listMer) {
+        const code = textOf(line.specialCategory)
+        if (code && !codes.includes(code)) codes.push(code)
+      }
+      if (codes.length) {
+        const label = ISSUING_LABELS[this.postInfo.specialCategory]
+        if (label) this.tsLabel = label
+      }
+      return codes
     },
 
     /** The company's default element record of the category. */

@@ -1,0 +1,228 @@
+import BigNumber from 'bignumber.js'
+import { NO_ACCESS, ownCompanyById } from '../../core/companies.ts'
+import { amountText } from '../../core/decimal.ts'
+import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
+import type { CompanyAsk } from '../../core/routes.ts'
+import type { State } from '../../core/state.ts'
+import { asRecord, lengthOf, textField, trimmedText } from '../../core/values.ts'
+import type { CompanyFixture } from '../companies/fixtures.ts'
+import {
+  channelOf,
+  type InvoiceConfigFixture,
+  type InvoiceDetailFixture,
+  type InvoiceLineFixture,
+  type TitleRequestFixture,
+} from '../home/fixtures.ts'
+import { invoicingSetting } from '../settings/fixtures.ts'
+import { decimalField, PRICE_PLACES, totalOf } from './amounts.ts'
+import { DEVICE_KINDS } from './fixtures.ts'
+
+/** A receipt order (the buyer asks for the invoice later), a direct issue, or the re-issue of a failed order. */
+export type IssueMode = 'receipt' | 'direct' | 'reissue'
+
+/** The kinds issued from the phone: electronic invoices of a tax device, and the digital account's own. */
+const DEVICE_ISSUED_KINDS: ReadonlySet<string> = new Set(['026', '028'])
+const DIGITAL_ISSUED_KINDS: ReadonlySet<string> = new Set(['01', '02'])
+/** Kinds whose buyer must be named by taxpayer number; the electronic special invoice also needs bank and address. */
+const NEEDS_BUYER_CODE: ReadonlySet<string> = new Set(['01', '028'])
+const NEEDS_BUYER_BANK = '028'
+
+const PLEASE_CHOOSE = '请选择'
+const MAX_REMARKS = 240
+const BUYER_CODE = /^[A-Z0-9]{0,20}$/
+const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/
+
+export const NO_DRAWER = '开票人不能为空'
+export const NO_BUYER_NAME = '购买方名称不能为空'
+export const NO_LINES = '商品明细不能为空'
+export const TOTAL_MISMATCH = '商品金额合计与开票金额不一致'
+export const NO_TITLE_REQUEST = '抬头申请不存在'
+export const TITLE_ISSUED = '该抬头申请已开票'
+
+const NORMAL = '0'
+const DISCOUNT = '1'
+const DISCOUNTED = '2'
+const LINE_TYPES: ReadonlyMap<string, string> = new Map([
+  ['', NORMAL],
+  ['0', NORMAL],
+  ['1', DISCOUNT],
+  ['2', DISCOUNTED],
+])
+
+/** The buyer and seller fields of a record, as the request sets them. */
+export type RequestFields = Pick<
+  InvoiceDetailFixture,
+  | 'buyerUniformCreditCode'
+  | 'buyerAddressTell'
+  | 'buyerBankAccount'
+  | 'buyerEmail'
+  | 'buyerPhone'
+  | 'personFlag'
+  | 'drawer'
+  | 'payee'
+  | 'checker'
+  | 'showBuyerOtherInfo'
+  | 'showSellerOtherInfo'
+  | 'remarks'
+  | 'specialCategory'
+  | 'bdcDetailDTOS'
+  | 'source'
+> & { buyerName: string }
+
+/** An issuing request that passed the service's checks. */
+export interface IssueRequest {
+  company: CompanyFixture
+  channel: InvoiceConfigFixture
+  kind: string
+  total: BigNumber
+  lines: InvoiceLineFixture[]
+  fields: RequestFields
+  titleRequest?: TitleRequestFixture
+}
+
+/** The kinds a channel record issues: its electronic device kinds, or the digital kinds the company's setting selects. */
+function kindsOf(state: State, company: CompanyFixture, channel: InvoiceConfigFixture): string[] {
+  if (channel.allElectricFlag !== 1) {
+    return (DEVICE_KINDS[channel.id] ?? []).map((kind) => kind.code).filter((code) => DEVICE_ISSUED_KINDS.has(code))
+  }
+  const setting = state.settings.invoicing.get(company.id) ?? invoicingSetting(company)
+  return setting.sdSupportInvoiceCode
+    .filter((kind) => String(kind.isSelect) === '1')
+    .map((kind) => kind.invoiceTypeCode)
+    .filter((code) => DIGITAL_ISSUED_KINDS.has(code))
+}
+
+function lineOf(value: unknown, number: number): InvoiceLineFixture {
+  if (asRecord(value) !== value) refuse(BAD_FORMAT)
+  const line = value as Record<string, unknown>
+  const at = `第 ${number} 行`
+  const commodityName = textField(line.commodityName).trim()
+  if (!commodityName) refuse(`${at}商品名称不能为空`)
+  const lineType = LINE_TYPES.get(trimmedText(line.lineType)) ?? refuse(`${at}行性质不正确`)
+  const amount = decimalField(line.commodityAmount, `${at}金额`)
+  const price = textField(line.commodityPrice).trim()
+  if (price) decimalField(price, `${at}单价`, PRICE_PLACES)
+  const quantity = textField(line.commodityQuantity).trim()
+  if (quantity) decimalField(quantity, `${at}数量`, PRICE_PLACES)
+  const rate = textField(line.commodityTaxRate).trim()
+  const rateValue = decimalField(rate, `${at}税率`, 4)
+  if (rateValue.lt(0) || rateValue.gte(1)) refuse(`${at}税率格式不正确`)
+  return {
+    taxCategoryShortName: textField(line.taxCategoryShortName),
+    commodityName,
+    spec: textField(line.spec),
+    unit: textField(line.unit),
+    commodityPrice: price,
+    commodityQuantity: quantity,
+    commodityAmount: amountText(amount),
+    commodityTaxRate: rate,
+    taxCategoryCode: textField(line.taxCategoryCode),
+    preferentialPolicyFlag: textField(line.preferentialPolicyFlag),
+    preferentialPolicy: textField(line.preferentialPolicy),
+    lineType,
+  }
+}
+
+/**
+ * The request's lines: a discount line (negative) follows the line it discounts and takes no
+ * more than that line's amount; the amounts before discounts add up to the total.
+ */
+function linesOf(value: unknown, total: BigNumber): InvoiceLineFixture[] {
+  if (value === undefined || value === null) refuse(NO_LINES)
+  if (!Array.isArray(value)) refuse(BAD_FORMAT)
+  if (value.length === 0) refuse(NO_LINES)
+  const lines = value.map((line, index) => lineOf(line, index + 1))
+  let sum = new BigNumber(0)
+  lines.forEach((line, index) => {
+    const at = `第 ${index + 1} 行`
+    const amount = new BigNumber(line.commodityAmount)
+    if (line.lineType !== DISCOUNT) {
+      if (amount.lt(0)) refuse(`${at}金额不能为负数`)
+      if (line.lineType === DISCOUNTED && lines[index + 1]?.lineType !== DISCOUNT) refuse(`${at}被折扣行之后缺少折扣行`)
+      sum = sum.plus(amount)
+      return
+    }
+    const discounted = lines[index - 1]
+    if (discounted?.lineType !== DISCOUNTED) refuse(`${at}折扣行须紧跟在被折扣行之后`)
+    if (!amount.lt(0)) refuse(`${at}折扣金额必须为负数`)
+    if (amount.negated().gt(discounted.commodityAmount)) refuse(`${at}折扣金额不能超过被折扣行金额`)
+  })
+  if (!sum.eq(total)) refuse(TOTAL_MISMATCH)
+  return lines
+}
+
+/** The buyer's fields; a receipt order may leave the buyer to be named by the buyer himself. */
+function buyerOf(body: Record<string, unknown>, kind: string, mode: IssueMode) {
+  const buyer = {
+    buyerName: textField(body.buyerName).trim(),
+    buyerUniformCreditCode: textField(body.buyerUniformCreditCode).trim(),
+    buyerAddressTell: textField(body.buyerAddressTell).trim(),
+    buyerBankAccount: textField(body.buyerBankAccount).trim(),
+    buyerEmail: textField(body.buyerEmail).trim(),
+    buyerPhone: textField(body.buyerPhone).trim(),
+  }
+  if (mode !== 'receipt') {
+    if (!buyer.buyerName) refuse(NO_BUYER_NAME)
+    if (NEEDS_BUYER_CODE.has(kind) && !buyer.buyerUniformCreditCode) refuse('购买方税号不能为空')
+    if (kind === NEEDS_BUYER_BANK && !buyer.buyerBankAccount) refuse('开户行及账号不能为空')
+    if (kind === NEEDS_BUYER_BANK && !buyer.buyerAddressTell) refuse('地址及电话不能为空')
+  }
+  if (!BUYER_CODE.test(buyer.buyerUniformCreditCode)) refuse('购买方税号格式错误')
+  if (buyer.buyerEmail && !EMAIL.test(buyer.buyerEmail)) refuse('邮箱格式错误')
+  return buyer
+}
+
+function titleRequestOf(state: State, company: CompanyFixture, id: unknown): TitleRequestFixture | undefined {
+  const text = trimmedText(id)
+  if (!text) return undefined
+  const request = state.home.titleRequests.find((row) => row.id === text) ?? refuse(NO_TITLE_REQUEST)
+  if (request.businessId !== company.id) refuse(NO_ACCESS)
+  if (request.status === '1') refuse(TITLE_ISSUED)
+  return request
+}
+
+const elementsOf = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value)
+    ? value.filter((entry) => asRecord(entry) === entry).map((entry) => ({ ...asRecord(entry) }))
+    : []
+
+/** The issuing request as the service checks it, in the order the checks run. */
+export function issueRequestOf(ask: CompanyAsk, mode: IssueMode): IssueRequest {
+  const { state, json, body } = ask
+  // the body is the JSON sent only when that is a record
+  if (body !== json) refuse(BAD_FORMAT)
+  const company = ownCompanyById(ask, body.businessId)
+  const channel = channelOf(company.id, trimmedText(body.invoiceConfigId))
+  const kind = trimmedText(body.invoiceCategoryCode)
+  if (!kind) refuse('发票种类不能为空')
+  if (!kindsOf(state, company, channel).includes(kind)) refuse(`该开票渠道不能开具此发票种类（${kind}）`)
+  const drawer = textField(body.drawer).trim()
+  if (!drawer || drawer === PLEASE_CHOOSE) refuse(NO_DRAWER)
+  const buyer = buyerOf(body, kind, mode)
+  const total = totalOf(body.totalAmount)
+  const lines = linesOf(body.selectInvoiceInfoResultMainDetails, total)
+  const remarks = textField(body.remarks)
+  if (lengthOf(remarks) > MAX_REMARKS) refuse(`备注不能超过${MAX_REMARKS}个字符`)
+  const fields: RequestFields = {
+    ...buyer,
+    personFlag: textField(body.personFlag),
+    drawer,
+    payee: textField(body.payee).trim(),
+    checker: textField(body.checker).trim(),
+    showBuyerOtherInfo: textField(body.showBuyerOtherInfo) || 'N',
+    showSellerOtherInfo: textField(body.showSellerOtherInfo) || 'N',
+    remarks,
+    specialCategory: textField(body.specialCategory) || '00',
+    bdcDetailDTOS: elementsOf(body.bdcDetailDTOS),
+    source: textField(body.source),
+  }
+  return {
+    company,
+    channel,
+    kind,
+    total,
+    lines,
+    fields,
+    titleRequest: titleRequestOf(state, company, body.invoiceTitleId),
+  }
+}
