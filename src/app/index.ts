@@ -10,6 +10,7 @@ export {
   navigateBack,
   navigateTo,
   pageScrollTo,
+  prefetchPage,
   reLaunch,
   redirectTo,
   setNavigationBarTitle,

@@ -1,5 +1,6 @@
 import { reactive, shallowReactive, type Component } from 'vue'
 import { DEFAULT_TITLE, ENTRY_ROUTE, type RouteConfig } from '../config/shell'
+import type { Route } from '../config/pages'
 import { usePorts } from '../platform'
 import { createEventBus, type EventBus } from './events'
 import { createGlobalData, type GlobalData } from './global-data'
@@ -377,6 +378,8 @@ export const navigateBack = (o?: { delta?: number }) => useRuntime().navigateBac
 export const startPullDownRefresh = () => useRuntime().startPullDownRefresh()
 export const stopPullDownRefresh = () => useRuntime().stopPullDownRefresh()
 export const pageScrollTo = (o: { scrollTop: number }) => useRuntime().pageScrollTo(o)
+/** Fetches a page's code ahead of its opening; a failure is left to the opening. */
+export const prefetchPage = (route: Route) => useRuntime().prefetch(route)
 export const setNavigationBarTitle = (o: { title: string }) => useRuntime().setNavigationBarTitle(o)
 export const createModel = <T extends ModelDefinition>(model: T): ModelOf<T> => useRuntime().createModel(model)
 

@@ -1,4 +1,4 @@
-import { getApp, navigateTo, routeUrl } from '../app'
+import { getApp, navigateTo, prefetchPage, routeUrl } from '../app'
 import { appendPath, httpNew, passesTaxZone } from '../app/http'
 import { load } from '../common/requests'
 import { API } from '../config/api'
@@ -34,6 +34,8 @@ export async function enterIssuing(page: object, entry: IssuingEntry): Promise<E
   entering.add(page)
   try {
     const { globalData } = getApp()
+    // the page's code comes while the notice is asked for
+    void prefetchPage(PAGES.openinvoice)
     globalData.openinvoicecut = MODE[entry]
     globalData.changBus = -1
     if (entry === 2) {

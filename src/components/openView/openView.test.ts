@@ -162,26 +162,36 @@ describe('the set-up on show', () => {
     expect(sent().slice(before)).toContain('taxDeviceDiskNoURL')
   })
 
-  it('a failed sum request loads nothing further', async () => {
+  it('a failed sum request takes nothing further: no channel, kinds, limits or goods', async () => {
     const { form, sent } = await openIssuing({ answers: { selectSummaryInvoice: FAIL } })
-    expect(sent()).not.toContain('getOpenInvoiceSettingURL')
-    expect(sent()).not.toContain('taxDeviceDiskNoURL')
-    expect([form.openIVTypes, form.listType]).toEqual([[], []])
+    for (const key of ['selectCommodityURL', 'invoiceMonitorMoneyURL', 'invoiceCategoryCodeByConfigIdURL'] as const)
+      expect(sent()).not.toContain(key)
+    expect([form.openIVTypes, form.listType, form.listMer, form.xianeStr]).toEqual([[], [], [], ''])
   })
 
-  it('loads the chain one step after another', async () => {
-    const { sent } = await openIssuing()
-    const chain = sent().filter((key) =>
-      ['selectSummaryInvoice', 'getOpenInvoiceSettingURL', 'checkBankAndAdrURL', 'taxDeviceDiskNoURL'].includes(
-        key ?? '',
-      ),
+  it("asks for the chain's answers together, and takes them in the chain's order", async () => {
+    const issuing = await openIssuing({ held: ['getOpenInvoiceSettingURL'] })
+    const { form, sent } = issuing
+    // one wait on a slow line, not one per step
+    expect(sent()).toEqual(
+      expect.arrayContaining([
+        'selectSummaryInvoice',
+        'getOpenInvoiceSettingURL',
+        'checkBankAndAdrURL',
+        'taxDeviceDiskNoURL',
+      ]),
     )
-    expect(chain).toEqual([
-      'selectSummaryInvoice',
-      'getOpenInvoiceSettingURL',
-      'checkBankAndAdrURL',
-      'taxDeviceDiskNoURL',
-    ])
+    // the channels have answered, but wait for the setting before them
+    expect([form.openIVTypes, form.channelsKnown]).toEqual([[], false])
+    await issuing.release('getOpenInvoiceSettingURL')
+    expect(form.openIVTypes.map((entry) => entry.value)).toEqual([12, 1])
+    expect(form.channelsKnown).toBe(true)
+  })
+
+  it('a failed step takes none of the answers after it, though they came', async () => {
+    const { form } = await openIssuing({ answers: { checkBankAndAdrURL: FAIL } })
+    expect(form.postJsonSet).toMatchObject({ invoiceType: 2 })
+    expect([form.openIVTypes, form.listType]).toEqual([[], []])
   })
 
   it('a re-issue stays one across a visit to a sub-page, and its goods are rebuilt once', async () => {

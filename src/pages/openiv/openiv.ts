@@ -1,4 +1,4 @@
-import { definePage, getApp, navigateTo, routeUrl } from '../../app'
+import { definePage, getApp, navigateTo, prefetchPage, routeUrl } from '../../app'
 import { appendPath } from '../../app/http'
 import { createLoads } from '../../common/latest'
 import { isRecord } from '../../common/records'
@@ -73,6 +73,8 @@ export default definePage({
     this.invoiceChannelValue = getApp().globalData.QDChannelSTATE
     this.shows++
     void this.getcreditLine()
+    // the issuing page is what this tab opens most: its code is at hand by the time of a tap
+    void prefetchPage(PAGES.openinvoice)
   },
 
   onUnload() {

@@ -8,7 +8,9 @@ import { isBlankCode, isFlagSet, sameCode } from '../../../common/codes'
 import { asTableLine, kindGroupOf } from '../../../common/goods'
 import { compare, isNonZero } from '../../../common/money'
 import { createLoads } from '../../../common/latest'
-import { load } from '../../../common/requests'
+import { load, type Loaded } from '../../../common/requests'
+import type { HttpClient } from '../../../app/http/client'
+import type { API } from '../../../config/api'
 import { isRecord, recordsOf, textOf } from '../../../common/records'
 import { isDigitalChannel, type InvoiceConfig } from '../../../common/records/channel'
 import { isDefaultCommodity, type CommodityRecord, type GoodsLine } from '../../../common/records/goods'
@@ -20,7 +22,7 @@ import {
   type SellerDetail,
   type SingleLimit,
 } from '../../../common/records/invoicing-setting'
-import type { ServiceRecord } from '../../../common/records/fields'
+import type { Id, ServiceRecord } from '../../../common/records/fields'
 import type { DictionaryEntry } from '../../appUtil'
 import { usePorts } from '../../../platform'
 import { formWide } from './form-wide'
@@ -141,9 +143,35 @@ interface Needs {
   clickIvStatus(index: number): void
 }
 
-/** The chain's ticket: a later chain supersedes it, and every step stops once it has. */
+/** The answers the chain's later steps read, asked for together when the chain starts. */
+export interface ChainAnswers {
+  setting: Promise<Loaded<unknown>>
+  seller: Promise<Loaded<unknown>>
+  channels: Promise<Loaded<unknown>>
+  sellerInfo: Promise<Loaded<unknown>>
+}
+
+/**
+ * The chain's ticket: a later chain supersedes it, and every step stops once it has. With
+ * `early`, the steps take the answers asked for at the start instead of asking one by one.
+ */
 export interface ChainTicket {
   current(): boolean
+  early?: ChainAnswers
+}
+
+/**
+ * Asks for every answer of the loading chain at once: on a slow line one wait instead of one
+ * per step. The steps still take them in their order and stop at the first that failed.
+ */
+export function askChainAnswers(http: HttpClient, api: typeof API, companyId: Id | undefined): ChainAnswers {
+  const get = (path: string) => load(() => http.get<unknown>(appendPath(path, companyId)))
+  return {
+    setting: get(api.getOpenInvoiceSettingURL),
+    seller: get(api.checkBankAndAdrURL),
+    channels: get(api.taxDeviceDiskNoURL),
+    sellerInfo: get(api.businessOpenInvoiceDetailURL),
+  }
 }
 
 export const channel = defineBlock<Needs>()({
@@ -178,9 +206,8 @@ export const channel = defineBlock<Needs>()({
     /** The setting: limits, banner, seller detail and, in plain issuing, the goods layout; then the seller data. */
     async loadIvDetail(monthSum: string | number, quarterSum: string | number, chain?: ChainTicket) {
       const companyId = getApp().globalData.mchInfo.id
-      const answer = await load(() =>
-        this.$httpNew.get<unknown>(appendPath(this.$APInew.getOpenInvoiceSettingURL, companyId)),
-      )
+      const answer = await (chain?.early?.setting ??
+        load(() => this.$httpNew.get<unknown>(appendPath(this.$APInew.getOpenInvoiceSettingURL, companyId))))
       if (!answer.ok || (chain && !chain.current())) return
       const setting: InvoicingSetting = isRecord(answer.data) ? answer.data : {}
       this.monthInvoiceMoney = textOf(setting.monthInvoiceMoney)
@@ -208,9 +235,8 @@ export const channel = defineBlock<Needs>()({
     /** The seller's default address and bank, for the submission checks; false when nothing was taken. */
     async loadSellerData(chain?: ChainTicket): Promise<boolean> {
       const companyId = getApp().globalData.mchInfo.id
-      const answer = await load(() =>
-        this.$httpNew.get<unknown>(appendPath(this.$APInew.checkBankAndAdrURL, companyId)),
-      )
+      const answer = await (chain?.early?.seller ??
+        load(() => this.$httpNew.get<unknown>(appendPath(this.$APInew.checkBankAndAdrURL, companyId))))
       if (!answer.ok || (chain && !chain.current())) return false
       const data = isRecord(answer.data) ? answer.data : {}
       this.sellerDetail.address = textOf(data.addressAndPhone)
@@ -222,9 +248,8 @@ export const channel = defineBlock<Needs>()({
     async loadUkeys(chain?: ChainTicket) {
       const globalData = getApp().globalData
       const companyId = globalData.mchInfo.id
-      const answer = await load(() =>
-        this.$httpNew.get<unknown>(appendPath(this.$APInew.taxDeviceDiskNoURL, companyId)),
-      )
+      const answer = await (chain?.early?.channels ??
+        load(() => this.$httpNew.get<unknown>(appendPath(this.$APInew.taxDeviceDiskNoURL, companyId))))
       if (!answer.ok || (chain && !chain.current())) return
       const records = recordsOf<InvoiceConfig>(answer.data)
       const digital = records.filter((record) => isDigitalChannel(record))
@@ -240,9 +265,8 @@ export const channel = defineBlock<Needs>()({
 
       const offered: OfferedChannel[] = []
       if (vShowThis(globalData.QDChannelSTATE, 1) && !isBlankCode(this.QDukey.id)) {
-        const seller = await load(() =>
-          this.$httpNew.get<unknown>(appendPath(this.$APInew.businessOpenInvoiceDetailURL, companyId)),
-        )
+        const seller = await (chain?.early?.sellerInfo ??
+          load(() => this.$httpNew.get<unknown>(appendPath(this.$APInew.businessOpenInvoiceDetailURL, companyId))))
         if (chain && !chain.current()) return
         if (seller.ok && isRecord(seller.data)) this.sdTsList = digitalCategories(seller.data)
         this.listTs = this.sdTsList

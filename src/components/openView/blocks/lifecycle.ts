@@ -20,7 +20,7 @@ import type { DictionaryEntry } from '../../appUtil'
 import { createPopupHost } from '../../popupBus'
 import type { PersonEntry } from './people'
 import type { SellerDetail } from '../../../common/records/invoicing-setting'
-import { vShowThis, type ChainTicket } from './channel'
+import { askChainAnswers, vShowThis, type ChainTicket } from './channel'
 import { formWide } from './form-wide'
 import { areaUnitsOf } from './special'
 import { NO_PRINTER } from './submission'
@@ -316,9 +316,10 @@ export const lifecycle = defineBlock<Needs>()({
 
     /** The loading chain: the sums, then the setting, the seller data and the channels. */
     async selectSummaryInvoice() {
-      const chain = this.chainLoads.begin()
+      const ticket = this.chainLoads.begin()
+      const companyId = getApp().globalData.mchInfo.id
+      const chain = { current: () => ticket.current(), early: askChainAnswers(this.$httpNew, this.$APInew, companyId) }
       try {
-        const companyId = getApp().globalData.mchInfo.id
         const answer = await load(() =>
           this.$httpNew.post<unknown>(this.$APInew.selectSummaryInvoice, { businessId: companyId }),
         )
