@@ -435,3 +435,28 @@ describe('the re-issue of a failed record', () => {
     expect((await send(REISSUE, editedFrom(record))).body.msg).toBe('只有开票失败的订单可以重新开具')
   })
 })
+
+describe('who may issue', () => {
+  const OU_JIANG = '10010018'
+  const reissue = () =>
+    request({
+      id: OU_JIANG,
+      totalAmount: '980.00',
+      selectInvoiceInfoResultMainDetails: [
+        line('团餐配送', '980.00', { commodityPrice: '49', commodityQuantity: '20' }),
+      ],
+    })
+  it.each<[string, string, string[], () => Sent]>([
+    ['a receipt order', RECEIPT, ['inv:printInv', 'inv:elec:printInv'], () => request()],
+    ['a direct issue', ISSUE, ['inv:openInv', 'inv:elec:openInv'], () => request()],
+    ['a re-issue', REISSUE, ['inv:openInv', 'inv:elec:openInv'], reissue],
+  ])('%s needs one of its rights', async (_, path, codes, body) => {
+    const { state, send } = await demo()
+    const user = state.accounts.users.find((entry) => entry.id === 2001)!
+    const held = user.authorities
+    user.authorities = held.filter((code) => !codes.includes(code))
+    expect(await send(path, body())).toMatchObject({ body: { code: 500, msg: '无权限执行该操作' } })
+    user.authorities = held.filter((code) => code !== codes[0])
+    expect(await send(path, body())).toMatchObject({ body: { code: 200 } })
+  })
+})

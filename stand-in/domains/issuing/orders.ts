@@ -1,6 +1,6 @@
 import { amountText } from '../../core/decimal.ts'
 import { refuse } from '../../core/envelope.ts'
-import type { CompanyAsk, Router, StandInContext } from '../../core/routes.ts'
+import { NO_RIGHT, type CompanyAsk, type Router, type StandInContext } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import { randomId } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
@@ -158,12 +158,20 @@ function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, faile
   return record
 }
 
+/** Who may send each: a receipt order needs one of the receipt rights, an invoice one of the issuing rights. */
+const ISSUING_RIGHTS: Readonly<Record<IssueMode, readonly string[]>> = {
+  receipt: ['inv:printInv', 'inv:elec:printInv'],
+  direct: ['inv:openInv', 'inv:elec:openInv'],
+  reissue: ['inv:openInv', 'inv:elec:openInv'],
+}
+
 /**
  * Takes an order, or issues a failed one again, and answers its record. The order joins the
  * company's records, so the home's lists and the month's sums count it; a title request it
  * was issued for is marked issued with it.
  */
 function issue(ask: CompanyAsk, mode: IssueMode): IssuedRecord {
+  if (!ISSUING_RIGHTS[mode].some((code) => ask.user.authorities.includes(code))) refuse(NO_RIGHT)
   const request = issueRequestOf(ask, mode)
   const failed = mode === 'reissue' ? failedRecord(ask, request.company) : undefined
   const record = recordOf(ask, request, mode, failed)

@@ -231,6 +231,23 @@ describe('the checks before anything is sent', () => {
   })
 
   it.each([
+    ['08', [{ name: '92号汽油', specialCategory: '08' }], '成品油开具'],
+    ['02', [{ name: '稻谷', specialCategory: '02' }], '农产品收购'],
+    ['08 without a categorised line', [{ name: '餐费', specialCategory: '' }], '暂不选择'],
+    ['99', [{ name: '92号汽油', specialCategory: '99' }], '暂不选择'],
+  ])('the categories of the table: %s names the row as issued', async (code, lines, label) => {
+    const issuing = await openForm()
+    table(...lines)(issuing.form)
+    issuing.form.postInfo.specialCategory = code.slice(0, 2)
+    issuing.form.tsLabel = '暂不选择'
+    const categories = issuing.form.hasDifTs()
+    expect([categories, issuing.form.tsLabel]).toEqual([
+      lines.map((line) => line.specialCategory).filter(Boolean),
+      label,
+    ])
+  })
+
+  it.each([
     ['the limit itself', '1000.00', true],
     ['a cent above it', '1000.01', false],
   ])('an amount of %s against the kind limit', async (_name, amount, passes) => {
@@ -948,6 +965,53 @@ describe('the answer', () => {
 })
 
 describe('the reset after an issue', () => {
+  it('after a re-issue of another category, asks for the default goods of the remembered one', async () => {
+    const issuing = await openForm({
+      globalData: { ...RE_ISSUE, specialCategoryCode: '14' },
+      storage: { [ACCOUNT + '1' + COMPANY_ID]: '00', isShowTs: true },
+    })
+    const { t, form } = issuing
+    expect(form.postInfo.specialCategory).toBe('14')
+    // a motor vehicle's line
+    Object.assign(form, { countThis: '1', price: '12.5', unit: '辆', spec: 'QH-01' })
+    const from = t.requests.length
+    await submit(issuing)
+    const asked = t.requests.slice(from).filter((request) => keyOf(request.path) === 'selectCommodityURL')
+    expect(asked.map((request) => (request.body as Body).specialCategory)).toEqual(['00'])
+    expect([form.postInfo.specialCategory, form.postJson.specialCategory]).toEqual(['00', '00'])
+  })
+
+  it('brings back the remembered payee, checker and display switches, and the stored category switches', async () => {
+    const issuing = await openForm({
+      storage: {
+        [ACCOUNT + 'payee']: '陈可',
+        [ACCOUNT + 'checker']: '周婷',
+        [ACCOUNT + 'showBuyerOtherInfo']: 'Y',
+        [ACCOUNT + 'showSellerOtherInfo']: 'N',
+      },
+    })
+    const { t, form } = issuing
+    Object.assign(form.postInfo, { payee: '李强', checker: '', showBuyerOtherInfo: 'N', showSellerOtherInfo: 'Y' })
+    Object.assign(form, { checkedZk: true, checkedTs: true })
+    // what the submission remembers is what comes back
+    const { keys } = await submit(issuing)
+    expect(keys).toContain('openInvoiceURL')
+    expect(t.storage.get(ACCOUNT + 'payee')).toBe('李强')
+    expect({
+      payee: form.postInfo.payee,
+      checker: form.postInfo.checker,
+      showBuyerOtherInfo: form.postInfo.showBuyerOtherInfo,
+      showSellerOtherInfo: form.postInfo.showSellerOtherInfo,
+      switches: [form.checkedZk, form.checkedTs],
+    }).toEqual({
+      payee: '李强',
+      checker: '',
+      showBuyerOtherInfo: 'N',
+      showSellerOtherInfo: 'Y',
+      switches: [false, false],
+    })
+  })
+
   it('empties the buyer, goods and remarks and keeps drawer, channel and kind', async () => {
     const issuing = await openForm({ storage: { isShowZk: true } })
     const { t, form } = issuing

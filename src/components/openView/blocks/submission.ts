@@ -59,6 +59,7 @@ interface Needs {
   cantBtn: boolean
   isAdd: boolean
   postInfo: InvoiceRequest
+  postJson: { specialCategory: string }
   sellerDetail: SellerDetail
   sellerTips: string
   showSeller: boolean
@@ -259,7 +260,7 @@ export const submission = defineBlock<Needs>()({
       } else {
         outcome = await this.aboveQuota.handleAboveOpenInvoice(checked, digital ? 2 : 1, send)
       }
-      // a stop has hidden the indicator already; a refused second gate has not
+      // a stop has hidden the indicator already; a gate refused as busy has not
       if (outcome !== 'proceeded') hideLoading()
     },
 
@@ -400,6 +401,8 @@ export const submission = defineBlock<Needs>()({
         const category = storedChoice(lastSpecialCategoryKey(textOf(this.cutOpenType))) || '00'
         const unchanged = category === request.specialCategory
         request.specialCategory = category
+        // the default goods below are asked for now, before the category's watch has run
+        this.postJson.specialCategory = category
         // a changed category fetches its elements through the category's watch
         if (unchanged && isRealEstate(category)) void this.gerSpecialCategorylist()
       }
