@@ -1,6 +1,18 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { expectRoute, ISSUING_ROUTE, openDirectIssuing, screenshot, standIn, usePhone } from './helpers'
+import {
+  EDITOR,
+  expectRoute,
+  ISSUING_ROUTE,
+  MULTI_PICKER,
+  openDirectIssuing,
+  pageOf,
+  screenshot,
+  SINGLE_PICKER,
+  standIn,
+  useGoodsTable,
+  usePhone,
+} from './helpers'
 
 const phone = usePhone(() => standIn('reset'))
 let page: Page
@@ -8,27 +20,8 @@ beforeEach(() => {
   page = phone()
 })
 
-const SINGLE_PICKER = 'pages/merchlist/choosemerSinger/choosemerSinger'
-const MULTI_PICKER = 'pages/merchlist/choosemerlist/choosemerlist'
-const EDITOR = 'pages/merchlist/choosedetail/choosedetail'
-
 /** The page in front, by its route. */
-const front = (route: string) => page.locator(`section.ksv-page[data-route="${route}"]`)
-
-/** Switches 杭州青禾's form to the goods table through "开票设置". */
-async function useTable(form: Locator) {
-  await form.locator('.issue-bar__settings').tap()
-  const popup = form.locator('.ov-set')
-  await popup.waitFor()
-  await popup.locator('.ov-set__row--layout [role="radio"]', { hasText: '多项' }).tap()
-  await popup.locator('.ov-set__save').tap()
-  await page.locator('.popup-card button', { hasText: '确定' }).tap()
-  await popup.waitFor({ state: 'hidden' })
-  await form.locator('.ov-table').waitFor()
-  await expect.poll(() => form.locator('.ov-table__line').count()).toBe(1)
-  // "设置成功!" goes before the goods pages open
-  await page.locator('.van-toast').waitFor({ state: 'hidden' })
-}
+const front = (route: string) => pageOf(page, route)
 
 describe('the goods pickers and the line editor', () => {
   it('single line: the row opens the picker, a marked commodity comes back to the row', async () => {
@@ -51,7 +44,7 @@ describe('the goods pickers and the line editor', () => {
 
   it('table: two picked commodities edited in "商品明细" join the table; "修改" left by the back arrow keeps it', async () => {
     const form = await openDirectIssuing(page)
-    await useTable(form)
+    await useGoodsTable(page, form)
     // the default commodity goes, so the table holds the two picked ones alone
     await form.locator('.ov-table__line .ov-table__delete').tap()
     await form.locator('.ov-table__empty').waitFor()

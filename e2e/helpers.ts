@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { DEMO_ACCOUNT } from '../stand-in'
 import { CHROMIUM_ARGS, chromiumPath, PHONE_CONTEXT } from '../scripts/chromium'
@@ -157,6 +157,29 @@ export async function openFirstHome(page: Page) {
 }
 
 export const ISSUING_ROUTE = 'pages/openinvoice/openinvoice'
+export const SINGLE_PICKER = 'pages/merchlist/choosemerSinger/choosemerSinger'
+export const MULTI_PICKER = 'pages/merchlist/choosemerlist/choosemerlist'
+export const EDITOR = 'pages/merchlist/choosedetail/choosedetail'
+
+/** The page of `route` in the stack, shown or not. */
+export function pageOf(page: Page, route: string) {
+  return page.locator(`section.ksv-page[data-route="${route}"]`)
+}
+
+/** Switches 杭州青禾's issuing form to the goods table through "开票设置". */
+export async function useGoodsTable(page: Page, form: Locator) {
+  await form.locator('.issue-bar__settings').tap()
+  const popup = form.locator('.ov-set')
+  await popup.waitFor()
+  await popup.locator('.ov-set__row--layout [role="radio"]', { hasText: '多项' }).tap()
+  await popup.locator('.ov-set__save').tap()
+  await page.locator('.popup-card button', { hasText: '确定' }).tap()
+  await popup.waitFor({ state: 'hidden' })
+  await form.locator('.ov-table').waitFor()
+  await expect.poll(() => form.locator('.ov-table__line').count()).toBe(1)
+  // "设置成功!" goes before the goods pages open
+  await page.locator('.van-toast').waitFor({ state: 'hidden' })
+}
 
 /** The issuing page of 杭州青禾 from its home's "直接开票", past the printer hint unless told to keep it. */
 export async function openDirectIssuing(page: Page, { dismissHint = true } = {}) {

@@ -4,8 +4,12 @@ import { COMPANIES, createHomeRecords } from '../stand-in'
 import { API } from '../src/config/api'
 import {
   currentPage,
+  EDITOR,
   expectRoute,
   ISSUING_ROUTE,
+  MULTI_PICKER,
+  pageOf,
+  useGoodsTable,
   openDirectIssuing,
   openFirstHome,
   screenshot,
@@ -20,8 +24,6 @@ beforeEach(() => {
 })
 
 const RECEIPT_ROUTE = 'pages/ivShow/ivShow'
-const MULTI_PICKER = 'pages/merchlist/choosemerlist/choosemerlist'
-const EDITOR = 'pages/merchlist/choosedetail/choosedetail'
 
 const ISSUING_PATHS = [API.openInvoiceURL, API.addInvoiceInfoURL, API.failUpdateInvoiceURL] as const
 
@@ -64,7 +66,7 @@ type HandOverHooked = {
   }
 }
 
-const front = (route: string) => page.locator(`section.ksv-page[data-route="${route}"]`)
+const front = (route: string) => pageOf(page, route)
 
 async function typeInto(field: Locator, text: string) {
   await field.tap()
@@ -159,7 +161,7 @@ describe('issuing an invoice against the service', () => {
   it('a goods table from the picker and the line editor goes out line by line, the total exact', async () => {
     const form = await openDirectIssuing(page)
     const sent = countIssuing(page)
-    await useTable(form)
+    await useGoodsTable(page, form)
     // the default line goes, the two chosen ones come
     await form.locator('.ov-table__line').first().locator('.ov-table__delete').tap()
     await form.locator('.ov-table__action', { hasText: '选择' }).tap()
@@ -275,16 +277,3 @@ describe('issuing an invoice against the service', () => {
     expect(await frontQuery(page)).toEqual({ id: record.id })
   })
 })
-
-/** Switches 杭州青禾's form to the goods table through "开票设置". */
-async function useTable(form: Locator) {
-  await form.locator('.issue-bar__settings').tap()
-  const popup = form.locator('.ov-set')
-  await popup.waitFor()
-  await popup.locator('.ov-set__row--layout [role="radio"]', { hasText: '多项' }).tap()
-  await popup.locator('.ov-set__save').tap()
-  await page.locator('.popup-card button', { hasText: '确定' }).tap()
-  await popup.waitFor({ state: 'hidden' })
-  await expect.poll(() => form.locator('.ov-table__line').count()).toBe(1)
-  await page.locator('.van-toast').waitFor({ state: 'hidden' })
-}

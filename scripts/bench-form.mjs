@@ -127,11 +127,8 @@ const DRAWN = ['Button', 'Cell', 'CellGroup', 'Field', 'NavBar', 'Radio', 'Radio
  * tap (the start screen holds those the bare form draws with), `opened` those the app's
  * opening brought, which the form's chunk brings.
  */
-export async function buildBareForm(out, { shape, loaded, opened }) {
-  const formParts = [...new Set([...opened, ...DRAWN])].sort()
-  const startParts = [...new Set(['Button', ...loaded.filter((c) => formParts.includes(c))])].sort()
-  const src = join(out, 'load-bare-form-src')
-  mkdirSync(src, { recursive: true })
+/** The page of a bare app: its mount point and its script. */
+export function writeBareHtml(src) {
   writeFileSync(
     join(src, 'index.html'),
     [
@@ -140,6 +137,14 @@ export async function buildBareForm(out, { shape, loaded, opened }) {
       '<body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
     ].join(''),
   )
+}
+
+export async function buildBareForm(out, { shape, loaded, opened }) {
+  const formParts = [...new Set([...opened, ...DRAWN])].sort()
+  const startParts = [...new Set(['Button', ...loaded.filter((c) => formParts.includes(c))])].sort()
+  const src = join(out, 'load-bare-form-src')
+  mkdirSync(src, { recursive: true })
+  writeBareHtml(src)
   writeFileSync(
     join(src, 'main.js'),
     [

@@ -10,6 +10,7 @@ import { crc32, deflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { build, preview, runnerImport } from 'vite'
 import {
+  writeBareHtml,
   APP_FORM,
   BARE_FORM,
   buildBareForm,
@@ -80,17 +81,11 @@ function bannerPng({ width, height }) {
 }
 
 /** The bare page: a heading, the banner picture if asked, and the Vant components, in a phone viewport. */
+
 async function buildBare(out, name, { components, heading, picture }) {
   const src = join(out, `load-bare-${name}-src`)
   mkdirSync(join(src, 'public'), { recursive: true })
-  writeFileSync(
-    join(src, 'index.html'),
-    [
-      '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />',
-      '<meta name="viewport" content="width=device-width, initial-scale=1" /></head>',
-      '<body><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
-    ].join(''),
-  )
+  writeBareHtml(src)
   if (picture) writeFileSync(join(src, 'public/banner.png'), bannerPng(BANNER))
   const kebab = (c) => c.replace(/[A-Z]/g, (x, i) => (i ? '-' : '') + x.toLowerCase())
   const img =
