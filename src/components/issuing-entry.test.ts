@@ -52,4 +52,17 @@ describe('the issuing entry', () => {
     await expect(Promise.all([first, second])).resolves.toEqual(['opened', 'opened'])
     expect([isEntering(home), isEntering(tab)]).toEqual([false, false])
   })
+
+  it("asks for the form's first answers while the notice is on its way", async () => {
+    const service = noticeService(1)
+    const t = await app(service.handler)
+    const entered = enterIssuing({}, 2)
+    await t.settle()
+    const sent = t.requests.map((request) => keyOf(request.path))
+    expect(sent).toEqual(
+      expect.arrayContaining(['taxZoneURL', 'selectSummaryInvoice', 'getOpenInvoiceSettingURL', 'taxDeviceDiskNoURL']),
+    )
+    service.release()
+    await expect(entered).resolves.toBe('opened')
+  })
 })

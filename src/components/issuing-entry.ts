@@ -2,6 +2,7 @@ import { getApp, navigateTo, prefetchPage, routeUrl } from '../app'
 import { appendPath, httpNew, passesTaxZone } from '../app/http'
 import { load } from '../common/requests'
 import { API } from '../config/api'
+import { warmChainAnswers } from './openView/chain-answers'
 import { PAGES } from '../config/pages'
 
 /** The two issuing entries: 1 "打印小票" (a receipt order), 2 "直接开票" (direct issuing). */
@@ -34,8 +35,9 @@ export async function enterIssuing(page: object, entry: IssuingEntry): Promise<E
   entering.add(page)
   try {
     const { globalData } = getApp()
-    // the page's code comes while the notice is asked for
+    // the page's code and the form's first answers come while the notice is asked for
     void prefetchPage(PAGES.openinvoice)
+    warmChainAnswers()
     globalData.openinvoicecut = MODE[entry]
     globalData.changBus = -1
     if (entry === 2) {

@@ -8,9 +8,8 @@ import { isBlankCode, isFlagSet, sameCode } from '../../../common/codes'
 import { asTableLine, kindGroupOf } from '../../../common/goods'
 import { compare, isNonZero } from '../../../common/money'
 import { createLoads } from '../../../common/latest'
-import { load, type Loaded } from '../../../common/requests'
-import type { HttpClient } from '../../../app/http/client'
-import type { API } from '../../../config/api'
+import { load } from '../../../common/requests'
+import type { ChainAnswers } from '../chain-answers'
 import { isRecord, recordsOf, textOf } from '../../../common/records'
 import { isDigitalChannel, type InvoiceConfig } from '../../../common/records/channel'
 import { isDefaultCommodity, type CommodityRecord, type GoodsLine } from '../../../common/records/goods'
@@ -22,7 +21,7 @@ import {
   type SellerDetail,
   type SingleLimit,
 } from '../../../common/records/invoicing-setting'
-import type { Id, ServiceRecord } from '../../../common/records/fields'
+import type { ServiceRecord } from '../../../common/records/fields'
 import type { DictionaryEntry } from '../../appUtil'
 import { usePorts } from '../../../platform'
 import { formWide } from './form-wide'
@@ -143,14 +142,6 @@ interface Needs {
   clickIvStatus(index: number): void
 }
 
-/** The answers the chain's later steps read, asked for together when the chain starts. */
-export interface ChainAnswers {
-  setting: Promise<Loaded<unknown>>
-  seller: Promise<Loaded<unknown>>
-  channels: Promise<Loaded<unknown>>
-  sellerInfo: Promise<Loaded<unknown>>
-}
-
 /**
  * The chain's ticket: a later chain supersedes it, and every step stops once it has. With
  * `early`, the steps take the answers asked for at the start instead of asking one by one.
@@ -158,20 +149,6 @@ export interface ChainAnswers {
 export interface ChainTicket {
   current(): boolean
   early?: ChainAnswers
-}
-
-/**
- * Asks for every answer of the loading chain at once: on a slow line one wait instead of one
- * per step. The steps still take them in their order and stop at the first that failed.
- */
-export function askChainAnswers(http: HttpClient, api: typeof API, companyId: Id | undefined): ChainAnswers {
-  const get = (path: string) => load(() => http.get<unknown>(appendPath(path, companyId)))
-  return {
-    setting: get(api.getOpenInvoiceSettingURL),
-    seller: get(api.checkBankAndAdrURL),
-    channels: get(api.taxDeviceDiskNoURL),
-    sellerInfo: get(api.businessOpenInvoiceDetailURL),
-  }
 }
 
 export const channel = defineBlock<Needs>()({

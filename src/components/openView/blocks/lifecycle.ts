@@ -7,7 +7,6 @@ import type { CompanyRecord, PrinterRecord } from '../../../app/global-data'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import { createLoads } from '../../../common/latest'
 import { BLUETOOTH_OFF, BluetoothHelper, openAdapter } from '../../../common/print/bluetooth'
-import { load } from '../../../common/requests'
 import { isRecord, listOf, recordsOf, textOf } from '../../../common/records'
 import type { CustomerRecord } from '../../../common/records/customer'
 import type { CommodityRecord, GoodsLine } from '../../../common/records/goods'
@@ -20,7 +19,8 @@ import type { DictionaryEntry } from '../../appUtil'
 import { createPopupHost } from '../../popupBus'
 import type { PersonEntry } from './people'
 import type { SellerDetail } from '../../../common/records/invoicing-setting'
-import { askChainAnswers, vShowThis, type ChainTicket } from './channel'
+import { vShowThis, type ChainTicket } from './channel'
+import { takeChainAnswers } from '../chain-answers'
 import { formWide } from './form-wide'
 import { areaUnitsOf } from './special'
 import { NO_PRINTER } from './submission'
@@ -318,11 +318,10 @@ export const lifecycle = defineBlock<Needs>()({
     async selectSummaryInvoice() {
       const ticket = this.chainLoads.begin()
       const companyId = getApp().globalData.mchInfo.id
-      const chain = { current: () => ticket.current(), early: askChainAnswers(this.$httpNew, this.$APInew, companyId) }
+      // the answers an issuing entry asked for ahead, when they are fresh; else asked for now
+      const chain = { current: () => ticket.current(), early: takeChainAnswers(companyId) }
       try {
-        const answer = await load(() =>
-          this.$httpNew.post<unknown>(this.$APInew.selectSummaryInvoice, { businessId: companyId }),
-        )
+        const answer = await chain.early.sums
         if (!answer.ok || !chain.current()) return
         const sums = isRecord(answer.data) ? answer.data : {}
         this.monthSumMoney = textOf(sums.monthSumMoney) || 0
