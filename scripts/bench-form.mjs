@@ -127,6 +127,17 @@ const DRAWN = ['Button', 'Cell', 'CellGroup', 'Field', 'NavBar', 'Radio', 'Radio
  * tap (the start screen holds those the bare form draws with), `opened` those the app's
  * opening brought, which the form's chunk brings.
  */
+/** Builds a bare app's sources into `dir`, without the app's own configuration. */
+export async function buildBareApp(src, dir) {
+  await build({
+    configFile: false,
+    root: src,
+    logLevel: 'warn',
+    build: { outDir: dir, emptyOutDir: true, target: 'chrome87' },
+  })
+  return dir
+}
+
 /** The page of a bare app: its mount point and its script. */
 export function writeBareHtml(src) {
   writeFileSync(
@@ -200,14 +211,7 @@ export async function buildBareForm(out, { shape, loaded, opened }) {
       '}',
     ].join('\n'),
   )
-  const dir = join(out, 'load-bare-form')
-  await build({
-    configFile: false,
-    root: src,
-    logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true, target: 'chrome87' },
-  })
-  return dir
+  return buildBareApp(src, join(out, 'load-bare-form'))
 }
 
 /** Milliseconds of `span` during which at least one of the fetches was on its way. */

@@ -8,8 +8,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { build, preview, runnerImport } from 'vite'
+import { preview, runnerImport } from 'vite'
 import {
+  buildBareApp,
   writeBareHtml,
   APP_FORM,
   BARE_FORM,
@@ -100,14 +101,7 @@ async function buildBare(out, name, { components, heading, picture }) {
       `createApp({ render: () => h('div', [heading, ${picture ? `${img}, ` : ''}${components.map((c) => `h(${c})`).join(', ')}]) }).mount('#app')`,
     ].join('\n'),
   )
-  const dir = join(out, `load-bare-${name}`)
-  await build({
-    configFile: false,
-    root: src,
-    logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true, target: 'chrome87' },
-  })
-  return dir
+  return buildBareApp(src, join(out, `load-bare-${name}`))
 }
 
 /** Serves a built directory on a free loopback port, with `middleware` in front of the files. */

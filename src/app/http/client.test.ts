@@ -17,7 +17,7 @@ import {
 } from './client'
 import { httpNew } from './index'
 import { appendPath, fillPath, withQuery } from './paths'
-import { failureText } from './replies'
+import { failureText, showFailure } from './replies'
 
 const ok = (data: unknown) => Response.json({ code: 200, data, msg: 'success' })
 
@@ -274,6 +274,14 @@ describe('a refused token', () => {
     expect(t.storage.get('account')).toBe('demo')
     expect(t.storage.get('isAcc')).toBe(true)
     await expect(t.ports.credentials.get('demo')).resolves.toBe('Demo@2026')
+  })
+
+  it('is not reported again by the pages whose requests it ended', async () => {
+    const { t } = await appOnTheHomeTab(refuse)
+    const ended = await httpNew.get(API.meURL).catch((e: unknown) => e)
+    showFailure(ended)
+    await t.settle()
+    expect(t.feedback.toasts()).toEqual(['登录已失效，请重新登录'])
   })
 
   it('is recognised from the envelope code as well as from the HTTP status', async () => {

@@ -1,4 +1,5 @@
 import { usePorts } from '../../platform'
+import { SESSION_EXPIRED_TEXT } from './client'
 
 /** What a reporting caller shows for an aborted request. */
 export const NETWORK_ERROR_TEXT = '网络错误'
@@ -22,9 +23,14 @@ export function failureText(err: unknown): string {
   return text.includes(ABORT_MARK) || !text ? NETWORK_ERROR_TEXT : text
 }
 
-/** Reports a failed request in a toast, as the callers that report failures do. */
+/**
+ * Reports a failed request in a toast, as the callers that report failures do. An ended
+ * session is not reported again: the client has said so once, for every request it ended.
+ */
 export function showFailure(err: unknown): void {
-  usePorts().feedback.toast({ title: failureText(err), icon: 'none' })
+  const text = failureText(err)
+  if (text === SESSION_EXPIRED_TEXT) return
+  usePorts().feedback.toast({ title: text, icon: 'none' })
 }
 
 /**

@@ -3,7 +3,14 @@ import { openIssuing } from '../../test-kit/issuing'
 import { company } from '../../test-kit'
 import { warmChainAnswers, WARM_FOR_MS } from './chain-answers'
 
-const CHAIN = ['selectSummaryInvoice', 'getOpenInvoiceSettingURL', 'checkBankAndAdrURL', 'taxDeviceDiskNoURL'] as const
+// the seller's invoicing data serves the digital categories, the payees and checkers, and the device drawers alike
+const CHAIN = [
+  'selectSummaryInvoice',
+  'getOpenInvoiceSettingURL',
+  'checkBankAndAdrURL',
+  'taxDeviceDiskNoURL',
+  'businessOpenInvoiceDetailURL',
+] as const
 
 describe('the answers an issuing entry asks for ahead', () => {
   it.each<[string, (issuing: Awaited<ReturnType<typeof openIssuing>>) => Promise<void>, number]>([

@@ -1,5 +1,6 @@
 import { ID, NO_ACCESS, ownCompanyByCode, ownCompanyById } from '../../core/companies.ts'
 import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
+import { isEmail, isTaxpayerCode } from '../../core/checks.ts'
 import { pageOf } from '../../core/paging.ts'
 import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
@@ -23,8 +24,6 @@ const MAX_NAME = 100
 const MAX_CODE = 20
 const MAX_TEXT = 100
 const MAX_EMAIL = 50
-const CODE = /^[A-Z0-9]*$/
-const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/
 
 /** The company's customers as stored, newest first; a company without any starts empty. */
 function customersOf(state: State, companyId: number): CustomerRow[] {
@@ -54,14 +53,14 @@ function buyerFields(body: Record<string, unknown>): BuyerFields {
   if (lengthOf(name) > MAX_NAME) refuse(LONG_NAME)
   const code = textField(body.buyerUniformCreditCode)
   if (lengthOf(code) > MAX_CODE) refuse(LONG_CODE)
-  if (!CODE.test(code)) refuse(BAD_CODE)
+  if (!isTaxpayerCode(code)) refuse(BAD_CODE)
   const bank = textField(body.buyerBankAccount)
   if (lengthOf(bank) > MAX_TEXT) refuse(LONG_BANK)
   const address = textField(body.buyerAddressTell)
   if (lengthOf(address) > MAX_TEXT) refuse(LONG_ADDRESS)
   const email = textField(body.buyerEmail)
   if (lengthOf(email) > MAX_EMAIL) refuse(LONG_EMAIL)
-  if (email && !EMAIL.test(email)) refuse(BAD_EMAIL)
+  if (email && !isEmail(email)) refuse(BAD_EMAIL)
   return {
     buyerName: name,
     buyerUniformCreditCode: code,

@@ -6,7 +6,7 @@ import type { State } from '../../core/state.ts'
 import { trimmedText } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import { channelOf } from '../home/fixtures.ts'
-import { invoicingSetting } from '../settings/fixtures.ts'
+import { currentSetting } from '../settings/invoicing-settings.ts'
 import { totalOf } from './amounts.ts'
 import { companyRecord } from './records.ts'
 import { sumsOf } from './routes.ts'
@@ -44,7 +44,7 @@ const limitOf = (text: string) => (text.trim() ? decimalOf(text) : null)
 
 /** The company's limits as its setting stands, against an invoice of `amount`; `except` is left out of the sums. */
 export function findingsOf(state: State, company: CompanyFixture, amount: BigNumber, except?: string): QuotaFindings {
-  const setting = state.settings.invoicing.get(company.id) ?? invoicingSetting(company)
+  const setting = currentSetting(state, company)
   const sums = sumsOf(state, company, new Date(), except)
   const findings: QuotaFindings = { periods: [] }
   const single = limitOf(setting.checkInvoiceMoney)

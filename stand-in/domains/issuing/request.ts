@@ -2,6 +2,7 @@ import BigNumber from 'bignumber.js'
 import { NO_ACCESS, ownCompanyById } from '../../core/companies.ts'
 import { amountText } from '../../core/decimal.ts'
 import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
+import { isEmail, isTaxpayerCode } from '../../core/checks.ts'
 import type { CompanyAsk } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import { asRecord, lengthOf, textField, trimmedText } from '../../core/values.ts'
@@ -13,7 +14,7 @@ import {
   type InvoiceLineFixture,
   type TitleRequestFixture,
 } from '../home/fixtures.ts'
-import { invoicingSetting } from '../settings/fixtures.ts'
+import { currentSetting } from '../settings/invoicing-settings.ts'
 import { decimalField, PRICE_PLACES, totalOf } from './amounts.ts'
 import { DEVICE_KINDS } from './fixtures.ts'
 
@@ -29,8 +30,7 @@ const NEEDS_BUYER_BANK = '028'
 
 const PLEASE_CHOOSE = '请选择'
 const MAX_REMARKS = 240
-const BUYER_CODE = /^[A-Z0-9]{0,20}$/
-const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/
+const MAX_BUYER_CODE = 20
 
 export const NO_DRAWER = '开票人不能为空'
 export const NO_BUYER_NAME = '购买方名称不能为空'
@@ -85,7 +85,7 @@ function kindsOf(state: State, company: CompanyFixture, channel: InvoiceConfigFi
   if (channel.allElectricFlag !== 1) {
     return (DEVICE_KINDS[channel.id] ?? []).map((kind) => kind.code).filter((code) => DEVICE_ISSUED_KINDS.has(code))
   }
-  const setting = state.settings.invoicing.get(company.id) ?? invoicingSetting(company)
+  const setting = currentSetting(state, company)
   return setting.sdSupportInvoiceCode
     .filter((kind) => String(kind.isSelect) === '1')
     .map((kind) => kind.invoiceTypeCode)
@@ -167,8 +167,9 @@ function buyerOf(body: Record<string, unknown>, kind: string, mode: IssueMode) {
     if (kind === NEEDS_BUYER_BANK && !buyer.buyerBankAccount) refuse('开户行及账号不能为空')
     if (kind === NEEDS_BUYER_BANK && !buyer.buyerAddressTell) refuse('地址及电话不能为空')
   }
-  if (!BUYER_CODE.test(buyer.buyerUniformCreditCode)) refuse('购买方税号格式错误')
-  if (buyer.buyerEmail && !EMAIL.test(buyer.buyerEmail)) refuse('邮箱格式错误')
+  const code = buyer.buyerUniformCreditCode
+  if (lengthOf(code) > MAX_BUYER_CODE || !isTaxpayerCode(code)) refuse('购买方税号格式错误')
+  if (buyer.buyerEmail && !isEmail(buyer.buyerEmail)) refuse('邮箱格式错误')
   return buyer
 }
 

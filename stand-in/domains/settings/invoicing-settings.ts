@@ -150,7 +150,7 @@ function settingOf(state: State, company: CompanyFixture) {
 }
 
 /** The company's setting as it stands, without storing the defaults of one never asked for. */
-const currentSetting = (state: State, company: CompanyFixture) =>
+export const currentSetting = (state: State, company: CompanyFixture) =>
   state.settings.invoicing.get(company.id) ?? invoicingSetting(company)
 
 /** The goods layout of the company's setting ("1" one line, "2" several), which its company record carries. */

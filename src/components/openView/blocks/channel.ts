@@ -8,7 +8,7 @@ import { isBlankCode, isFlagSet, sameCode } from '../../../common/codes'
 import { asTableLine, kindGroupOf } from '../../../common/goods'
 import { compare, isNonZero } from '../../../common/money'
 import { createLoads } from '../../../common/latest'
-import { load } from '../../../common/requests'
+import { load, type Loaded } from '../../../common/requests'
 import type { ChainAnswers } from '../chain-answers'
 import { isRecord, recordsOf, textOf } from '../../../common/records'
 import { isDigitalChannel, type InvoiceConfig } from '../../../common/records/channel'
@@ -137,18 +137,18 @@ interface Needs {
   calculationAllAmount(): void
   setTsZanBu(): void
   getTslabel(code: string): void
-  getDrawList(): Promise<void>
-  getcheckerList(): Promise<void>
+  getDrawList(sellerInfo?: Promise<Loaded<unknown>>): Promise<void>
+  getcheckerList(sellerInfo?: Promise<Loaded<unknown>>): Promise<void>
   clickIvStatus(index: number): void
 }
 
 /**
- * The chain's ticket: a later chain supersedes it, and every step stops once it has. With
- * `early`, the steps take the answers asked for at the start instead of asking one by one.
+ * The chain's ticket: a later chain supersedes it, and every step stops once it has. The
+ * steps take the answers asked for when the chain started (`early`), each in its turn.
  */
 export interface ChainTicket {
   current(): boolean
-  early?: ChainAnswers
+  early: ChainAnswers
 }
 
 export const channel = defineBlock<Needs>()({
@@ -181,11 +181,9 @@ export const channel = defineBlock<Needs>()({
   }),
   methods: {
     /** The setting: limits, banner, seller detail and, in plain issuing, the goods layout; then the seller data. */
-    async loadIvDetail(monthSum: string | number, quarterSum: string | number, chain?: ChainTicket) {
-      const companyId = getApp().globalData.mchInfo.id
-      const answer = await (chain?.early?.setting ??
-        load(() => this.$httpNew.get<unknown>(appendPath(this.$APInew.getOpenInvoiceSettingURL, companyId))))
-      if (!answer.ok || (chain && !chain.current())) return
+    async loadIvDetail(monthSum: string | number, quarterSum: string | number, chain: ChainTicket) {
+      const answer = await chain.early.setting
+      if (!answer.ok || !chain.current()) return
       const setting: InvoicingSetting = isRecord(answer.data) ? answer.data : {}
       this.monthInvoiceMoney = textOf(setting.monthInvoiceMoney)
       this.quarterInvoiceMoney = textOf(setting.quarterInvoiceMoney)
@@ -205,7 +203,7 @@ export const channel = defineBlock<Needs>()({
     },
 
     /** The seller's default address and bank, then the channels. */
-    async getMchDetailInfo(chain?: ChainTicket) {
+    async getMchDetailInfo(chain: ChainTicket) {
       if (await this.loadSellerData(chain)) await this.loadUkeys(chain)
     },
 
@@ -222,12 +220,10 @@ export const channel = defineBlock<Needs>()({
     },
 
     /** The channel records: which channels are offered, the start channel, device and kind, and what follows them. */
-    async loadUkeys(chain?: ChainTicket) {
+    async loadUkeys(chain: ChainTicket) {
       const globalData = getApp().globalData
-      const companyId = globalData.mchInfo.id
-      const answer = await (chain?.early?.channels ??
-        load(() => this.$httpNew.get<unknown>(appendPath(this.$APInew.taxDeviceDiskNoURL, companyId))))
-      if (!answer.ok || (chain && !chain.current())) return
+      const answer = await chain.early.channels
+      if (!answer.ok || !chain.current()) return
       const records = recordsOf<InvoiceConfig>(answer.data)
       const digital = records.filter((record) => isDigitalChannel(record))
       this.QDukey = digital.length ? digital[digital.length - 1] : {}
@@ -242,9 +238,8 @@ export const channel = defineBlock<Needs>()({
 
       const offered: OfferedChannel[] = []
       if (vShowThis(globalData.QDChannelSTATE, 1) && !isBlankCode(this.QDukey.id)) {
-        const seller = await (chain?.early?.sellerInfo ??
-          load(() => this.$httpNew.get<unknown>(appendPath(this.$APInew.businessOpenInvoiceDetailURL, companyId))))
-        if (chain && !chain.current()) return
+        const seller = await chain.early.sellerInfo
+        if (!chain.current()) return
         if (seller.ok && isRecord(seller.data)) this.sdTsList = digitalCategories(seller.data)
         this.listTs = this.sdTsList
         offered.push({ value: DIGITAL, name: '数电开票' })
@@ -296,8 +291,9 @@ export const channel = defineBlock<Needs>()({
 
       if (!this.listMer.length && !this.pickedCommodity) void this.loadMerList()
       void this.getSingerMoney()
-      void this.getDrawList()
-      void this.getcheckerList()
+      // the seller's invoicing data the chain has asked for holds the device drawers, payees and checkers
+      void this.getDrawList(chain.early.sellerInfo)
+      void this.getcheckerList(chain.early.sellerInfo)
     },
 
     /** The kinds one device lists, and the kind to start with. `fromChain` is 1 from the loading chain. */

@@ -6,7 +6,7 @@ import { getApp } from '../../../app/runtime'
 import { appendPath } from '../../../app/http'
 import { sameCode } from '../../../common/codes'
 import { createLoads } from '../../../common/latest'
-import { load } from '../../../common/requests'
+import { load, type Loaded } from '../../../common/requests'
 import { isRecord, recordsOf, textOf } from '../../../common/records'
 import type { ServiceRecord } from '../../../common/records/fields'
 import type { InvoiceRequest, ShowFlag } from '../../../common/records/invoice-request'
@@ -57,8 +57,11 @@ export const people = defineBlock<Needs>()({
     checkerLoads: markRaw(createLoads()),
   }),
   methods: {
-    /** The drawers of the channel in use, and the one preselected. */
-    async getDrawList() {
+    /**
+     * The drawers of the channel in use, and the one preselected. `sellerInfo`: the seller's
+     * invoicing data already asked for, which holds the device drawers.
+     */
+    async getDrawList(sellerInfo?: Promise<Loaded<unknown>>) {
       const globalData = getApp().globalData
       // the drawers belong to the channel, not to one device: another device keeps the answer
       const channelValue = this.cutOpenType
@@ -68,7 +71,7 @@ export const people = defineBlock<Needs>()({
       const path = onDevice
         ? appendPath(this.$APInew.businessOpenInvoiceDetailURL, globalData.mchInfo.id)
         : appendPath(this.$APInew.drawerListURL, globalData.mchInfo.uniformCreditCode)
-      const answer = await load(() => this.$httpNew.get<unknown>(path))
+      const answer = await (onDevice && sellerInfo ? sellerInfo : load(() => this.$httpNew.get<unknown>(path)))
       if (!answer.ok || !ticket.current() || !sameCode(this.cutOpenType, channelValue)) return
       this.listDrawers = onDevice
         ? sellerPersons(isRecord(answer.data) ? answer.data : {}, 'drawer')
@@ -87,13 +90,12 @@ export const people = defineBlock<Needs>()({
       return this.listDrawers[0]?.name ?? PLEASE_CHOOSE
     },
 
-    /** The payees and checkers of the seller's invoicing data. */
-    async getcheckerList() {
+    /** The payees and checkers of the seller's invoicing data (`sellerInfo` when already asked for). */
+    async getcheckerList(sellerInfo?: Promise<Loaded<unknown>>) {
       const ticket = this.checkerLoads.begin()
       const companyId = getApp().globalData.mchInfo.id
-      const answer = await load(() =>
-        this.$httpNew.get<unknown>(appendPath(this.$APInew.businessOpenInvoiceDetailURL, companyId)),
-      )
+      const answer = await (sellerInfo ??
+        load(() => this.$httpNew.get<unknown>(appendPath(this.$APInew.businessOpenInvoiceDetailURL, companyId))))
       if (!answer.ok || !ticket.current()) return
       const seller = isRecord(answer.data) ? answer.data : {}
       this.listCheckers = sellerPersons(seller, 'checker')

@@ -3,7 +3,7 @@ import { $emit, getApp, navigateBack, navigateTo } from '../../../app/runtime'
 import { routeUrl } from '../../../app/route-url'
 import { removeStorageSync, setStorageSync, storedChoice } from '../../../app/storage'
 import { accountKey, lastDrawerKey, lastSpecialCategoryKey } from '../../../app/keys'
-import { appendPath, SESSION_EXPIRED_TEXT, showFailure, taxZoneNotice, showTaxZoneNotice } from '../../../app/http'
+import { appendPath, showFailure, taxZoneNotice, showTaxZoneNotice } from '../../../app/http'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import { isDiscountLine, isRealEstate } from '../../../common/goods'
 import { load, lockedAction, type Loaded } from '../../../common/requests'
@@ -102,11 +102,6 @@ async function askBuyerQuestion(question: BuyerQuestion): Promise<boolean> {
   return answer.confirm
 }
 
-/** Says why a request failed, once: an ended session has said so already. */
-function reportFailure(failed: Extract<Loaded<unknown>, { ok: false }>) {
-  if (failed.text !== SESSION_EXPIRED_TEXT) showFailure(failed.error)
-}
-
 export const submission = defineBlock<Needs>()({
   name: 'submission',
   data: () => ({
@@ -203,17 +198,17 @@ export const submission = defineBlock<Needs>()({
         this.showSeller = true
         return
       }
+      let vouched = false
       if (this.current === 1) {
         const buyer = checkBuyer(request, textOf(request.invoiceCategoryCode))
         if ('problem' in buyer) return showToast(buyer.problem)
         if ('question' in buyer) {
           if (!(await askBuyerQuestion(buyer.question))) return
-          // the user vouched for the number: the drawer is not remembered this time
-          trimBuyer(request)
-          return this.postAdd()
+          vouched = true
         }
       }
-      setStorageSync(lastDrawerKey(), textOf(request.drawer))
+      // a number the user vouched for past a question: the drawer is not remembered this time
+      if (!vouched) setStorageSync(lastDrawerKey(), textOf(request.drawer))
       trimBuyer(request)
       return this.postAdd()
     },
@@ -284,9 +279,8 @@ export const submission = defineBlock<Needs>()({
       return this.isFail && !getApp().globalData.isCopy
     },
 
-    /** Sends the request and reads the answer; the gate waits for it, so the lock holds until then. */
+    /** Sends the request and reads the answer; the gate waits for it, so the button's lock holds until then. */
     async onSureOpenInvoice(): Promise<void> {
-      this.cantBtn = true
       const globalData = getApp().globalData
       const reissue = this.isReissue()
       let answer: Loaded<unknown>
@@ -296,7 +290,7 @@ export const submission = defineBlock<Needs>()({
         )
         if (!zone.ok) {
           hideLoading()
-          return reportFailure(zone)
+          return showFailure(zone.error)
         }
         const notice = taxZoneNotice(zone.data)
         if (notice !== null) {
@@ -310,7 +304,7 @@ export const submission = defineBlock<Needs>()({
         answer = await load(() => this.$httpNew.post<unknown>(path, this.postInfo))
       }
       hideLoading()
-      if (!answer.ok) return reportFailure(answer)
+      if (!answer.ok) return showFailure(answer.error)
       if (!isRecord<ReceiptTicket>(answer.data) || !Object.keys(answer.data).length) return
       const record = answer.data
       const prompt = authPromptOf(reissue ? record.channelMsg : record.response, record.account)
