@@ -7,6 +7,7 @@ import { company, createTestApp, customer, user, type TestApp } from '../../test
 import { blankPages } from '../../test-kit/commodity'
 import { FAIL, holdingService, keyOf, type Answer } from '../../test-kit/scripted-service'
 import type definition from './customermag'
+import { customerAnswer } from '../../test-kit/customers'
 
 type ListPage = PageOf<typeof definition>
 
@@ -26,17 +27,6 @@ const rows = (count: number, from = 1, name = '客户'): CustomerRecord[] =>
   Array.from({ length: count }, (_, i) =>
     customer({ id: 8000 + from + i, buyerName: `${name}${from + i}`, buyerUniformCreditCode: `9133${from + i}` }),
   )
-
-/** The customers as the service pages them: those whose name or taxpayer number holds the search text. */
-const customers =
-  (all: CustomerRecord[]): Answer =>
-  (_path: string, body: unknown) => {
-    const { columName, pageNum, pageSize } = body as Body
-    const hits = all.filter(
-      (row) => row.buyerName.includes(columName) || row.buyerUniformCreditCode.includes(columName),
-    )
-    return { list: hits.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: hits.length }
-  }
 
 interface Open {
   answer: Answer
@@ -70,7 +60,7 @@ async function comeBack(t: TestApp, between?: () => void) {
 
 describe('customer list: loads', () => {
   it('asks for the stored company, page by page, appending in order, and ends on a shorter page', async () => {
-    const { t, list } = await open({ answer: customers(rows(25)) })
+    const { t, list } = await open({ answer: customerAnswer(rows(25)) })
     expect(bodies(t)).toEqual([
       {
         businessId: '',
@@ -97,14 +87,14 @@ describe('customer list: loads', () => {
     ['20 rows may have more', 20, 'loadmore', false],
     ['no row shows the empty picture', 0, 'nomore', true],
   ])('a first page of %s', async (_case, count, status, empty) => {
-    const { list } = await open({ answer: customers(rows(count)) })
+    const { list } = await open({ answer: customerAnswer(rows(count)) })
     expect(list.cusList.rows).toHaveLength(count)
     expect(list.cusList.status).toBe(status)
     expect(list.cusList.empty).toBe(empty)
   })
 
   it('starts again on every return, for the company stored then', async () => {
-    const { t, list } = await open({ answer: customers(rows(25)) })
+    const { t, list } = await open({ answer: customerAnswer(rows(25)) })
     t.runtime.reachBottom(list as never)
     await t.settle()
     expect(list.cusList.rows).toHaveLength(25)
@@ -118,7 +108,7 @@ describe('customer list: loads', () => {
 
   it('a failed load shows nothing and keeps the rows; the next bottom asks for that page again', async () => {
     let asked = 0
-    const all = customers(rows(30)) as (path: string, body: unknown) => unknown
+    const all = customerAnswer(rows(30)) as (path: string, body: unknown) => unknown
     const { t, list } = await open({
       answer: (path: string, body: unknown) => (++asked === 2 ? FAIL : all(path, body)),
     })
@@ -136,7 +126,7 @@ describe('customer list: loads', () => {
 describe('customer list: search and late answers', () => {
   it('searches the confirmed text from page 1 with the rows emptied, and keeps it for the reload on return', async () => {
     const all = [...rows(25), ...rows(2, 1, '宁波 港')]
-    const { t, list } = await open({ answer: customers(all) })
+    const { t, list } = await open({ answer: customerAnswer(all) })
     list.inputSearch('宁波 ')
     // typing alone asks nothing
     expect(bodies(t)).toHaveLength(1)
@@ -190,12 +180,12 @@ describe('customer list: taps', () => {
     ['with the add code', [AUTHS.indexcustomeraddKey], true],
     ['with the other customer codes only', [AUTHS.indexcustomerKey, AUTHS.indexcustomeruptKey], false],
   ])('"新增" shows %s', async (_case, auths, shown) => {
-    const { list } = await open({ answer: customers([]), auths })
+    const { list } = await open({ answer: customerAnswer([]), auths })
     expect(list.canAdd).toBe(shown)
   })
 
   it('"新增" opens an empty detail; a row is handed over under customer and opened to be shown', async () => {
-    const { t, list } = await open({ answer: customers(rows(2)) })
+    const { t, list } = await open({ answer: customerAnswer(rows(2)) })
     await list.navAdd()
     await t.settle()
     expect(t.routes()).toEqual([PAGES.customermag, PAGES.customerdetail])

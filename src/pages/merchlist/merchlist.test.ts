@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { definePage, type PageOf } from '../../app'
 import type { CommodityRecord } from '../../common/records/goods'
 import { PAGES } from '../../config/pages'
-import { catalogueBodies, type CatalogueBody } from '../../test-kit/commodity'
+import { catalogueAnswer, catalogueBodies } from '../../test-kit/commodity'
 import { commodity, company, createTestApp, type TestApp } from '../../test-kit'
 import { FAIL, holdingService, type Answer } from '../../test-kit/scripted-service'
 import type definition from './merchlist'
@@ -15,15 +15,6 @@ const around = { [PAGES.updatemer]: blank, [PAGES.merchdetail]: blank, [PAGES.ad
 
 const rows = (count: number, from = 1, name = '商品'): CommodityRecord[] =>
   Array.from({ length: count }, (_, i) => commodity({ id: 8000 + from + i, name: `${name}${from + i}` }))
-
-/** A catalogue as the service pages it: the rows whose name holds the search text, 20 at a time. */
-const catalogue =
-  (all: CommodityRecord[]): Answer =>
-  (_path: string, body: unknown) => {
-    const { name, pageNum, pageSize } = body as CatalogueBody
-    const hits = all.filter((row) => row.name.includes(name))
-    return { list: hits.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: hits.length }
-  }
 
 interface Open {
   answer: Answer
@@ -55,7 +46,7 @@ async function comeBack(t: TestApp) {
 
 describe('commodity list: pages', () => {
   it('asks for pages of 20 one at a time, appends them, and ends on a shorter page', async () => {
-    const { t, list, service } = await open({ answer: catalogue(rows(25)), held: true })
+    const { t, list, service } = await open({ answer: catalogueAnswer(rows(25)), held: true })
     expect(list.listMer.status).toBe('loading')
     service.release('selectCommodityURL')
     await t.settle()
@@ -83,7 +74,7 @@ describe('commodity list: pages', () => {
 
   it('keeps the rows of a failed page and asks for that page again at the next bottom', async () => {
     let asked = 0
-    const all = catalogue(rows(30)) as (path: string, body: unknown) => unknown
+    const all = catalogueAnswer(rows(30)) as (path: string, body: unknown) => unknown
     const { t, list } = await open({
       answer: (path: string, body: unknown) => (++asked === 2 ? FAIL : all(path, body)),
     })
@@ -92,7 +83,7 @@ describe('commodity list: pages', () => {
 
   it('an answer without its list counts as a failed page, not the end', async () => {
     let asked = 0
-    const all = catalogue(rows(30)) as (path: string, body: unknown) => unknown
+    const all = catalogueAnswer(rows(30)) as (path: string, body: unknown) => unknown
     const { t, list } = await open({
       answer: (path: string, body: unknown) => (++asked === 2 ? { total: 30 } : all(path, body)),
     })
@@ -118,7 +109,7 @@ async function failAndRetry(t: Awaited<ReturnType<typeof open>>['t'], list: Awai
 describe('commodity list: search and show', () => {
   it('searches with the text as typed, from page 1 with the rows emptied, and keeps it for the reload on every show', async () => {
     const all = [...rows(25), ...rows(3, 1, '茶 饮')]
-    const { t, list } = await open({ answer: catalogue(all) })
+    const { t, list } = await open({ answer: catalogueAnswer(all) })
     t.runtime.reachBottom(list as never)
     await t.settle()
     expect(list.listMer.rows).toHaveLength(28)

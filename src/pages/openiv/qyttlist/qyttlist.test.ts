@@ -9,6 +9,7 @@ import { blankPages } from '../../../test-kit/commodity'
 import { FAIL, holdingService, keyOf, type Answer } from '../../../test-kit/scripted-service'
 import type detailDefinition from './qyttdetail'
 import type definition from './qyttlist'
+import { customerAnswer } from '../../../test-kit/customers'
 
 type Picker = PageOf<typeof definition>
 type Detail = PageOf<typeof detailDefinition>
@@ -31,17 +32,6 @@ const buyers = (count: number, from = 1): CustomerRecord[] =>
     }),
   )
 
-/** The enterprise buyers as the service pages them: those whose name or taxpayer number holds the search text. */
-const paged =
-  (all: CustomerRecord[]): Answer =>
-  (_path: string, body: unknown) => {
-    const { columName, pageNum, pageSize } = body as Body
-    const hits = all.filter(
-      (row) => row.buyerName.includes(columName) || row.buyerUniformCreditCode.includes(columName),
-    )
-    return { list: hits.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: hits.length }
-  }
-
 interface Open {
   answer?: Answer
   /** the list's answers wait until released */
@@ -49,7 +39,7 @@ interface Open {
 }
 
 /** The picker over the issuing host (blank here) above the home, as the form's buyer block opens it. */
-async function open({ answer = paged(buyers(25)), held = false }: Open = {}) {
+async function open({ answer = customerAnswer(buyers(25)), held = false }: Open = {}) {
   const service = holdingService({ enterpriseCustomerURL: answer }, held ? ['enterpriseCustomerURL'] : [])
   const t = await createTestApp({
     service: service.handler,
@@ -96,12 +86,12 @@ describe('enterprise buyer picker: loads', () => {
     [15, 'nomore'],
     [20, 'loadmore'],
   ])('a first page of %i rows shows the footer "%s"', async (count, status) => {
-    const { picker } = await open({ answer: paged(buyers(count)) })
+    const { picker } = await open({ answer: customerAnswer(buyers(count)) })
     expect(picker.busList.status).toBe(status)
   })
 
   it('a search asks from the first page with its text, and later pages keep it', async () => {
-    const { t, picker } = await open({ answer: paged(buyers(45)) })
+    const { t, picker } = await open({ answer: customerAnswer(buyers(45)) })
     await search(picker, '客户')
     await bottom(t, picker)
     expect(bodies(t).map((b) => [b.pageNum, b.columName])).toEqual([
@@ -149,7 +139,7 @@ describe('enterprise buyer picker: failures', () => {
 describe('enterprise buyer picker: the choice', () => {
   it('a fifth row chosen stays chosen over a further page, and "确定" hands it back as sent', async () => {
     const sent = buyers(25).map((row) => ({ ...row, tagName: '重点客户' }))
-    const { t, picker } = await open({ answer: paged(sent) })
+    const { t, picker } = await open({ answer: customerAnswer(sent) })
     picker.getCutBus(picker.busList.rows[4], 4)
     await bottom(t, picker)
     expect(picker.busList.rows).toHaveLength(25)
@@ -219,7 +209,7 @@ describe('enterprise buyer detail', () => {
   it('shows the row it was opened for, an absent value as nothing', async () => {
     const row = customer({ id: 8101, buyerName: '陈立', buyerUniformCreditCode: '', buyerEmail: 'chen@example.com' })
     delete (row as Partial<CustomerRecord>).buyerBankAccount
-    const { t, picker } = await open({ answer: paged([row]) })
+    const { t, picker } = await open({ answer: customerAnswer([row]) })
     await picker.navDetail(picker.busList.rows[0])
     await t.settle()
     const detail = t.top<Detail>()
