@@ -385,3 +385,43 @@ describe('the popup', () => {
     wrapper.unmount()
   })
 })
+
+describe("the host's starting dates", () => {
+  it('opens at a real range each time it is shown, its start month on screen, and confirms it unchanged', async () => {
+    const { live, cal, state, events } = calendar({
+      startDate: '2023-7-15',
+      endDate: '2025-1-31',
+      maxDate: '2999-12-31',
+    })
+    expect(state).toMatchObject({
+      sDate: '2023-7-15',
+      eDate: '2025-1-31',
+      year: 2023,
+      month: 7,
+      showTitle: '2023年7月',
+    })
+    expect(marked(cal)).toEqual([])
+    cal.sureDate()
+    expect(changes(events)).toEqual([{ sDate: '2023-7-15', eDate: '2025-1-31' }])
+
+    // a range set but not confirmed gives way to the host's range on the next opening
+    live.value = true
+    await nextTick()
+    tap(cal, 20)
+    live.value = false
+    await nextTick()
+    live.value = true
+    await nextTick()
+    expect([state.sDate, state.eDate]).toEqual(['2023-7-15', '2025-1-31'])
+  })
+
+  it.each([
+    ['请选择日期', '请选择日期'],
+    ['2024-2-30', '2024-3-5'],
+    ['2024-3-5', ''],
+    ['2024-3-9', '2024-3-5'],
+  ])('keeps its own dates for %s – %s', (startDate, endDate) => {
+    const { state } = calendar({ startDate, endDate })
+    expect([state.sDate, state.eDate]).toEqual(['2024-3-1', '2024-03-10'])
+  })
+})

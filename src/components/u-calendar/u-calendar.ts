@@ -1,5 +1,12 @@
 import { reactive, watch, type PropType } from 'vue'
-import { compare, dayText, getFirstDayOfMonth, getFirstDayOfSeason, getFirstDayOfYear } from '../../common/dates'
+import {
+  compare,
+  dayText,
+  parseDay,
+  getFirstDayOfMonth,
+  getFirstDayOfSeason,
+  getFirstDayOfYear,
+} from '../../common/dates'
 import { showToast as toast } from '../pageServices/ui'
 
 export const START_AFTER_END = '开始日期应小于结束日期~'
@@ -52,6 +59,13 @@ export interface UCalendarProps {
   /** accepted with the range mode's colours; the "date" mode colours no days between */
   rangeColor: string
   rangeBgColor: string
+  /**
+   * Dates the calendar opens at, each time it is shown, when both are real dates (a host's
+   * saved range): confirming it unchanged then keeps them. Anything else leaves it at the
+   * dates it last held.
+   */
+  startDate: string
+  endDate: string
 }
 
 export const U_CALENDAR_DEFAULTS: UCalendarProps = {
@@ -80,6 +94,8 @@ export const U_CALENDAR_DEFAULTS: UCalendarProps = {
   activeBgColor: '#1989fa',
   rangeColor: '#1989fa',
   rangeBgColor: 'rgba(25, 137, 250, 0.1)',
+  startDate: '',
+  endDate: '',
 }
 
 const D = U_CALENDAR_DEFAULTS
@@ -114,6 +130,8 @@ export const uCalendarProps = {
   activeBgColor: text(D.activeBgColor),
   rangeColor: text(D.rangeColor),
   rangeBgColor: text(D.rangeBgColor),
+  startDate: text(D.startDate),
+  endDate: text(D.endDate),
 } satisfies Record<keyof UCalendarProps, unknown>
 
 export interface DateRange {
@@ -161,6 +179,9 @@ export function dayFields(dayTextValue: string): DayFields {
 }
 
 const keyOf = ({ year, month, day }: DayFields) => year * 10000 + month * 100 + day
+
+/** Whether a text is a bare "2024-3-5" or "2024-03-05" day that exists. */
+const isDayText = (value: string) => /^\d{4}-\d{1,2}-\d{1,2}$/.test(value) && parseDay(value) !== null
 
 /** The starts of "本月", "本季" and "本年"; each helper moves the date it is given. */
 const QUICK_STARTS = [getFirstDayOfMonth, getFirstDayOfSeason, getFirstDayOfYear]
@@ -318,8 +339,32 @@ export function useCalendar(props: Readonly<UCalendarProps>, emit: CalendarEmit)
     init,
   }
 
+  /** On opening: the host's range, when it gives a real one, with its start's month shown. */
+  function openAtHostDates() {
+    if (!isDayText(props.startDate) || !isDayText(props.endDate) || compare(props.startDate, props.endDate)) return
+    state.sDate = props.startDate
+    state.eDate = props.endDate
+    state.selectedDate = SET_START
+    state.datelist.forEach((range) => {
+      range.checked = false
+    })
+    const start = dayFields(props.startDate)
+    state.year = start.year
+    state.month = start.month
+    state.day = start.day
+    state.activeDate = `${start.year}-${start.month}-${start.day}`
+    buildMonth()
+  }
+
   init()
+  openAtHostDates()
   watch([() => props.mode, () => props.minDate, () => props.maxDate], init)
+  watch(
+    () => props.value,
+    (shown) => {
+      if (shown) openAtHostDates()
+    },
+  )
 
   return calendar
 }

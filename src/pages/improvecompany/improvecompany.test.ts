@@ -207,16 +207,15 @@ describe('loading on show', () => {
     expect(t.storage.get('try_companyId')).toBe(1006)
   })
 
-  it.each<[string, Account, string]>([
-    ['the start region', NEW_ACCOUNT, '110101'],
-    ['the prefilled province and city', PENDING_ACCOUNT, '330302'],
-  ])('opens the region picker at %s, loading the region data then', async (_case, account, code) => {
+  it.each<[string, Account, string[]]>([
+    ['the start region', NEW_ACCOUNT, ['北京市', '市辖区', '东城区']],
+    ['the prefilled province and city', PENDING_ACCOUNT, ['浙江省', '温州市', '东城区']],
+  ])('opens the region picker at %s and takes its three labels', async (_case, account, names) => {
     const { page } = await open(account)
-    expect(page.areaList).toBeNull()
-    await page.openAdr()
+    page.openAdr()
     expect(page.showAdr).toBe(true)
-    expect(page.areaCode).toBe(code)
-    page.confirmArea([{ text: '广东省' }, { text: '深圳市' }, { text: '南山区' }])
+    expect([page.pvalue, page.cvalue, page.avalue]).toEqual(names)
+    page.pickerAdr(['广东省', '深圳市', '南山区'])
     expect(page.showAdr).toBe(false)
     expect(page.form).toMatchObject({
       address: '广东省-深圳市-南山区',

@@ -1,4 +1,4 @@
-import { markRaw, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import type { FieldRule, PickerOption, UploaderFileListItem } from 'vant'
 import {
   definePage,
@@ -27,7 +27,6 @@ import {
 import { PAGES } from '../../config/pages'
 import { HOME_TAB } from '../../config/shell'
 import { STORAGE_KEYS } from '../../config/storage-keys'
-import { FAIL_TEXT } from '../../platform/failures'
 import { usePorts } from '../../platform'
 import { hasNoCompany } from '../login/login'
 
@@ -254,42 +253,6 @@ export function isLicenceType(file: { name?: string; type?: string }): boolean {
   return byName || LICENCE_MIME_TYPES.includes(textOf(file.type).toLowerCase())
 }
 
-export interface AreaList {
-  province_list: Record<string, string>
-  city_list: Record<string, string>
-  county_list: Record<string, string>
-}
-
-let areaLoad: Promise<AreaList> | null = null
-
-/** The mainland region data, fetched on the picker's first opening (it is large). */
-export function loadAreaList(): Promise<AreaList> {
-  areaLoad ??= import('@vant/area-data').then(
-    (module) => module.areaList,
-    (err: unknown) => {
-      areaLoad = null
-      throw err
-    },
-  )
-  return areaLoad
-}
-
-function codeByLabel(list: Record<string, string>, prefix: string, label: string): string {
-  const codes = Object.keys(list).filter((code) => code.startsWith(prefix))
-  return codes.find((code) => list[code] === label) ?? codes[0] ?? ''
-}
-
-/**
- * The district code the picker starts on. The picker knows codes, the form keeps labels;
- * a label the data lacks (its municipalities have no "市辖区") falls back to the first
- * entry under the level above.
- */
-export function areaCodeOf(list: AreaList, province: string, city: string, district: string): string {
-  const p = codeByLabel(list.province_list, '', province)
-  const c = codeByLabel(list.city_list, p.slice(0, 2), city)
-  return codeByLabel(list.county_list, c.slice(0, 4), district)
-}
-
 /** What the page needs of the form component the view places (`$refs.form`). */
 interface FormHandle {
   validate(): Promise<unknown>
@@ -305,9 +268,6 @@ export default definePage({
     pvalue: START_REGION.province as string,
     cvalue: START_REGION.city as string,
     avalue: START_REGION.district as string,
-    /** the district code the region picker shows */
-    areaCode: '',
-    areaList: null as AreaList | null,
     /** what the upload control shows: the stored licence photo */
     licenceFiles: [] as UploaderFileListItem[],
     registerCanClick: false,
@@ -467,31 +427,12 @@ export default definePage({
       this.onbtnIfClick()
     },
 
-    async openAdr(): Promise<void> {
+    openAdr(): void {
       this.showAdr = true
-      const area = await load(loadAreaList())
-      if (!area.ok) {
-        this.showAdr = false
-        toast(FAIL_TEXT.network)
-        return
-      }
-      const list = area.data
-      // kept raw: thousands of entries the page never changes
-      this.areaList = markRaw(list)
-      this.areaCode = areaCodeOf(list, this.pvalue, this.cvalue, this.avalue)
     },
 
     closeAdr(): void {
       this.showAdr = false
-    },
-
-    moveArea(code: string): void {
-      this.areaCode = code
-    },
-
-    confirmArea(selection: Array<PickerOption | undefined>): void {
-      const [province, city, district] = [0, 1, 2].map((i) => textOf(selection[i]?.text))
-      this.pickerAdr([province, city, district])
     },
 
     pickerAdr([province, city, district]: string[]): void {

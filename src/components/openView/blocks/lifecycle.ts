@@ -22,7 +22,7 @@ import type { SellerDetail } from '../../../common/records/invoicing-setting'
 import { vShowThis, type ChainTicket } from './channel'
 import { takeChainAnswers } from '../chain-answers'
 import { formWide } from './form-wide'
-import { areaUnitsOf } from './special'
+import { areaUnitsOf } from '../../../common/real-estate'
 import { NO_PRINTER } from './submission'
 
 /** The answer of the authentication prompt's "暂不认证". */

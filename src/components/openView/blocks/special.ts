@@ -7,14 +7,9 @@ import { isRealEstate } from '../../../common/goods'
 import { textOf } from '../../../common/records'
 import type { InvoiceRequest } from '../../../common/records/invoice-request'
 import type { RealEstateElements } from '../../../common/records/real-estate'
-import { getDictByKey, type DictionaryEntry } from '../../appUtil'
-import { filterKeywordsList } from '../../pageServices/labels'
+import type { DictionaryEntry } from '../../appUtil'
 import type { ChannelValue } from './channel'
 import type { GoodsLine } from '../../../common/records/goods'
-
-/** The area units that apply to a real-estate category, in dictionary order. */
-export const areaUnitsOf = (category: string): DictionaryEntry[] =>
-  filterKeywordsList(category, getDictByKey('realty_unit'))
 
 /** How the category row names a category while the table carries categorised lines. */
 const ISSUING_LABELS: Readonly<Record<string, string>> = { '08': '成品油开具', '02': '农产品收购' }
