@@ -275,6 +275,8 @@ export interface ImagesPort {
   choose(options: ChooseImageOptions): Promise<ChosenImage>
   /** saves a picture to the album (or downloads it where there is none) */
   save(image: Blob, fileName: string): Promise<void>
+  /** the picture redrawn as a PNG; rejects when it cannot be decoded */
+  toPng(image: Blob): Promise<Blob>
   /** opens the platform's share menu with the picture; a user's cancel resolves */
   share(image: Blob, fileName: string): Promise<void>
 }

@@ -12,6 +12,7 @@ import { accounts } from './accounts/index.ts'
 import { companies } from './companies/index.ts'
 import { customers } from './customers/index.ts'
 import { dictionary } from './dictionary/index.ts'
+import { elements } from './elements/index.ts'
 import { files } from './files/index.ts'
 import { goods } from './goods/index.ts'
 import { home } from './home/index.ts'
@@ -31,6 +32,7 @@ export const DOMAINS = {
   issuing,
   goods,
   customers,
+  elements,
   webPages,
 }
 

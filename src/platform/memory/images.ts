@@ -5,6 +5,8 @@ export interface MemoryImages extends ImagesPort {
   readonly asked: Array<Parameters<ImagesPort['choose']>[0]>
   readonly saved: Array<{ image: Blob; fileName: string }>
   readonly shared: Array<{ image: Blob; fileName: string }>
+  /** the pictures handed to `toPng`, which answers their bytes typed as a PNG */
+  readonly converted: Blob[]
   /** the next choices, in order: a picture, or the user giving up */
   answerChoose(...answers: Array<ChosenImage | 'cancel'>): void
 }
@@ -13,11 +15,13 @@ export function createMemoryImages(): MemoryImages {
   const asked: MemoryImages['asked'] = []
   const saved: MemoryImages['saved'] = []
   const shared: MemoryImages['shared'] = []
+  const converted: Blob[] = []
   const answers: Array<ChosenImage | 'cancel'> = []
   return {
     asked,
     saved,
     shared,
+    converted,
     answerChoose: (...next) => void answers.push(...next),
     choose(options) {
       asked.push(options)
@@ -30,6 +34,10 @@ export function createMemoryImages(): MemoryImages {
     },
     async share(image, fileName) {
       shared.push({ image, fileName })
+    },
+    async toPng(image) {
+      converted.push(image)
+      return new Blob([image], { type: 'image/png' })
     },
   }
 }

@@ -30,6 +30,20 @@ async function compress(file: File): Promise<ChosenImage> {
   }
 }
 
+async function toPng(image: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(image)
+  const canvas = document.createElement('canvas')
+  canvas.width = bitmap.width
+  canvas.height = bitmap.height
+  const context = canvas.getContext('2d')
+  if (context) context.drawImage(bitmap, 0, 0)
+  bitmap.close()
+  if (!context) throw new Error('no drawing context')
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+  if (!blob) throw new Error('the picture could not be encoded')
+  return blob
+}
+
 async function download(image: Blob, fileName: string): Promise<void> {
   const url = URL.createObjectURL(image)
   const link = document.createElement('a')
@@ -69,6 +83,7 @@ export function createWebImages(): ImagesPort {
       })
     },
     save: download,
+    toPng,
     async share(image: Blob, fileName: string) {
       const files = [new File([image], fileName, { type: image.type || 'image/png' })]
       // WebViews without the file share of the Web Share API get the picture as a download

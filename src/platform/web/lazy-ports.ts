@@ -56,6 +56,7 @@ export function createLazyWebImages(): ImagesPort {
   return {
     choose: (options) => port().then((p) => p.choose(options)),
     save: (image, fileName) => port().then((p) => p.save(image, fileName)),
+    toPng: (image) => port().then((p) => p.toPng(image)),
     share: (image, fileName) => port().then((p) => p.share(image, fileName)),
   }
 }

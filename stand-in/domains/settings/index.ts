@@ -3,13 +3,14 @@ import { COMPANIES } from '../companies/fixtures.ts'
 import { drawerRoutes } from './drawers.ts'
 import { invoicingSetting, type InvoicingSettingFixture } from './fixtures.ts'
 import { invoicingSettingRoutes } from './invoicing-settings.ts'
+import { qrCardRoutes } from './qr-card.ts'
 
 export interface SettingsState {
   /** company id → its invoicing setting */
   invoicing: Map<number, InvoicingSettingFixture>
 }
 
-/** Invoicing settings (layout, kinds, rates, limits) and the drawer lists. */
+/** Invoicing settings (layout, kinds, rates, limits), the drawer lists and the company's QR code card. */
 export const settings: Domain<SettingsState> = {
   createState: () => ({
     invoicing: new Map(Object.values(COMPANIES).map((company) => [company.id, invoicingSetting(company)])),
@@ -17,5 +18,6 @@ export const settings: Domain<SettingsState> = {
   routes(r) {
     invoicingSettingRoutes(r)
     drawerRoutes(r)
+    qrCardRoutes(r)
   },
 }

@@ -23,7 +23,7 @@ const ESCAPES: Readonly<Record<string, string>> = {
 }
 
 // Names and remarks are what a user typed: written as text, never as markup.
-const escaped = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (char) => ESCAPES[char])
+export const escaped = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (char) => ESCAPES[char])
 
 function invoicePage(record: InvoiceRecordFixture): string {
   const lines = (record.infos ?? [])

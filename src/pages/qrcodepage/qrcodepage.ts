@@ -1,0 +1,70 @@
+import { definePage, getApp } from '../../app'
+import { appendPath, drawablePicture } from '../../app/http'
+import { load } from '../../common/requests'
+import { showToast } from '../../components/pageServices/ui'
+import { usePorts } from '../../platform'
+
+export const NOTICE = '企业可将码牌下载打印，放置于收银台，便于消费者扫码申请开票'
+export const SAVED = '图片保存成功'
+export const NOT_SAVED = '图片保存失败'
+
+// "data:image/<type>;base64,<data>", the data in whole groups of four with its padding
+const DATA_URL = /^data:(image\/[\w.+-]+);base64,((?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?)$/
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
+/** The picture a base64 data URL holds, typed as it says; null for anything else, or for a picture of no bytes. */
+export function pictureOf(dataUrl: string): { bytes: Uint8Array<ArrayBuffer>; type: string } | null {
+  const [, type = '', data = ''] = DATA_URL.exec(dataUrl) ?? []
+  if (!data) return null
+  return { bytes: Uint8Array.from(atob(data), (char) => char.charCodeAt(0)), type }
+}
+
+const isPng = (bytes: Uint8Array) => PNG_SIGNATURE.every((byte, index) => bytes[index] === byte)
+
+/** The service sends its base64 broken into lines; the picture is the text without them. */
+export const cardPicture = (answer: string) => answer.replace(/[\r\n]/g, '')
+
+export default definePage({
+  data: () => ({
+    /** the card picture as a base64 data URL; empty until the service answers */
+    baseimg: '',
+  }),
+
+  onLoad() {
+    void this.gerQRCODE()
+  },
+
+  methods: {
+    async gerQRCODE() {
+      const companyId = getApp().globalData.mchInfo.id
+      const loaded = await load(this.$httpNew.get<unknown>(appendPath(this.$APInew.fixedQRCodeURL, companyId), {}))
+      if (loaded.ok && typeof loaded.data === 'string') this.baseimg = cardPicture(loaded.data)
+    },
+
+    cardSrc(): string {
+      return drawablePicture(this.baseimg)
+    },
+
+    /** Saves the card to the album as a PNG named by the time of the tap. */
+    async preservationImg() {
+      const fileName = `${Date.now()}.png`
+      const { images } = usePorts()
+      const picture = pictureOf(this.baseimg)
+      if (!picture || !images) return showToast(NOT_SAVED)
+      const { bytes, type } = picture
+      let png: Blob
+      try {
+        png = isPng(bytes) ? new Blob([bytes], { type: 'image/png' }) : await images.toPng(new Blob([bytes], { type }))
+      } catch {
+        return showToast(NOT_SAVED)
+      }
+      try {
+        await images.save(png, fileName)
+      } catch {
+        // the album's refusal (a permission denied) is the platform's to explain
+        return
+      }
+      showToast(SAVED)
+    },
+  },
+})
