@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openDirectIssuing, screenshot, standIn, usePhone } from './helpers'
+import { currentPage, expectRoute, ISSUING_ROUTE, openDirectIssuing, screenshot, standIn, usePhone } from './helpers'
 
 const phone = usePhone(() => standIn('reset'))
 let page: Page
@@ -58,5 +58,17 @@ describe('a special category in the issuing form', () => {
     await calendar.locator('button', { hasText: '确定' }).tap()
     await calendar.waitFor({ state: 'hidden' })
     expect(await block.locator('.ov-elements__lease').innerText()).toContain('2025-07-01-2027-06-30')
+
+    // another saved lease, chosen on the element list, replaces the default in the block
+    await block.getByText('选择', { exact: true }).tap()
+    await expectRoute(page, 'pages/tsmaglist/tsmaglist')
+    const list = currentPage(page)
+    const other = list.locator('.ts-card', { hasText: '文三路 259 号' })
+    await other.locator('.ts-card__tick').tap()
+    await list.locator('.ts-save').tap()
+    await expectRoute(page, ISSUING_ROUTE)
+    await expect.poll(() => block.innerText()).toContain('浙江省-杭州市-西湖区')
+    expect(await block.getByPlaceholder('请输入详细地址').inputValue()).toContain('文三路 259 号')
+    expect(await block.locator('.ov-elements__lease').innerText()).toContain('2026-1-1-2026-12-31')
   })
 })
