@@ -77,7 +77,7 @@ describe('the card', () => {
 })
 
 describe('"下载"', () => {
-  it('saves the PNG as it is, named by the time of the tap in ms; a later tap saves another file', async () => {
+  it('saves the card as a PNG named by the time of the tap in ms, decoded first; a later tap saves another file', async () => {
     const { t, tap } = await withCard(PNG_CARD)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(1767225600123)
@@ -90,15 +90,20 @@ describe('"下载"', () => {
       ['1767225600124.png', 'image/png'],
     ])
     expect(await bytesOf(saved[0].image)).toEqual(PNG_BYTES)
-    expect(converted).toEqual([])
+    // a PNG goes through the decoder too: a damaged one fails there instead of being saved
+    expect(converted).toHaveLength(2)
     expect(t.feedback.calls.filter((c) => c.kind === 'toast').map((c) => c.options)).toEqual([
       { title: SAVED, icon: 'none' },
       { title: SAVED, icon: 'none' },
     ])
   })
 
-  it('redraws a picture that is not a PNG, whatever its data URL calls it, and saves the PNG', async () => {
-    for (const card of [dataUrl('jpeg', JPEG_BYTES), dataUrl('png', JPEG_BYTES)]) {
+  it('redraws a picture that is not a PNG, whatever its data URL calls it, and saves the PNG; base64 without its padding is read', async () => {
+    for (const card of [
+      dataUrl('jpeg', JPEG_BYTES),
+      dataUrl('png', JPEG_BYTES),
+      dataUrl('jpeg', JPEG_BYTES).replace(/=+$/, ''),
+    ]) {
       const { t, tap } = await withCard(card)
       await tap()
       const { saved, converted } = t.ports.images
@@ -112,7 +117,7 @@ describe('"下载"', () => {
   it.each([
     ['a blank card', ''],
     ['a card of no bytes', 'data:image/png;base64,'],
-    ['base64 missing its padding', PNG_CARD.replace(/=+$/, '')],
+    ['base64 one character over its groups of four', 'data:image/png;base64,iVBOR'],
     ['base64 with a stray character', PNG_CARD.replace('base64,', 'base64,*')],
     ['base64 with a line break left in', `${PNG_CARD.slice(0, 30)}\n${PNG_CARD.slice(30)}`],
     ['a data URL without base64', 'data:image/png,abcd'],

@@ -8,18 +8,17 @@ export const NOTICE = '企业可将码牌下载打印，放置于收银台，便
 export const SAVED = '图片保存成功'
 export const NOT_SAVED = '图片保存失败'
 
-// "data:image/<type>;base64,<data>", the data in whole groups of four with its padding
-const DATA_URL = /^data:(image\/[\w.+-]+);base64,((?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?)$/
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+// "data:image/<type>;base64,<data>"; some senders leave the padding out, as browsers allow
+const DATA_URL = /^data:(image\/[\w.+-]+);base64,([A-Za-z0-9+/]+)={0,2}$/
 
 /** The picture a base64 data URL holds, typed as it says; null for anything else, or for a picture of no bytes. */
 export function pictureOf(dataUrl: string): { bytes: Uint8Array<ArrayBuffer>; type: string } | null {
   const [, type = '', data = ''] = DATA_URL.exec(dataUrl) ?? []
-  if (!data) return null
-  return { bytes: Uint8Array.from(atob(data), (char) => char.charCodeAt(0)), type }
+  // one character over whole groups of four is no base64 at all
+  if (!data || data.length % 4 === 1) return null
+  const padded = data.padEnd(Math.ceil(data.length / 4) * 4, '=')
+  return { bytes: Uint8Array.from(atob(padded), (char) => char.charCodeAt(0)), type }
 }
-
-const isPng = (bytes: Uint8Array) => PNG_SIGNATURE.every((byte, index) => bytes[index] === byte)
 
 /** The service sends its base64 broken into lines; the picture is the text without them. */
 export const cardPicture = (answer: string) => answer.replace(/[\r\n]/g, '')
@@ -54,7 +53,8 @@ export default definePage({
       const { bytes, type } = picture
       let png: Blob
       try {
-        png = isPng(bytes) ? new Blob([bytes], { type: 'image/png' }) : await images.toPng(new Blob([bytes], { type }))
+        // decoded and drawn again even when it says PNG: a damaged picture is not saved as one
+        png = await images.toPng(new Blob([bytes], { type }))
       } catch {
         return showToast(NOT_SAVED)
       }

@@ -306,6 +306,26 @@ describe('the choice', () => {
     expect(host(t).info).toBeUndefined()
   })
 
+  it('a chosen record deleted is not handed back even when the reload after the delete fails', async () => {
+    const listed = { list: LEASES.map((row) => ({ ...row })) }
+    let reloadFails = false
+    const { t, page } = await openList(select('06'), {
+      answers: {
+        deleteDefaultInfoURL: true,
+        specialCategorylistInfoURL: () => (reloadFails ? FAIL : listed),
+      },
+    })
+    page.checkboxChange(0)
+    reloadFails = true
+    page.delAcc(page.accounts[0])
+    await page.deleteAcc()
+    await t.settle()
+    expect(page.accounts).toHaveLength(2)
+    await page.saveTs()
+    expect(t.feedback.toasts()).toEqual(['删除成功', '请选择特殊要素'])
+    expect(host(t).info).toBeUndefined()
+  })
+
   it('edits left unsaved on the edit page are not handed back, even when the reload fails', async () => {
     let answer: unknown = { list: LEASES.map((row) => ({ ...row })) }
     const { t, page } = await openList(select('06'), {

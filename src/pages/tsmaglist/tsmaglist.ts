@@ -227,7 +227,12 @@ export default definePage({
       )
       if (!done.ok || !done.data) return
       showToast(DELETED)
-      void this.gerSpecialCategorylist()
+      // gone whatever the reload answers: never handed to the form
+      if (this.tsChosen && textOf(this.cutTsInfo.id) === textOf(body.id)) {
+        this.cutTsInfo = {}
+        this.tsChosen = false
+      }
+      if (!this.closed) void this.gerSpecialCategorylist()
     },
 
     updateAcc(row: ElementRow) {

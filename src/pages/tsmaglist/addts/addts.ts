@@ -8,4 +8,7 @@ export default definePage({
     this.takeCompany()
     this.clickTs(CATEGORY_CHOICES[0])
   },
+  onUnload() {
+    this.close()
+  },
 })

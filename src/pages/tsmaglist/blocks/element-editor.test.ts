@@ -153,6 +153,35 @@ describe('the add page', () => {
 })
 
 describe('the edit page', () => {
+  it.each<[string, Answer, string]>([
+    ['taken', 1, '新的地址 1 号'],
+    ['refused', FAIL, '文三路 259 号昌地火炬大厦 1 号楼 801 室'],
+    ['answered false', 0, '文三路 259 号昌地火炬大厦 1 号楼 801 室'],
+  ])(
+    'left while its save is on its way: the row keeps the edit only when the save was %s, with no toast over the list',
+    async (_case, answer, address) => {
+      const row = leaseRecord()
+      const { t, page, service } = await openElementPage<EditPage>(EDIT, {
+        answers: { addDefaultInfoURL: answer },
+        held: ['addDefaultInfoURL'],
+        fakeTimers: true,
+        blank: [PAGES.openinvoice],
+        postUpdateTs: row,
+      })
+      page.postAdd.fullAddress = '新的地址 1 号'
+      void page.saveTsData()
+      await t.settle()
+      await t.navigateBack()
+      expect(row.fullAddress).toBe('新的地址 1 号')
+      service.free('addDefaultInfoURL')
+      await t.settle()
+      await t.advance(1000)
+      expect(row.fullAddress).toBe(address)
+      expect(t.feedback.toasts().filter((text) => text === '修改成功')).toEqual([])
+      expect(t.routes()).toEqual([PAGES.openinvoice])
+    },
+  )
+
   it("works on the handed row itself, with the current company's fields and its saved region", async () => {
     const row = { ...leaseRecord({ businessId: 999, uniformCreditCode: 'OLD' }), checked: true }
     const { t, page } = await openEdit(row)

@@ -88,6 +88,10 @@ export function elementEditor(kind: EditorKind) {
       saving: false,
       /** the service has taken the record */
       saved: false,
+      /** the page has gone, perhaps with a save still on its way */
+      closed: false,
+      /** the edit page's row as it came, put back when the page goes without a save */
+      original: null as RealEstateElements | null,
     }),
     methods: {
       /** The current company's, whatever the record held. */
@@ -175,6 +179,20 @@ export function elementEditor(kind: EditorKind) {
        * "确定": the checks, then the whole record. The lock holds until the page has gone back;
        * a refusal is said, a false answer not; either leaves the page to be sent again.
        */
+      /** The row as it came: what the service has not taken is neither listed nor handed on. */
+      putBack() {
+        if (!this.original) return
+        const row = this.postAdd as Record<string, unknown>
+        for (const field of Object.keys(row)) if (!(field in this.original)) delete row[field]
+        Object.assign(row, this.original)
+      },
+
+      /** Leaving: without a save the edited row goes back as it came; a save on its way decides at its answer. */
+      close() {
+        this.closed = true
+        if (!this.saved && !this.saving) this.putBack()
+      },
+
       async saveTsData() {
         if (this.saving) return
         const problem = elementRecordProblem(this.postAdd)
@@ -186,8 +204,15 @@ export function elementEditor(kind: EditorKind) {
         const sent = await lockedAction(this, 'saving', () => httpNew.post<unknown>(API.addDefaultInfoURL, body), {
           holdOnSuccess: true,
         })
+        const taken = sent.ok && Boolean(sent.data)
+        if (this.closed) {
+          // the user left while it was on its way: no toast over another page
+          this.saved = taken
+          if (!taken) this.putBack()
+          return
+        }
         if (!sent.ok) return
-        if (!sent.data) {
+        if (!taken) {
           this.saving = false
           return
         }

@@ -1,7 +1,6 @@
 import { definePage, getApp } from '../../../app'
 import { areaUnitsOf } from '../../../common/real-estate'
 import { copyOf, textOf } from '../../../common/records'
-import type { RealEstateElements } from '../../../common/records/real-estate'
 import { elementEditor, regionNamesOf } from '../blocks/element-editor'
 
 /**
@@ -10,10 +9,6 @@ import { elementEditor, regionNamesOf } from '../blocks/element-editor'
  */
 export default definePage({
   blocks: [elementEditor('edit')],
-  data: () => ({
-    /** the row as it came */
-    original: {} as RealEstateElements,
-  }),
 
   onLoad() {
     this.postAdd = getApp().globalData.postUpdateTs
@@ -25,9 +20,6 @@ export default definePage({
   },
 
   onUnload() {
-    if (this.saved) return
-    const row = this.postAdd as Record<string, unknown>
-    for (const field of Object.keys(row)) if (!(field in this.original)) delete row[field]
-    Object.assign(row, this.original)
+    this.close()
   },
 })
