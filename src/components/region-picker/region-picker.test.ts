@@ -16,6 +16,8 @@ beforeAll(async () => {
 describe('where the picker opens', () => {
   it.each<[string, string[], string, string]>([
     ['three known labels', ['江苏省', '苏州市', '姑苏区'], '', '320508'],
+    ['a municipality as certification starts it', ['北京市', '市辖区', '东城区'], '', '110101'],
+    ['a city the province lacks: its first city', ['浙江省', '苏州市', ''], '', '330102'],
     ['labels before a code', ['浙江省', '杭州市', '西湖区'], '320506', '330106'],
     ['a district the city lacks: its first district', ['浙江省', '温州市', '东城区'], '', '330302'],
     ['no labels: the code', ['', '', ''], '320506', '320506'],

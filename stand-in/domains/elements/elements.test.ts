@@ -5,6 +5,7 @@ import { COMPANIES } from '../companies/fixtures'
 import type { ElementRecord } from './fixtures'
 import {
   BAD_CATEGORY,
+  NO_CATEGORY,
   BAD_CROSS_CITY,
   BAD_DEFAULT_FLAG,
   BAD_LEASE_DATE,
@@ -138,6 +139,8 @@ describe('the element records of 杭州青禾', () => {
       ['1', '平方米'],
       ['5', '平方英尺'],
     ])
+    // the form asks for the default of any category it issues; only real estate has records
+    expect(await list('99')).toEqual([])
   })
 
   it('name regions the region picker knows, addresses with a keyword and real lease dates', async () => {
@@ -296,8 +299,8 @@ describe('refusals', () => {
   })
 
   it.each<[string, string, Record<string, unknown>, string]>([
-    ['a list of another category', LIST, { specialCategory: '00' }, BAD_CATEGORY],
-    ['a list without a category', LIST, {}, BAD_CATEGORY],
+    ['a list without a category', LIST, {}, NO_CATEGORY],
+    ['a list of no code', LIST, { specialCategory: '不动产' }, NO_CATEGORY],
     ['a default flag of 2', DEFAULT, flagBody({ defaultFlag: 2 }), BAD_DEFAULT_FLAG],
     ['an empty default flag', DEFAULT, flagBody({ defaultFlag: '' }), BAD_DEFAULT_FLAG],
     ['a default of an unknown id', DEFAULT, flagBody({ id: '42' }), NO_ELEMENT],

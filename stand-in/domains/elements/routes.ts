@@ -14,6 +14,7 @@ import {
 import { unitAppliesTo, unitOf } from './units.ts'
 
 export const BAD_CATEGORY = '特定业务只能为05（不动产销售）或06（不动产经营租赁）'
+export const NO_CATEGORY = '特定业务不能为空'
 export const NO_ELEMENT = '特定要素不存在'
 export const CATEGORY_FIXED = '已保存的特定要素不能更改特定业务'
 export const BAD_DEFAULT_FLAG = '默认标志只能为0或1'
@@ -162,8 +163,12 @@ const COMPANY = { access: 'company' } as const
  * owns what it lists and writes.
  */
 export function elementRoutes(r: Router) {
+  // any category may be asked for (the form asks after every goods load of one); only real
+  // estate has records
   r.post('specialCategorylistInfoURL', COMPANY, ({ state, company, body }) => {
-    const category = categoryOf(body.specialCategory)
+    const category = /^\d{2}$/.test(trimmedText(body.specialCategory))
+      ? trimmedText(body.specialCategory)
+      : refuse(NO_CATEGORY)
     const list = recordsOf(state, company.id).filter((row) => row.specialCategory === category)
     return { list: structuredClone(list) }
   })

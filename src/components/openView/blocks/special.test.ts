@@ -179,6 +179,16 @@ describe('a pick from the category sheet', () => {
     if (layout === 'multi') expect(form.listMer.length).toBe(table.length)
   })
 
+  it('a real change to none marks the choice made, for the set-up that follows', async () => {
+    const { t, form } = await open()
+    form.postInfo.specialCategory = '06'
+    await t.settle()
+    form.listMer = []
+    form.xuanzeTs = false
+    pick(form, '00')
+    expect([form.showUpts, form.postInfo.specialCategory, form.xuanzeTs]).toEqual([false, '00', true])
+  })
+
   it('"取消" keeps category, goods and inputs; "确定" empties them and takes the default record', async () => {
     const issuing = await open()
     const { t, form } = issuing
@@ -190,6 +200,8 @@ describe('a pick from the category sheet', () => {
     expect(inputs(form, t)).toEqual({ ...KEPT, groups: [1, 1] })
     expect(elementsAsked(issuing)).toBe(0)
 
+    // as after a switch to the device channel: the confirmed change allows the block again
+    form.showTsInfo = false
     pick(form, '05')
     form.updateTs()
     await t.settle()
@@ -410,8 +422,10 @@ describe('the element record pickers', () => {
     expect(t.pages().at(-1)?.options).toEqual({ add: '1', specialCategory: '06' })
     const chosen = { ...OTHER_LEASE }
     host.info = chosen
+    form.dwlist = []
     await t.navigateBack()
     expect(toRaw(form.postInfo.bdcDetailDTOS[0])).toBe(chosen)
+    expect(labelsOf(form.dwlist)).toEqual(['平方米', '平方英尺'])
     expect([form.pvalue, form.cvalue, form.avalue, form.scanType]).toEqual(['浙江省', '宁波市', '鄞州区', -1])
 
     pick(form, '05')

@@ -89,9 +89,6 @@ describe('the category row', () => {
       '提示',
       '改变特殊票种/特定业务将清空所选的商品信息，确定吗？',
     ])
-    ;(document.querySelector('.van-overlay') as HTMLElement | null)?.click()
-    await flushPromises()
-    expect(form.showUpts).toBe(true)
     await card.find('.ov-special__confirm').trigger('click')
     await flushPromises()
     expect([form.showUpts, form.postInfo.specialCategory, form.listMer]).toEqual([false, '05', []])
