@@ -2,7 +2,7 @@ import { areaList } from '@vant/area-data'
 import { describe, expect, it } from 'vitest'
 import { call, data, demoTokens } from '../../test-helpers'
 import { COMPANIES } from '../companies/fixtures'
-import type { ElementRecord } from './fixtures'
+import { UNUSED_FIELDS, type ElementRecord } from './fixtures'
 import {
   BAD_CATEGORY,
   NO_CATEGORY,
@@ -73,18 +73,7 @@ const added = (change: Record<string, unknown> = {}) => ({
   businessId: hangzhouQinghe.id,
   uniformCreditCode: hangzhouQinghe.uniformCreditCode,
   specialCategory: '06',
-  ysgjzl: '',
-  ysgjhp: '',
-  yshwmc: '',
-  qyd: '',
-  ddd: '',
-  cxr: '',
-  cxrq: '',
-  sfzjlx: '',
-  sfzjhm: '',
-  jtgjlx: '',
-  dengj: '',
-  jzxmmc: '',
+  ...Object.fromEntries(UNUSED_FIELDS.map((field) => [field, ''])),
   defaultFlag: '',
   fwfsd: '浙江省-杭州市-滨江区',
   fullAddress: '江南大道 3850 号创新大厦 6 楼',

@@ -6,7 +6,15 @@ import { PAGES } from '../../../config/pages'
 import { FAIL, type Answer } from '../../../test-kit/scripted-service'
 import type addDefinition from '../addts/addts'
 import type editDefinition from '../tsupdate/tsupdate'
-import { bodiesOf, leaseRecord, openElementPage, saleRecord, UNITS, type ElementTestApp } from './test-support'
+import {
+  bodiesOf,
+  EMPTY_FIELDS,
+  leaseRecord,
+  openElementPage,
+  saleRecord,
+  UNITS,
+  type ElementTestApp,
+} from './test-support'
 
 type AddPage = PageOf<typeof addDefinition>
 type EditPage = PageOf<typeof editDefinition>
@@ -49,22 +57,7 @@ describe('the add page', () => {
       id: '',
       businessId: 1001,
       uniformCreditCode: '91330106MA2KQ7XB3N',
-      ...Object.fromEntries(
-        [
-          'ysgjzl',
-          'ysgjhp',
-          'yshwmc',
-          'qyd',
-          'ddd',
-          'cxr',
-          'cxrq',
-          'sfzjlx',
-          'sfzjhm',
-          'jtgjlx',
-          'dengj',
-          'jzxmmc',
-        ].map((field) => [field, '']),
-      ),
+      ...EMPTY_FIELDS,
       specialCategory: '06',
       defaultFlag: '',
       fwfsd: '',

@@ -7,7 +7,12 @@ import { company, createTestApp } from '../../../test-kit'
 import { blankPages } from '../../../test-kit/commodity'
 import { holdingService, keyOf, type Answer, type ApiKey } from '../../../test-kit/scripted-service'
 
-const EMPTY_FIELDS = ['ysgjzl', 'ysgjhp', 'yshwmc', 'qyd', 'ddd', 'cxr', 'cxrq', 'sfzjlx', 'sfzjhm', 'jtgjlx', 'dengj']
+/** The fields no element page shows or fills: every record carries them empty. */
+export const EMPTY_FIELDS = Object.fromEntries(
+  ['ysgjzl', 'ysgjhp', 'yshwmc', 'qyd', 'ddd', 'cxr', 'cxrq', 'sfzjlx', 'sfzjhm', 'jtgjlx', 'dengj', 'jzxmmc'].map(
+    (field) => [field, ''],
+  ),
+)
 
 /** A saved lease record of the demo company, not its default. */
 export function leaseRecord(overrides: Partial<RealEstateElements> = {}): RealEstateElements {
@@ -15,7 +20,7 @@ export function leaseRecord(overrides: Partial<RealEstateElements> = {}): RealEs
     id: '1912000000000000101',
     businessId: 1001,
     uniformCreditCode: '91330106MA2KQ7XB3N',
-    ...Object.fromEntries([...EMPTY_FIELDS, 'jzxmmc'].map((field) => [field, ''])),
+    ...EMPTY_FIELDS,
     specialCategory: '06',
     defaultFlag: 0,
     fwfsd: '浙江省-杭州市-西湖区',
