@@ -121,12 +121,6 @@ const imports = (components) => [
 /** What the bare form draws with, whatever else the app's form holds. */
 const DRAWN = ['Button', 'Cell', 'CellGroup', 'Field', 'NavBar', 'Radio', 'RadioGroup']
 
-/**
- * The bare app: a tab with a "直接开票" button whose tap loads the form's chunk, then shows
- * it on a route of its own. `loaded` are the Vant components the app had loaded before the
- * tap (the start screen holds those the bare form draws with), `opened` those the app's
- * opening brought, which the form's chunk brings.
- */
 /** Builds a bare app's sources into `dir`, without the app's own configuration. */
 export async function buildBareApp(src, dir) {
   await build({
@@ -150,6 +144,12 @@ export function writeBareHtml(src) {
   )
 }
 
+/**
+ * The bare app: a tab with a "直接开票" button whose tap loads the form's chunk, then shows
+ * it on a route of its own. `loaded` are the Vant components the app had loaded before the
+ * tap (the start screen holds those the bare form draws with), `opened` those the app's
+ * opening brought, which the form's chunk brings.
+ */
 export async function buildBareForm(out, { shape, loaded, opened }) {
   const formParts = [...new Set([...opened, ...DRAWN])].sort()
   const startParts = [...new Set(['Button', ...loaded.filter((c) => formParts.includes(c))])].sort()

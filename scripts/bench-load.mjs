@@ -82,7 +82,6 @@ function bannerPng({ width, height }) {
 }
 
 /** The bare page: a heading, the banner picture if asked, and the Vant components, in a phone viewport. */
-
 async function buildBare(out, name, { components, heading, picture }) {
   const src = join(out, `load-bare-${name}-src`)
   mkdirSync(join(src, 'public'), { recursive: true })

@@ -36,6 +36,12 @@ export const EDITOR_FROM_PICKER = 3
 /** Refined oil and motor vehicles: the only categories whose amount, count and price derive each other. */
 export const REFINED_OIL = '99'
 export const MOTOR_VEHICLE = '14'
+/** No special category. */
+export const NO_CATEGORY = '00'
+/** A special category the goods and the form act on: neither empty nor "00". */
+export const hasSpecialCategory = (code: unknown) => !isBlankCode(code) && textOf(code) !== NO_CATEGORY
+/** Agricultural products bought in: seller and buyer change places on the invoice. */
+export const FARM_PURCHASE = '02'
 export const derivesPrice = (category: unknown) => category === REFINED_OIL || category === MOTOR_VEHICLE
 
 /** The input limit of a value without a decimal point. */

@@ -7,6 +7,16 @@ import type { RealEstateElements } from './records/real-estate'
 export const LEASE = '06'
 export const SALE = '05'
 
+/** The cross-city flag's two choices. */
+export const CROSS_CITY_CHOICES = [
+  { value: 'Y', label: '是' },
+  { value: 'N', label: '否' },
+] as const
+
+/** The latest lease day the calendars offer: a lease may run for decades. */
+export const LATEST_DAY = '2999-12-31'
+export const LATEST_YEAR = 2999
+
 /** What a lease date holds until one is chosen. */
 export const NO_DATE = '请选择日期'
 
@@ -15,7 +25,7 @@ export const areaUnitsOf = (category: string): DictionaryEntry[] =>
   filterKeywordsList(category, getDictByKey('realty_unit'))
 
 /** A detailed address names at least one of these, looked for anywhere in it, in this order. */
-export const ADDRESS_KEYWORDS = ['街', '路', '村', '乡', '镇', '道', '巷', '号'] as const
+const ADDRESS_KEYWORDS = ['街', '路', '村', '乡', '镇', '道', '巷', '号'] as const
 
 export const hasAddressKeyword = (address: string) => ADDRESS_KEYWORDS.some((keyword) => address.includes(keyword))
 
@@ -24,7 +34,7 @@ type Check = readonly [fails: (record: RealEstateElements) => boolean, toast: st
 const isLease = (record: RealEstateElements) => record.specialCategory === LEASE
 
 /** The checks before a saved element record is written, in their order. "Empty" is unset or the empty text. */
-export const ELEMENT_RECORD_CHECKS: readonly Check[] = [
+const ELEMENT_RECORD_CHECKS: readonly Check[] = [
   [(r) => isBlankCode(r.fwfsd), '不动产地址省市区不能为空'],
   [(r) => isBlankCode(r.fullAddress), '详细地址不能为空'],
   // the closing blank belongs to the text

@@ -21,3 +21,9 @@ export const recordsOf = <T extends object = Record<string, unknown>>(value: unk
  * `structuredClone` is missing from the older WebViews the app supports.
  */
 export const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
+
+/** Ids arrive as numbers or texts; a missing id matches nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const id = textOf(a)
+  return id !== '' && id === textOf(b)
+}

@@ -10,16 +10,19 @@ import { lockedAction, type FlagOf } from './requests'
  */
 export function backAfterToast(page: InstanceBase, delay: number, stay?: () => void) {
   setTimeout(() => {
-    const pages = getCurrentPages()
-    if (pages[pages.length - 1] === page) void navigateBack()
+    if (inFront(page)) void navigateBack()
     else stay?.()
   }, delay)
 }
 
+const inFront = (page: InstanceBase) => getCurrentPages().at(-1) === page
+
 /**
  * A write that ends its page: sent under the lock `flag`, which holds through the toast
  * `done` until the page has gone back `delay` ms later. A false answer wrote nothing: the
- * lock goes and the page stays as it is, to be sent again. Answers whether the write was taken.
+ * lock goes and the page stays as it is, to be sent again. A user who left the page while
+ * the write was on its way gets no toast over the page now in front. Answers whether the
+ * write was taken.
  */
 export async function sendThenBack<P extends InstanceBase>(
   page: P,
@@ -31,9 +34,9 @@ export async function sendThenBack<P extends InstanceBase>(
   const flags = page as unknown as Record<string, unknown>
   const sent = await lockedAction(page, flag, request, { holdOnSuccess: true })
   if (!sent.ok) return false
-  if (!sent.data) {
+  if (!sent.data || !inFront(page)) {
     flags[flag] = false
-    return false
+    return Boolean(sent.data)
   }
   showToast(done)
   backAfterToast(page, delay, () => (flags[flag] = false))

@@ -86,8 +86,8 @@ export type AskOf<A extends Access> = A extends 'guest' ? GuestAsk : A extends '
 
 export interface RouteOptions<A extends Access> {
   access: A
-  /** a permission code the token's user must hold */
-  right?: string
+  /** a permission code the token's user must hold, or codes of which it must hold one */
+  right?: string | readonly string[]
   /** the body is a multipart form, which the handler reads itself */
   form?: boolean
 }
@@ -137,7 +137,8 @@ async function askOf(state: State, c: StandInContext, options: RouteOptions<Acce
   if (options.access !== 'guest') {
     const session = state.core.tokens.get(c.req.header(TOKEN_HEADER) ?? '') ?? refuseToken()
     const user = findUser(state, session.userId) ?? refuse(NO_USER)
-    if (options.right && !user.authorities.includes(options.right)) refuse(NO_RIGHT)
+    const rights = options.right === undefined ? [] : [options.right].flat()
+    if (rights.length && !rights.some((code) => user.authorities.includes(code))) refuse(NO_RIGHT)
     ask = { ...guest, session, user }
     if (options.access === 'company') {
       const company = tokenCompany(state, session)

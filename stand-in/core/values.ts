@@ -21,6 +21,21 @@ export const filterOf = (value: unknown) => textField(value).trim()
 /** Characters as a reader counts them: one for each, wherever it lies in Unicode. */
 export const lengthOf = (text: string) => [...text].length
 
+/**
+ * The day a "2024-03-05" or "2024-3-5" text names, as "YYYY-MM-DD" (sortable as text); null
+ * for a text that names no real day. With `time`, a time after the day is allowed.
+ */
+export function paddedDay(value: unknown, { time = false } = {}): string | null {
+  const match = (time ? /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T]|$)/ : /^(\d{4})-(\d{1,2})-(\d{1,2})$/).exec(
+    String(value).trim(),
+  )
+  if (!match) return null
+  const [year, month, day] = match.slice(1).map(Number)
+  const date = new Date(Date.UTC(year, month - 1, day))
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null
+  return `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}`
+}
+
 export function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }

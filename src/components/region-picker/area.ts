@@ -29,7 +29,7 @@ function codeByLabel(list: Record<string, string>, prefix: string, label: string
  * label the list lacks (its municipalities have no "市辖区") falls back to the first entry
  * under the level above.
  */
-export function areaCodeOf(list: AreaList, province: string, city: string, district: string): string {
+function areaCodeOf(list: AreaList, province: string, city: string, district: string): string {
   const p = codeByLabel(list.province_list, '', province)
   const c = codeByLabel(list.city_list, p.slice(0, 2), city)
   return codeByLabel(list.county_list, c.slice(0, 4), district)

@@ -12,7 +12,7 @@ export const NOT_SAVED = '图片保存失败'
 const DATA_URL = /^data:(image\/[\w.+-]+);base64,([A-Za-z0-9+/]+)={0,2}$/
 
 /** The picture a base64 data URL holds, typed as it says; null for anything else, or for a picture of no bytes. */
-export function pictureOf(dataUrl: string): { bytes: Uint8Array<ArrayBuffer>; type: string } | null {
+function pictureOf(dataUrl: string): { bytes: Uint8Array<ArrayBuffer>; type: string } | null {
   const [, type = '', data = ''] = DATA_URL.exec(dataUrl) ?? []
   // one character over whole groups of four is no base64 at all
   if (!data || data.length % 4 === 1) return null
@@ -21,7 +21,7 @@ export function pictureOf(dataUrl: string): { bytes: Uint8Array<ArrayBuffer>; ty
 }
 
 /** The service sends its base64 broken into lines; the picture is the text without them. */
-export const cardPicture = (answer: string) => answer.replace(/[\r\n]/g, '')
+const cardPicture = (answer: string) => answer.replace(/[\r\n]/g, '')
 
 export default definePage({
   data: () => ({

@@ -2,7 +2,7 @@ import { definePage, getApp, getCurrentPages, navigateBack, navigateTo, routeUrl
 import { sameCode } from '../../common/codes'
 import { createLoads } from '../../common/latest'
 import { LEASE, SALE } from '../../common/real-estate'
-import { isRecord, recordsOf, textOf } from '../../common/records'
+import { isRecord, recordsOf, sameId, textOf } from '../../common/records'
 import type { RealEstateElements } from '../../common/records/real-estate'
 import { load, lockedAction } from '../../common/requests'
 import { showToast } from '../../components/pageServices/ui'
@@ -11,14 +11,14 @@ import { PAGES } from '../../config/pages'
 /** A saved element record as the list holds it: the service's row with its tick. */
 export type ElementRow = RealEstateElements & { checked: boolean }
 
-export const TABS = [
+const TABS = [
   { name: '不动产租赁', value: LEASE },
   { name: '不动产销售', value: SALE },
 ] as const
 
 /** `isAdd` of the two modes: opened from the management tab, or by the issuing form to pick a record. */
-export const MANAGE_MODE = -1
-export const SELECT_MODE = 1
+const MANAGE_MODE = -1
+const SELECT_MODE = 1
 
 export const NOTHING_CHOSEN = '请选择特殊要素'
 export const DEFAULT_SET = '设置成功'
@@ -38,7 +38,7 @@ export interface ElementCard {
 
 const orDash = (value: unknown) => textOf(value) || '-'
 
-export const isDefaultRow = (row: RealEstateElements) => sameCode(row.defaultFlag, 1)
+const isDefaultRow = (row: RealEstateElements) => sameCode(row.defaultFlag, 1)
 
 export function cardOf(row: RealEstateElements): ElementCard {
   const lease = row.specialCategory === LEASE
@@ -134,8 +134,7 @@ export default definePage({
      */
     keepChoice() {
       if (!this.tsChosen) return
-      const id = textOf(this.cutTsInfo.id)
-      const fresh = id === '' ? undefined : this.accounts.find((row) => textOf(row.id) === id)
+      const fresh = this.accounts.find((row) => sameId(this.cutTsInfo.id, row.id))
       if (fresh) {
         fresh.checked = true
         this.cutTsInfo = fresh

@@ -5,10 +5,22 @@ type Listen<A extends unknown[]> = (handler: (...args: A) => void) => () => void
 // Ports most runs never touch are loaded the first time a page reaches for them, so
 // start-up does not carry their code.
 
+/**
+ * A port's code loaded once; a load that failed (the phone went offline after start-up) is
+ * forgotten, so the next use loads again instead of failing for the rest of the run.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = null
+      throw err
+    }))
+}
+
 /** The Web Bluetooth port: most runs never touch a printer. */
 export function createLazyWebBluetooth(): BluetoothPort {
-  let loading: Promise<BluetoothPort> | null = null
-  const port = () => (loading ??= import('./bluetooth').then((m) => m.createWebBluetooth()))
+  const port = loadOnce(() => import('./bluetooth').then((m) => m.createWebBluetooth()))
 
   const call =
     <K extends keyof BluetoothPort>(name: K) =>
@@ -51,8 +63,7 @@ export function createLazyWebBluetooth(): BluetoothPort {
 
 /** The album port, loaded when a page first chooses, saves or shares a picture. */
 export function createLazyWebImages(): ImagesPort {
-  let loading: Promise<ImagesPort> | null = null
-  const port = () => (loading ??= import('./images').then((m) => m.createWebImages()))
+  const port = loadOnce(() => import('./images').then((m) => m.createWebImages()))
   return {
     choose: (options) => port().then((p) => p.choose(options)),
     save: (image, fileName) => port().then((p) => p.save(image, fileName)),
@@ -67,17 +78,14 @@ export function createLazyWebImages(): ImagesPort {
  * the next scan loads again.
  */
 export function createLazyWebScanner(): ScannerPort {
-  let loading: Promise<ScannerPort> | null = null
+  const port = loadOnce(() => import('./scanner').then((m) => m.createWebScanner()))
   return {
-    scan() {
-      loading ??= import('./scanner').then((m) => m.createWebScanner())
-      return loading.then(
+    scan: () =>
+      port().then(
         (p) => p.scan(),
         (): never => {
-          loading = null
           throw { errMsg: SCAN_NO_CAMERA }
         },
-      )
-    },
+      ),
   }
 }

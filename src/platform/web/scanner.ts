@@ -2,7 +2,7 @@ import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import { SCAN_CAMERA_DENIED, SCAN_CANCEL, SCAN_NO_CAMERA, type ScanFailure, type ScannerPort } from '../ports'
 import './scanner.css'
 
-export interface QrDetector {
+interface QrDetector {
   detect(source: HTMLVideoElement): Promise<ReadonlyArray<{ rawValue: string }>>
 }
 
@@ -11,14 +11,14 @@ interface DetectorClass {
   getSupportedFormats(): Promise<readonly string[]>
 }
 
-export type DetectorKind = 'native' | 'bundled'
+type DetectorKind = 'native' | 'bundled'
 
 /** Between two looks at the picture: quick enough to feel instant, light on an old phone's CPU. */
 const FRAME_INTERVAL_MS = 150
 const HINT = '将二维码放入框内，即可自动扫描'
 
 /** The ZXing build is fetched from the app's own files: the policy allows no other host, and it works offline. */
-export const READER_OVERRIDES = {
+const READER_OVERRIDES = {
   locateFile: (path: string, prefix: string) =>
     path.endsWith('.wasm') ? new URL(readerWasm, document.baseURI).href : prefix + path,
 }
@@ -55,7 +55,7 @@ export async function chooseDetector(): Promise<{ kind: DetectorKind; detector: 
 }
 
 /** What a failure to open the camera tells the caller. */
-export function cameraFailure(error: unknown): ScanFailure {
+function cameraFailure(error: unknown): ScanFailure {
   const name = (error as { name?: unknown } | null)?.name
   const denied = name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError'
   return { errMsg: denied ? SCAN_CAMERA_DENIED : SCAN_NO_CAMERA }

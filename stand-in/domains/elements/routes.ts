@@ -2,7 +2,7 @@ import { ownCompanyById } from '../../core/companies.ts'
 import { refuse } from '../../core/envelope.ts'
 import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import { lengthOf, textField, trimmedText } from '../../core/values.ts'
+import { lengthOf, paddedDay, textField, trimmedText } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import {
   ELEMENT_CATEGORIES,
@@ -48,18 +48,6 @@ const LIMITS: ReadonlyArray<[keyof ElementFields, string, number]> = [
 const NO_DATE = '请选择日期'
 const isUnset = (date: string) => !date || date === NO_DATE
 
-const DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
-
-/** The day a year-month-day text names (fields may lack leading zeros), as a sortable number; null for none. */
-function dayNumber(text: string): number | null {
-  const match = DAY.exec(text)
-  if (!match) return null
-  const [year, month, day] = match.slice(1).map(Number)
-  const date = new Date(Date.UTC(year, month - 1, day))
-  const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  return real ? year * 10000 + month * 100 + day : null
-}
-
 function categoryOf(value: unknown): ElementCategory {
   const code = trimmedText(value)
   return (ELEMENT_CATEGORIES as readonly string[]).includes(code) ? (code as ElementCategory) : refuse(BAD_CATEGORY)
@@ -104,8 +92,8 @@ function elementFields(body: Record<string, unknown>, category: ElementCategory)
   const zlrqz = text('zlrqz')
   if (category === '06') {
     if (isUnset(zlrqq) || isUnset(zlrqz)) refuse(NO_LEASE_DATES)
-    const start = dayNumber(zlrqq)
-    const end = dayNumber(zlrqz)
+    const start = paddedDay(zlrqq)
+    const end = paddedDay(zlrqz)
     if (start === null || end === null) refuse(BAD_LEASE_DATE)
     if (start > end) refuse(LEASE_REVERSED)
   }

@@ -4,7 +4,7 @@ import { refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
 import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import { codesOf, trimmedText, within } from '../../core/values.ts'
+import { codesOf, paddedDay, trimmedText, within } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import {
   ADVERTS,
@@ -31,12 +31,7 @@ const TOTAL_STATUSES = ['1', '10', '4', '7'] as const
  */
 function queryDay(value: unknown): string | null | undefined {
   if (value === undefined || value === null || value === '') return undefined
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T]|$)/.exec(String(value).trim())
-  if (!match) return null
-  const [year, month, day] = match.slice(1).map(Number)
-  const date = new Date(Date.UTC(year, month - 1, day))
-  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null
-  return `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}`
+  return paddedDay(value, { time: true })
 }
 
 const newestFirst = (a: InvoiceRecordFixture, b: InvoiceRecordFixture) =>

@@ -1,6 +1,6 @@
 import { amountText } from '../../core/decimal.ts'
 import { refuse } from '../../core/envelope.ts'
-import { NO_RIGHT, type CompanyAsk, type Router, type StandInContext } from '../../core/routes.ts'
+import { type CompanyAsk, type Router, type StandInContext } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import { randomId } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
@@ -171,7 +171,6 @@ const ISSUING_RIGHTS: Readonly<Record<IssueMode, readonly string[]>> = {
  * was issued for is marked issued with it.
  */
 function issue(ask: CompanyAsk, mode: IssueMode): IssuedRecord {
-  if (!ISSUING_RIGHTS[mode].some((code) => ask.user.authorities.includes(code))) refuse(NO_RIGHT)
   const request = issueRequestOf(ask, mode)
   const failed = mode === 'reissue' ? failedRecord(ask, request.company) : undefined
   const record = recordOf(ask, request, mode, failed)
@@ -184,11 +183,11 @@ function issue(ask: CompanyAsk, mode: IssueMode): IssuedRecord {
   return structuredClone(record)
 }
 
-const COMPANY = { access: 'company' } as const
+const rightsOf = (mode: IssueMode) => ({ access: 'company', right: ISSUING_RIGHTS[mode] }) as const
 
 /** The three ways of sending an invoice: a receipt order, a direct issue, the re-issue of a failed order. */
 export function orderRoutes(r: Router) {
-  r.post('addInvoiceInfoURL', COMPANY, (ask) => issue(ask, 'receipt'))
-  r.post('openInvoiceURL', COMPANY, (ask) => issue(ask, 'direct'))
-  r.post('failUpdateInvoiceURL', COMPANY, (ask) => issue(ask, 'reissue'))
+  r.post('addInvoiceInfoURL', rightsOf('receipt'), (ask) => issue(ask, 'receipt'))
+  r.post('openInvoiceURL', rightsOf('direct'), (ask) => issue(ask, 'direct'))
+  r.post('failUpdateInvoiceURL', rightsOf('reissue'), (ask) => issue(ask, 'reissue'))
 }

@@ -2,7 +2,7 @@ import { isPhone } from '../../core/checks.ts'
 import { refuse } from '../../core/envelope.ts'
 import type { CompanyAsk, Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import { trimmedText } from '../../core/values.ts'
+import { lengthOf, trimmedText } from '../../core/values.ts'
 import { hasDigitalChannel } from '../home/fixtures.ts'
 import {
   EXTRA_SELLER_INFO,
@@ -96,7 +96,7 @@ function checkedValues(fieldName: SellerInfoField, body: Record<string, unknown>
   if (rules.value2 && !value2) refuse(`${rules.value2.label}不能为空`)
   const checks = [[rules.value1, value1] as const, ...(rules.value2 ? [[rules.value2, value2] as const] : [])]
   for (const [rule, value] of checks) {
-    if ([...value].length > rule.maxLength) refuse(`${rule.label}不能超过${rule.maxLength}个字符`)
+    if (lengthOf(value) > rule.maxLength) refuse(`${rule.label}不能超过${rule.maxLength}个字符`)
   }
   if (fieldName === 'bankAndAccount' && !ACCOUNT.test(value2)) refuse('开户账号格式错误')
   if (fieldName === 'addressAndPhone' && !isPhone(value2)) refuse('电话格式错误')

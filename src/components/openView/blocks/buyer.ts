@@ -5,6 +5,7 @@ import { getApp, navigateTo, pageScrollTo } from '../../../app/runtime'
 import { createLoads } from '../../../common/latest'
 import { load } from '../../../common/requests'
 import { isRecord, recordsOf, textOf } from '../../../common/records'
+import { FARM_PURCHASE } from '../../../common/goods'
 import { BUYER_FIELDS, type BuyerField, type CustomerRecord } from '../../../common/records/customer'
 import type { InvoiceRequest } from '../../../common/records/invoice-request'
 import type { NamedOption } from '../../../config/options'
@@ -40,9 +41,6 @@ const PAGE_BOTTOM = 99999
 
 /** The ordinary invoice kinds, the only ones with buyer-kind tabs. */
 const ORDINARY_KINDS = ['026', '02']
-/** The farm-produce purchase category, in which the company itself is the buyer. */
-const FARM_PURCHASE = '02'
-
 export const SCAN_FAILED = '识别失败，请检查二维码重新尝试'
 export const NO_CAMERA = '无法打开相机，请检查相机权限'
 

@@ -5,7 +5,7 @@ import { storedChoice } from '../../../app/storage'
 import { getApp, navigateBack } from '../../../app/runtime'
 import { appendPath } from '../../../app/http'
 import { isBlankCode, isFlagSet, sameCode } from '../../../common/codes'
-import { asTableLine, kindGroupOf } from '../../../common/goods'
+import { asTableLine, hasSpecialCategory, kindGroupOf } from '../../../common/goods'
 import { compare, isNonZero } from '../../../common/money'
 import { createLoads } from '../../../common/latest'
 import { load, type Loaded } from '../../../common/requests'
@@ -210,7 +210,7 @@ export const channel = defineBlock<Needs>()({
     /** The seller's default address and bank, for the submission checks; false when nothing was taken. */
     async loadSellerData(chain?: ChainTicket): Promise<boolean> {
       const companyId = getApp().globalData.mchInfo.id
-      const answer = await (chain?.early?.seller ??
+      const answer = await (chain?.early.seller ??
         load(() => this.$httpNew.get<unknown>(appendPath(this.$APInew.checkBankAndAdrURL, companyId))))
       if (!answer.ok || (chain && !chain.current())) return false
       const data = isRecord(answer.data) ? answer.data : {}
@@ -275,7 +275,7 @@ export const channel = defineBlock<Needs>()({
         }
         if (this.isFail) {
           this.postInfo.specialCategory = textOf(globalData.specialCategoryCode)
-          this.checkedTs = !isBlankCode(globalData.specialCategoryCode) && globalData.specialCategoryCode !== '00'
+          this.checkedTs = hasSpecialCategory(globalData.specialCategoryCode)
         } else if (!this.isTai) {
           this.postInfo.specialCategory = this.checkedTs ? storedChoice(lastSpecialCategoryKey(DIGITAL)) || '00' : '00'
         }
@@ -417,7 +417,7 @@ export const channel = defineBlock<Needs>()({
      */
     followCategoryChannel() {
       const category = this.postInfo.specialCategory
-      if (isBlankCode(category) || category === '00') return
+      if (!hasSpecialCategory(category)) return
       const wanted = DIGITAL_CATEGORIES.includes(category) ? DIGITAL : DEVICE
       if (sameCode(this.cutOpenType, wanted) || !this.openIVTypes.some((entry) => entry.value === wanted)) return
       this.radioChangeOpenType(wanted, wanted === DIGITAL ? 0 : 1)

@@ -5,6 +5,7 @@ import { routeUrl } from '../../../app/route-url'
 import { removeStorageSync, storedRecord } from '../../../app/storage'
 import type { CompanyRecord, PrinterRecord } from '../../../app/global-data'
 import { isBlankCode, sameCode } from '../../../common/codes'
+import { hasSpecialCategory } from '../../../common/goods'
 import { createLoads } from '../../../common/latest'
 import { BLUETOOTH_OFF, BluetoothHelper, openAdapter } from '../../../common/print/bluetooth'
 import { isRecord, listOf, recordsOf, textOf } from '../../../common/records'
@@ -42,7 +43,7 @@ interface Needs {
   listType: unknown[]
   swbg: string
   qiye: string
-  loadIvDetail(monthSum: string | number, quarterSum: string | number, chain?: ChainTicket): Promise<void>
+  loadIvDetail(monthSum: string | number, quarterSum: string | number, chain: ChainTicket): Promise<void>
   monthSumMoney: string | number
   loadSellerData(): Promise<boolean>
   quarterSumMoney: string | number
@@ -277,9 +278,9 @@ export const lifecycle = defineBlock<Needs>()({
       const elements = recordsOf<RealEstateElements>(globalData.specialVerInfo)
       if (elements.length) this.postInfo.bdcDetailDTOS = elements
       const category = globalData.specialCategoryCode
-      if (!isBlankCode(category) && category !== '00') {
+      if (hasSpecialCategory(category)) {
         this.checkedTs = true
-        this.dwlist = areaUnitsOf(category)
+        this.dwlist = areaUnitsOf(textOf(category))
       }
       this.rebuildFromRecord()
       this.postInfo.remarks = textOf(globalData.FailDetailInfo?.remarks)

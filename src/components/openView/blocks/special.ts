@@ -4,8 +4,8 @@ import { routeUrl } from '../../../app/route-url'
 import { storedChoice } from '../../../app/storage'
 import { getApp, navigateTo } from '../../../app/runtime'
 import { isBlankCode, sameCode } from '../../../common/codes'
-import { isRealEstate, REFINED_OIL } from '../../../common/goods'
-import { areaUnitsOf } from '../../../common/real-estate'
+import { hasSpecialCategory, isRealEstate, NO_CATEGORY, REFINED_OIL } from '../../../common/goods'
+import { areaUnitsOf, CROSS_CITY_CHOICES } from '../../../common/real-estate'
 import { load } from '../../../common/requests'
 import { copyOf, isRecord, recordsOf, textOf } from '../../../common/records'
 import { isDefaultCommodity, type CommodityRecord, type GoodsLine } from '../../../common/records/goods'
@@ -21,19 +21,14 @@ const ISSUING_LABELS: Readonly<Record<string, string>> = { '08': '成品油开�
 /** The unit a refined-oil line starts with. */
 const LITRE = '升'
 
-const NO_CATEGORY = '00'
-
-/** A category the form acts on: neither empty nor "00". */
-const isCategory = (code: unknown) => !isBlankCode(code) && textOf(code) !== NO_CATEGORY
-
 /** What the region picker answers: the province, city and district labels. */
-export type RegionLabels = readonly string[]
+type RegionLabels = readonly string[]
 
 /** The element record's fields the block's inputs write as the user types. */
 export type ElementText = 'fullAddress' | 'cqzsh' | 'hdjsjg' | 'sjcjhsje' | 'wqhtbabh' | 'tdzzsxmbh'
 
 /** What the calendar answers. */
-export interface LeaseDates {
+interface LeaseDates {
   sDate: string
   eDate: string
 }
@@ -73,10 +68,7 @@ export const special = defineBlock<Needs>()({
     showDate: false,
     showDw: false,
     dwlist: [] as DictionaryEntry[],
-    tsKeys: [
-      { value: 'Y', label: '是' },
-      { value: 'N', label: '否' },
-    ],
+    tsKeys: CROSS_CITY_CHOICES.map((choice) => ({ ...choice })),
     pvalue: '',
     cvalue: '',
     avalue: '',
@@ -139,10 +131,13 @@ export const special = defineBlock<Needs>()({
       this.emptyGoodsInputs()
       this.postInfo.bdcDetailDTOS[0] = blankRealEstateElements()
       this.takeCategory(entry)
-      if (isRealEstate(entry.value)) {
-        this.showTsInfo = true
-        this.dwlist = areaUnitsOf(entry.value)
-      }
+      if (isRealEstate(entry.value)) this.allowElements(entry.value)
+    },
+
+    /** A real-estate category picked: its elements block shows, with the category's area units. */
+    allowElements(code: string) {
+      this.showTsInfo = true
+      this.dwlist = areaUnitsOf(code)
     },
 
     /** Goods that the picked category would not issue: any table line, or the single line's own category. */
@@ -163,7 +158,7 @@ export const special = defineBlock<Needs>()({
       this.takeCategory(entry)
       if (isRealEstate(entry.value)) {
         this.postInfo.bdcDetailDTOS[0] = blankRealEstateElements()
-        this.showTsInfo = true
+        this.allowElements(entry.value)
         // a changed category asks for its default record through the category's watch
         if (!changes) void this.gerSpecialCategorylist()
       }
@@ -221,7 +216,7 @@ export const special = defineBlock<Needs>()({
      */
     async gerSpecialCategorylist() {
       const category = textOf(this.postInfo.specialCategory)
-      if (!isCategory(category)) return
+      if (!hasSpecialCategory(category)) return
       const answer = await load(() =>
         this.$httpNew.post<unknown>(this.$APInew.specialCategorylistInfoURL, { specialCategory: category }),
       )
@@ -238,7 +233,7 @@ export const special = defineBlock<Needs>()({
     /** Aligns category and goods after a goods load that brought commodities. */
     initTsMch(loaded: CommodityRecord[]) {
       const category = textOf(this.postInfo.specialCategory)
-      if (isCategory(category)) {
+      if (hasSpecialCategory(category)) {
         this.checkedTs = true
         this.getTslabel(category)
         void this.gerSpecialCategorylist()
@@ -281,7 +276,7 @@ export const special = defineBlock<Needs>()({
         code = own || NO_CATEGORY
       }
       this.postInfo.specialCategory = code
-      if (isCategory(code)) {
+      if (hasSpecialCategory(code)) {
         this.checkedTs = true
         this.getTslabel(code)
       }

@@ -1,4 +1,5 @@
-import { derivesPrice, hasValue, isRealEstate, MOTOR_VEHICLE, REFINED_OIL } from '../../../common/goods'
+import { authPromptOf, type AuthPromptCode } from '../../../app/http'
+import { derivesPrice, FARM_PURCHASE, hasValue, isRealEstate, MOTOR_VEHICLE, REFINED_OIL } from '../../../common/goods'
 import { AMOUNT_PLACES, compare, isZero, lineQuotient, round } from '../../../common/money'
 import { copyOf, textOf } from '../../../common/records'
 import type { CommodityRecord } from '../../../common/records/goods'
@@ -6,9 +7,6 @@ import type { InvoiceLine } from '../../../common/records/invoice'
 import type { RealEstateElements } from '../../../common/records/real-estate'
 import { checkNsrsbh, checkNsrsbhIOZSV, isEmail, isEmpty } from '../../checkUtil'
 import { PLEASE_CHOOSE } from '../../pageServices/labels'
-
-/** The special category of a farm-produce purchase: the company stands as the buyer. */
-export const FARM_PURCHASE = '02'
 
 /** Kinds that need the buyer's taxpayer number; the paper-free special invoice also needs bank and address. */
 const NEEDS_TAX_ID = ['01', '028']
@@ -194,43 +192,30 @@ export function checkBuyer(buyer: BuyerValues, kind: string): BuyerCheck {
   return { clear: true }
 }
 
-/** Trims the buyer's name, bank and address, as they go to the service. */
+/** Trims the buyer's name, taxpayer number, bank and address, as they go to the service. */
 export function trimBuyer(buyer: BuyerValues) {
   buyer.buyerName = textOf(buyer.buyerName).trim()
+  buyer.buyerUniformCreditCode = textOf(buyer.buyerUniformCreditCode).trim()
   buyer.buyerBankAccount = textOf(buyer.buyerBankAccount).trim()
   buyer.buyerAddressTell = textOf(buyer.buyerAddressTell).trim()
 }
 
-/** The two authentications a digital issue may wait for, by the code in the answer's text. */
-const AUTH_PROMPTS = [
-  {
-    code: 'U70045',
-    title: '发票开具风险预警提示',
-    content: (account: string) =>
-      '按照税务局要求，为了您开票的安全便捷、稳定可靠，开具数电发票需前往【数电认证】完成【电局账号：' +
-      account +
-      '】的身份认证；发票信息已自动存入待开发票，认证完成可在【数电待开发票】继续开票；',
-  },
-  {
-    code: 'U70031',
-    title: '发票登录认证提示',
-    content: (account: string) =>
-      '按照税务局要求，开具数电发票需前往【数电认证】完成【电局账号：' +
-      account +
-      '】的登录安全认证；发票信息已自动存入待开发票，认证完成可在【数电待开发票】继续开票；',
-  },
-] as const
-
-export interface AuthPrompt {
-  title: string
-  content: string
+/** What the form says of the two authentications a digital issue may wait for, naming the account. */
+const AUTH_CONTENTS: Readonly<Record<AuthPromptCode, (account: string) => string>> = {
+  U70045: (account) =>
+    '按照税务局要求，为了您开票的安全便捷、稳定可靠，开具数电发票需前往【数电认证】完成【电局账号：' +
+    account +
+    '】的身份认证；发票信息已自动存入待开发票，认证完成可在【数电待开发票】继续开票；',
+  U70031: (account) =>
+    '按照税务局要求，开具数电发票需前往【数电认证】完成【电局账号：' +
+    account +
+    '】的登录安全认证；发票信息已自动存入待开发票，认证完成可在【数电待开发票】继续开票；',
 }
 
 /** The authentication prompt an answer's text asks for, naming the account; null for none. */
-export function authPromptOf(text: unknown, account: unknown): AuthPrompt | null {
-  const said = textOf(text)
-  const prompt = AUTH_PROMPTS.find((entry) => said.includes(entry.code))
-  return prompt ? { title: prompt.title, content: prompt.content(textOf(account)) } : null
+export function authNoticeOf(text: unknown, account: unknown): { title: string; content: string } | null {
+  const prompt = authPromptOf(textOf(text))
+  return prompt ? { title: prompt.title, content: AUTH_CONTENTS[prompt.code](textOf(account)) } : null
 }
 
 /** The result text a receipt shows: "开票成功", "开票中", or the service's own. */

@@ -21,7 +21,7 @@ import type { QuotaInvoiceRequest } from '../../aboveQuota'
 import { getSystemFrom, hideLoading, showLoading, showModal, showToast } from '../../pageServices/ui'
 import { DIGITAL, type ChannelValue } from './channel'
 import {
-  authPromptOf,
+  authNoticeOf,
   checkBuyer,
   elementsProblem,
   exactTotal,
@@ -74,7 +74,6 @@ interface Needs {
   currentQY: number
   checkedTs: boolean
   showTsInfo: boolean
-  zkLv: string
   cutOpenType: ChannelValue | string
   QDukey: Partial<InvoiceConfig>
   getInvTypeMoney(code: string): string
@@ -229,7 +228,6 @@ export const submission = defineBlock<Needs>()({
         }
       }
       if (this.isTai) request.invoiceTitleId = globalData.verifyDetailInfo.id ?? ''
-      request.buyerUniformCreditCode = textOf(request.buyerUniformCreditCode).trim()
       if (!this.isTai) {
         setStorageSync(this.$CONFIG.StorageKeys.UkeyTypeKey, this.cutOpenType)
         setStorageSync(this.$CONFIG.StorageKeys.IvTypeKey + channelValue, textOf(request.invoiceCategoryCode))
@@ -307,7 +305,7 @@ export const submission = defineBlock<Needs>()({
       if (!answer.ok) return showFailure(answer.error)
       if (!isRecord<ReceiptTicket>(answer.data) || !Object.keys(answer.data).length) return
       const record = answer.data
-      const prompt = authPromptOf(reissue ? record.channelMsg : record.response, record.account)
+      const prompt = authNoticeOf(reissue ? record.channelMsg : record.response, record.account)
       if (prompt) {
         this.tipsTitle = prompt.title
         this.tipsContent = prompt.content
@@ -339,7 +337,6 @@ export const submission = defineBlock<Needs>()({
       if (this.isDetail) this.isAdd = true
       const title = getApp().globalData.verifyDetailInfo
       if (sameCode(this.ivShowType, ELECTRONIC_RECEIPT)) {
-        hideLoading()
         if (this.isTai) {
           title.status = TITLE_ISSUING
           $emit('refreshData', {})

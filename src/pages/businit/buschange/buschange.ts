@@ -16,7 +16,7 @@ import { appendPath, fillPath, httpNew } from '../../../app/http'
 import { improveInfoKey } from '../../../app/keys'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import { createPagedList, type PageOutcome } from '../../../common/paged-list'
-import { isRecord, listOf, recordsOf, textOf } from '../../../common/records'
+import { isRecord, listOf, recordsOf, sameId, textOf } from '../../../common/records'
 import { load, lockedAction } from '../../../common/requests'
 import { DICT_APPS } from '../../../components/pageServices/dictionary'
 import { hideLoading, showToast as toast } from '../../../components/pageServices/ui'
@@ -52,12 +52,6 @@ interface CompanyPage {
 interface ImproveInfoAnswer {
   showFlag?: unknown
   info?: Record<string, unknown>
-}
-
-/** Ids arrive as numbers or texts; a missing id matches nothing. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const id = textOf(a)
-  return id !== '' && id === textOf(b)
 }
 
 /** A shop shows its shop name; a company its name. */

@@ -12,6 +12,7 @@ import { createPagedList } from '../../../common/paged-list'
 import { copyOf, recordsOf, textOf } from '../../../common/records'
 import type { Id } from '../../../common/records/fields'
 import type { CommodityRecord } from '../../../common/records/goods'
+import { NO_CATEGORY } from '../../../common/goods'
 import { API } from '../../../config/api'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
@@ -19,7 +20,6 @@ import type { catalogueRows } from './catalogue-rows'
 
 /** The label of no special category, as the form names it. */
 export const NO_CATEGORY_LABEL = '暂不选择'
-export const NO_CATEGORY = '00'
 
 /** The tip above the list: which commodities the invoice's category admits. */
 export function categoryTip(label: string): string {

@@ -1,7 +1,7 @@
 import { definePage, getApp, navigateBack, navigateTo, routeUrl, setStorageSync } from '../../../app'
 import { httpNew } from '../../../app/http'
 import { createPagedList } from '../../../common/paged-list'
-import { copyOf, recordsOf, textOf } from '../../../common/records'
+import { copyOf, recordsOf, sameId, textOf } from '../../../common/records'
 import type { CustomerRecord } from '../../../common/records/customer'
 import { API } from '../../../config/api'
 import { PAGES } from '../../../config/pages'
@@ -23,10 +23,6 @@ export interface BuyerQuery {
 export interface BuyerPage {
   list?: unknown
 }
-
-/** The choice is held by the row's id; a row without one cannot be found again after a search. */
-const sameBuyer = (row: CustomerRecord, chosen: CustomerRecord) =>
-  textOf(chosen.id) !== '' && textOf(row.id) === textOf(chosen.id)
 
 /**
  * "客户信息": the company's enterprise buyers page by page, with a search; one row is chosen and
@@ -82,7 +78,7 @@ export default definePage({
       // a later search finds the choice again in its own rows
       if (!outcome.ok && outcome.why === 'stale') return
       const chosen = this.cutBuyer
-      const at = chosen ? this.busList.rows.findIndex((row) => sameBuyer(row, chosen)) : -1
+      const at = chosen ? this.busList.rows.findIndex((row) => sameId(chosen.id, row.id)) : -1
       this.cutBuyer = at < 0 ? null : this.busList.rows[at]
       this.cutIndex = at
     },
@@ -100,10 +96,6 @@ export default definePage({
     getCutBus(row: CustomerRecord, index: number) {
       this.cutBuyer = row
       this.cutIndex = index
-    },
-
-    isChosen(index: number) {
-      return index === this.cutIndex
     },
 
     navDetail(row: CustomerRecord) {

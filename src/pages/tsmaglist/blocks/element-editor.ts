@@ -9,8 +9,7 @@ import { sameCode } from '../../../common/codes'
 import { areaUnitsOf, elementRecordProblem, LEASE, SALE } from '../../../common/real-estate'
 import { blankRealEstateElements, type RealEstateElements } from '../../../common/records/real-estate'
 import { textOf } from '../../../common/records'
-import { lockedAction } from '../../../common/requests'
-import { backAfterToast } from '../../../common/send-then-back'
+import { sendThenBack } from '../../../common/send-then-back'
 import type { DictionaryEntry } from '../../../components/appUtil'
 import { PLEASE_CHOOSE } from '../../../components/pageServices/labels'
 import { showToast } from '../../../components/pageServices/ui'
@@ -27,7 +26,7 @@ export interface EditorVariant {
   saved: string
 }
 
-export const EDITORS: Readonly<Record<EditorKind, EditorVariant>> = {
+const EDITORS: Readonly<Record<EditorKind, EditorVariant>> = {
   add: { categoryChangeable: true, certificateHint: '请输入证书编号，若无填写“无”', saved: '新增成功' },
   edit: { categoryChangeable: false, certificateHint: '请输入产权证书', saved: '修改成功' },
 }
@@ -40,23 +39,14 @@ export const CATEGORY_CHOICES: readonly DictionaryEntry[] = [
 
 export const categoryLabel = (code: unknown) => (code === LEASE ? CATEGORY_CHOICES[0].label : CATEGORY_CHOICES[1].label)
 
-export const CROSS_CITY_CHOICES = [
-  { value: 'Y', label: '是' },
-  { value: 'N', label: '否' },
-] as const
-
 /** The district a new record's region picker opens at (苏州市吴中区). */
-export const NEW_RECORD_DISTRICT = '320506'
-
-/** The latest lease day either page offers: a lease may run for decades. */
-export const LATEST_DAY = '2999-12-31'
-export const LATEST_YEAR = 2999
+const NEW_RECORD_DISTRICT = '320506'
 
 /** How long the saved toast is read before the page goes back. */
 export const BACK_DELAY = 1000
 
 /** A record not saved yet: a lease, every text empty but the dates and the unit's label. */
-export function newElementRecord(): RealEstateElements {
+function newElementRecord(): RealEstateElements {
   return {
     ...blankRealEstateElements(),
     id: '',
@@ -175,10 +165,6 @@ export function elementEditor(kind: EditorKind) {
         if (entry) this.postAdd.dwname = entry.label
       },
 
-      /**
-       * "确定": the checks, then the whole record. The lock holds until the page has gone back;
-       * a refusal is said, a false answer not; either leaves the page to be sent again.
-       */
       /** The row as it came: what the service has not taken is neither listed nor handed on. */
       putBack() {
         if (!this.original) return
@@ -193,6 +179,10 @@ export function elementEditor(kind: EditorKind) {
         if (!this.saved && !this.saving) this.putBack()
       },
 
+      /**
+       * "确定": the checks, then the whole record. The lock holds until the page has gone back;
+       * a refusal is said, a false answer not; either leaves the page to be sent again.
+       */
       async saveTsData() {
         if (this.saving) return
         const problem = elementRecordProblem(this.postAdd)
@@ -201,24 +191,15 @@ export function elementEditor(kind: EditorKind) {
           return
         }
         const body = { ...this.postAdd }
-        const sent = await lockedAction(this, 'saving', () => httpNew.post<unknown>(API.addDefaultInfoURL, body), {
-          holdOnSuccess: true,
-        })
-        const taken = sent.ok && Boolean(sent.data)
-        if (this.closed) {
-          // the user left while it was on its way: no toast over another page
-          this.saved = taken
-          if (!taken) this.putBack()
-          return
-        }
-        if (!sent.ok) return
-        if (!taken) {
-          this.saving = false
-          return
-        }
-        this.saved = true
-        showToast(this.variant.saved)
-        backAfterToast(this, BACK_DELAY, () => (this.saving = false))
+        this.saved = await sendThenBack(
+          this,
+          'saving',
+          () => httpNew.post<unknown>(API.addDefaultInfoURL, body),
+          this.variant.saved,
+          BACK_DELAY,
+        )
+        // left while the save was on its way: what the service did not take goes back
+        if (this.closed && !this.saved) this.putBack()
       },
     },
   })
