@@ -1,4 +1,4 @@
-import { httpNew, SESSION_EXPIRED_TEXT } from '../app/http'
+import { httpNew, showFailure } from '../app/http'
 import { getApp, type AppObject } from '../app/runtime'
 import { isFlagSet, sameCode } from '../common/codes'
 import { load } from '../common/requests'
@@ -39,17 +39,16 @@ type Step<T> = (value: T) => unknown
 const QUESTION_COLOURS = { confirmColor: '#f55850', cancelColor: '#39B54A' } as const
 
 class GateStop {
-  /** `failure`: the text of a failed check, shown once the indicator is down */
+  /** `failure`: a failed check's error, reported once the indicator is down */
   constructor(
     readonly outcome: 'stopped' | 'empty',
-    readonly failure = '',
+    readonly failure?: { error: unknown },
   ) {}
 }
 
 async function check(body: Record<string, unknown>): Promise<QuotaCheckAnswer> {
   const answer = await load(httpNew.post(API.aboveOpenInvoice, body))
-  // The session's own refusal has already told the user and gone back to sign-in.
-  if (!answer.ok) throw new GateStop('stopped', answer.text === SESSION_EXPIRED_TEXT ? '' : answer.text)
+  if (!answer.ok) throw new GateStop('stopped', { error: answer.error })
   return typeof answer.data === 'object' && answer.data !== null ? (answer.data as QuotaCheckAnswer) : {}
 }
 
@@ -101,7 +100,7 @@ async function gate(decide: () => Promise<() => unknown>, onEmpty?: () => unknow
       const { feedback } = usePorts()
       // hidden first: closing the indicator would also close a toast shown before it
       feedback.hideLoading()
-      if (err.failure) feedback.toast({ title: err.failure, icon: 'none' })
+      if (err.failure) showFailure(err.failure.error)
       if (err.outcome === 'empty') onEmpty?.()
       return err.outcome
     }
