@@ -15,7 +15,11 @@ export function backAfterToast(page: InstanceBase, delay: number, stay?: () => v
   }, delay)
 }
 
-const inFront = (page: InstanceBase) => getCurrentPages().at(-1) === page
+const inFront = (page: InstanceBase) => {
+  // no Array.prototype.at: the oldest supported WebViews lack it
+  const pages = getCurrentPages()
+  return pages[pages.length - 1] === page
+}
 
 /**
  * A write that ends its page: sent under the lock `flag`, which holds through the toast

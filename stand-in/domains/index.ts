@@ -19,6 +19,7 @@ import { home } from './home/index.ts'
 import { issuing } from './issuing/index.ts'
 import { sellerInfo } from './seller-info/index.ts'
 import { settings } from './settings/index.ts'
+import { titleRequests } from './title-requests/index.ts'
 import { webPages } from './web-pages/index.ts'
 
 export const DOMAINS = {
@@ -30,6 +31,7 @@ export const DOMAINS = {
   sellerInfo,
   home,
   issuing,
+  titleRequests,
   goods,
   customers,
   elements,

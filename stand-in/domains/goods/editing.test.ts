@@ -58,7 +58,7 @@ async function setUp() {
   const demo = await demoTokens()
   const { app, top } = demo
   const list = async (token = top, businessId = 1001, change: Record<string, unknown> = {}) => {
-    const body = { businessId, pageNum: 1, pageSize: 100, name: '', ...change }
+    const body = { businessId, pageNum: 1, pageSize: 200, name: '', ...change }
     return (await data<{ list: CommodityFixture[] }>(app, 'POST', GOODS, { token, body })).list
   }
   const send = (method: string, path: string, body: unknown = {}, token = top) =>
@@ -76,10 +76,10 @@ describe('a new commodity', () => {
     // The category's texts come from the tree, whatever the form sent beside the id.
     expect(await send('POST', ADD, added({ taxCategoryName: '点心', taxCategoryRate: '0.06' }))).toEqual(ok)
     const rows = await list()
-    expect(rows).toHaveLength(26)
+    expect(rows).toHaveLength(106)
     expect(rows.at(-1)).toEqual({
       id: 9_000_001,
-      code: 'SP0026',
+      code: 'SP0106',
       name: '桂花糕',
       taxCategoryId: 30401,
       taxCategoryName: '糕点',
@@ -188,16 +188,16 @@ describe('a new commodity', () => {
   ])('is refused for %s, and nothing is stored', async (_name, change, msg) => {
     const { list, send } = await setUp()
     expect(await send('POST', ADD, added(change))).toEqual(refusal(msg))
-    expect(await list()).toHaveLength(25)
+    expect(await list()).toHaveLength(105)
   })
   it('gets a code never handed out before in its company, also once the last one is deleted', async () => {
     const { list, send } = await setUp()
-    expect(await send('DELETE', `${DELETE}100125`, QINGHE)).toEqual(ok)
+    expect(await send('DELETE', `${DELETE}1001105`, QINGHE)).toEqual(ok)
     expect(await send('POST', ADD, added())).toEqual(ok)
-    expect((await list()).at(-1)).toMatchObject({ id: 9_000_001, code: 'SP0026' })
+    expect((await list()).at(-1)).toMatchObject({ id: 9_000_001, code: 'SP0106' })
     expect(await send('DELETE', `${DELETE}9000001`, QINGHE)).toEqual(ok)
     expect(await send('POST', ADD, added())).toEqual(ok)
-    expect((await list()).at(-1)).toMatchObject({ id: 9_000_002, code: 'SP0027' })
+    expect((await list()).at(-1)).toMatchObject({ id: 9_000_002, code: 'SP0107' })
   })
 
   // 杭州青禾 is a general taxpayer whose setting offers 0, 0.03, 0.06, 0.09 and 0.13.
@@ -329,7 +329,7 @@ describe('deleting a commodity', () => {
   ])('is refused for %s', async (_name, id, body, msg) => {
     const { list, send } = await setUp()
     expect(await send('DELETE', `${DELETE}${id}`, body)).toEqual(refusal(msg))
-    expect(await list()).toHaveLength(25)
+    expect(await list()).toHaveLength(105)
   })
 })
 
@@ -342,7 +342,7 @@ describe('putting a commodity on top', () => {
 
     expect(await send('PUT', `${TOP}100101`, { businessId: '1001' })).toEqual(ok)
     expect(idsOf(await list()).slice(0, 3)).toEqual([100101, 100110, 100102])
-    expect(await list()).toHaveLength(25)
+    expect(await list()).toHaveLength(105)
 
     expect(await send('PUT', `${TOP}100201`, { businessId: 1001 })).toEqual(refusal('商品不存在'))
     expect(await send('PUT', `${TOP}100110`, {})).toEqual(refusal('参数格式错误'))

@@ -43,6 +43,7 @@ const PLAIN_1001 = [
   '花生油',
   '鲜牛奶',
   '速冻水饺',
+  ...COMMODITIES[1001].slice(25).map((row) => row.name),
 ]
 
 describe('the demo catalogues', () => {
@@ -99,13 +100,13 @@ describe('the demo catalogues', () => {
 
 describe('the company’s commodities', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['every category for an empty one', {}, ALL_1001],
-    ['every category when none is sent', { specialCategory: undefined, name: undefined }, ALL_1001],
+    ['every category for an empty one', { pageSize: 200 }, ALL_1001],
+    ['every category when none is sent', { specialCategory: undefined, name: undefined, pageSize: 200 }, ALL_1001],
     ['the refined oil only', { specialCategory: '99' }, ['92号汽油', '95号汽油', '0号柴油']],
     ['a category sent as a number', { specialCategory: 14 }, ['比亚迪秦PLUS DM-i', '江淮冷藏车']],
     ['the real-estate sales', { specialCategory: '05' }, ['商铺出售', '职工住宅']],
     ['the real-estate leases', { specialCategory: '06' }, ['临街商铺租金', '员工宿舍租金']],
-    ['no special category', { specialCategory: ' 00 ' }, PLAIN_1001],
+    ['no special category', { specialCategory: ' 00 ', pageSize: 200 }, PLAIN_1001],
     ['a category the company has none of', { specialCategory: '08' }, []],
     ['a category no commodity can have', { specialCategory: '07' }, []],
     ['a part of the name, trimmed', { name: ' 月饼 ' }, ['青禾手工月饼礼盒']],
@@ -152,16 +153,16 @@ describe('the company’s commodities', () => {
   it('come in pages of the size asked for, each with the number of all matching rows', async () => {
     const { app, top } = await demo()
     const pageAt = (pageNum: unknown, change: Record<string, unknown> = {}) =>
-      data<Page>(app, 'POST', GOODS, { token: top, body: query(1001, { pageNum, pageSize: 10, ...change }) })
+      data<Page>(app, 'POST', GOODS, { token: top, body: query(1001, { pageNum, pageSize: 30, ...change }) })
     const pages = await Promise.all([1, 2, 3, 4].map((n) => pageAt(n)))
-    expect(pages.map((page) => page.list.length)).toEqual([10, 10, 5, 0])
+    expect(pages.map((page) => page.list.length)).toEqual([30, 30, 30, 15])
     expect(pages.flatMap(namesOf)).toEqual(ALL_1001)
-    expect(pages.map((page) => page.total)).toEqual([25, 25, 25, 25])
-    expect(namesOf(await pageAt('2'))).toEqual(ALL_1001.slice(10, 20))
+    expect(pages.map((page) => page.total)).toEqual([105, 105, 105, 105])
+    expect(namesOf(await pageAt('2'))).toEqual(ALL_1001.slice(30, 60))
 
     const filtered = await pageAt(2, { specialCategory: '00' })
-    expect(filtered).toEqual({ list: expect.any(Array), total: 16 })
-    expect(namesOf(filtered)).toEqual(PLAIN_1001.slice(10))
+    expect(filtered).toEqual({ list: expect.any(Array), total: 96 })
+    expect(namesOf(filtered)).toEqual(PLAIN_1001.slice(30, 60))
   })
 
   it.each<[string, number, Record<string, unknown>, string]>([
@@ -193,7 +194,7 @@ describe('the company’s commodities', () => {
   it('are kept per company, apart from the fixtures and other stand-ins, until a reset', async () => {
     const { app, top, tokenOf } = await demo()
     const list = (token: string, companyId: number) =>
-      data<Page>(app, 'POST', GOODS, { token, body: query(companyId) }).then(namesOf)
+      data<Page>(app, 'POST', GOODS, { token, body: query(companyId, { pageSize: 200 }) }).then(namesOf)
     const ningbo = await list(await tokenOf(1004), 1004)
 
     const stored = stateOf(app).goods.commodities.get(1001) ?? []

@@ -7,7 +7,7 @@ export interface GoodsState {
   commodities: Map<number, CommodityFixture[]>
   /** a shop's commodity id → the id of its enterprise's commodity it was taken over from */
   takenOver: Map<number, number>
-  /** the id of the next commodity created; the fixtures' ids (company id × 100 + row) stay below it */
+  /** the id of the next commodity created; the fixtures' ids (company id and row number) stay below it */
   nextId: number
   /** company id → the number of the last code it handed out */
   lastCodes: Map<number, number>

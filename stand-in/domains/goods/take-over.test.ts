@@ -23,7 +23,7 @@ async function setUp() {
   const offer = (change: Record<string, unknown> = {}, token = shop) =>
     data<Page>(app, 'POST', OFFER, {
       token,
-      body: { businessId: 1002, name: '', pageNum: 1, pageSize: 100, ...change },
+      body: { businessId: 1002, name: '', pageNum: 1, pageSize: 200, ...change },
     })
   const list = async (token = shop, businessId = 1002) =>
     (await data<Page>(app, 'POST', GOODS, { token, body: { businessId, pageSize: 100 } })).list
@@ -39,11 +39,11 @@ describe('the commodities offered to a shop', () => {
   it('are its enterprise’s it has not taken over, in the enterprise’s order, in pages', async () => {
     const { offer } = await setUp()
     expect(idsOf(await offer())).toEqual(OFFERED)
-    expect((await offer()).total).toBe(23)
-    const pages = [await offer({ pageSize: 20 }), await offer({ pageNum: 2, pageSize: 20 })]
-    expect(pages.map((page) => page.list.length)).toEqual([20, 3])
+    expect((await offer()).total).toBe(103)
+    const pages = [await offer({ pageSize: 100 }), await offer({ pageNum: 2, pageSize: 100 })]
+    expect(pages.map((page) => page.list.length)).toEqual([100, 3])
     expect(pages.flatMap(idsOf)).toEqual(OFFERED)
-    expect(pages.map((page) => page.total)).toEqual([23, 23])
+    expect(pages.map((page) => page.total)).toEqual([103, 103])
   })
 
   it.each<[string, unknown, string[]]>([

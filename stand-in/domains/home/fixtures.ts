@@ -120,22 +120,6 @@ export interface DigitalAccountFixture {
   channelCode: string
 }
 
-export interface TitleRequestFixture {
-  id: string
-  businessId: number
-  /** 10 not issued yet, 1 issued */
-  status: string
-  /** once issued: the id of the order it was issued with */
-  tradeMstId?: string
-  createDate: string
-  buyerName: string
-  buyerUniformCreditCode: string
-  buyerEmail: string
-  buyerPhone: string
-  buyerRemarks: string
-  totalAmount: string
-}
-
 export interface OverQuotaReviewFixture {
   id: string
   businessId: number
@@ -458,39 +442,6 @@ function invoiceRecords(now: Date): InvoiceRecordFixture[] {
   )
 }
 
-const TITLE_BUYERS = [
-  ['杭州云栖科技有限公司', '91330106MA27Y8QX2L'],
-  ['浙江之江数据服务有限公司', '91330100MA2CFK6D5R'],
-  ['杭州西溪文化传播有限公司', '91330106MA2B0T9H7U'],
-  ['宁波北仑港务贸易有限公司', '91330206MA2AJ3W41E'],
-] as const
-
-function titleRequest(businessId: number, index: number, status: string, now: Date): TitleRequestFixture {
-  const [buyerName, buyerUniformCreditCode] = TITLE_BUYERS[index % TITLE_BUYERS.length]
-  const minute = String(index % 60).padStart(2, '0')
-  return {
-    id: `${businessId}${String(index + 1).padStart(5, '0')}`,
-    businessId,
-    status,
-    createDate: `${utcDay(now, index % 7)} 08:${minute}:00`,
-    buyerName,
-    buyerUniformCreditCode,
-    buyerEmail: '',
-    buyerPhone: '',
-    buyerRemarks: index === 0 ? '请开具餐饮服务发票' : '',
-    totalAmount: `${100 + index * 10}.00`,
-  }
-}
-
-// 杭州青禾 has a few requests waiting; 宁波禾丰 more than the badge's 99, so it shows its overflow.
-function titleRequests(now: Date): TitleRequestFixture[] {
-  return [
-    ...[0, 1, 2].map((i) => titleRequest(hangzhouQinghe.id, i, '10', now)),
-    titleRequest(hangzhouQinghe.id, 3, '1', now),
-    ...Array.from({ length: 120 }, (_, i) => titleRequest(ningboHefeng.id, i, '10', now)),
-  ]
-}
-
 function overQuotaReviews(now: Date): OverQuotaReviewFixture[] {
   const review = (
     id: string,
@@ -577,7 +528,6 @@ function digitalAccounts(now: Date): Map<number, DigitalAccountFixture[]> {
 /** The records the home tab reads; dates are relative to `now`, so today's figures are never empty. */
 export const createHomeRecords = (now: Date) => ({
   invoices: invoiceRecords(now),
-  titleRequests: titleRequests(now),
   overQuotaReviews: overQuotaReviews(now),
   digitalAccounts: digitalAccounts(now),
 })

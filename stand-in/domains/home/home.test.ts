@@ -14,7 +14,6 @@ const DEFAULT_ACCOUNT = '/api/inv/web/v2/appFullElectricAccount/getDefaultAccoun
 const ACCOUNTS = '/api/inv/web/v2/app/fullElectricAccount/list'
 const FACE_AUTH = '/api/inv/web/v2/appFullElectricAccount/faceAuth/status'
 const CREDIT_LINE = '/api/inv/web/v1/appInvoiceTradeMst/fullEle/creditLine/'
-const TITLES = '/api/inv/web/v1/appInvoiceTitle/page'
 const OVER_QUOTA = '/api/inv/web/biz/v2/ordMgt/approve/over/pageQuery'
 const ADVERTS_PATH = '/api/ad/web/v2/location/exhibit/1547752872618201091'
 const IDENTITY_AUTH = '/api/inv/web/v1/invoiceTradeMst/fullEle/secondaryAuthenticationStatus'
@@ -63,7 +62,6 @@ describe('company scoping', () => {
     ['pending list', 'POST', () => PENDING, (id) => pendingQuery(id, 12, PENDING_KINDS)],
     ['failed list', 'POST', () => FAILED, (id) => pendingQuery(id, 2, ALL_KINDS)],
     ['totals', 'POST', () => TOTALS, (id) => totalsQuery(id, '', '')],
-    ['title requests', 'POST', () => TITLES, (id) => ({ businessId: id, status: '10' })],
     ['over-quota orders', 'POST', () => OVER_QUOTA, (id) => ({ businessId: id, checkStatus: '1' })],
   ]
 
@@ -334,20 +332,6 @@ describe('pending lists', () => {
 })
 
 describe('badges', () => {
-  it.each([
-    [1001, 3, 3],
-    [1004, 120, 100],
-    [1003, 0, 0],
-  ])('company %s has %s title requests waiting', async (companyId, total, rows) => {
-    const { app, tokenOf } = await demo()
-    const body = { businessId: companyId, buyerName: '', pageNum: 1, pageSize: 100, status: '10' }
-    const page = await data<{ total: number; list: unknown[] }>(app, 'POST', TITLES, {
-      token: await tokenOf(companyId),
-      body,
-    })
-    expect([page.total, page.list.length]).toEqual([total, rows])
-  })
-
   it('counts the over-quota orders awaiting review', async () => {
     const { app, top } = await demo()
     const body = {

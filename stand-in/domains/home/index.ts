@@ -7,14 +7,12 @@ import {
   type DigitalAccountFixture,
   type InvoiceRecordFixture,
   type OverQuotaReviewFixture,
-  type TitleRequestFixture,
 } from './fixtures.ts'
 import { homeRoutes } from './routes.ts'
 
 /** What the home tab's requests read and later pages change. */
 export interface HomeState {
   invoices: InvoiceRecordFixture[]
-  titleRequests: TitleRequestFixture[]
   overQuotaReviews: OverQuotaReviewFixture[]
   digitalAccounts: Map<number, DigitalAccountFixture[]>
   /** advertiseId → taps counted */

@@ -159,16 +159,6 @@ export function homeRoutes(r: Router) {
     return hasDigitalChannel(company.id) ? { ...QUOTA } : {}
   })
 
-  r.post('invoiceTitleURL', COMPANY, ({ state, named, body }) => {
-    const company = named(body.businessId)
-    const statuses = codesOf(body.status)
-    const matching = state.home.titleRequests.filter(
-      (row) => row.businessId === company.id && within(statuses, row.status),
-    )
-    const { rows, total, pageNum, pageSize } = pageOf(matching, body)
-    return { total, list: rows, pageNum, pageSize }
-  })
-
   r.post('overOrderReviewURL', COMPANY, ({ state, named, body }) => {
     const company = named(body.businessId)
     const [checkStatuses, statuses, kinds] = [body.checkStatus, body.status, body.invoiceCategoryCode].map(codesOf)

@@ -5,6 +5,7 @@ import type { InvoiceRecordFixture } from '../home/fixtures'
 
 const SUMS = '/api/inv/web/v1/invoiceTradeMst/selectSummaryInvoice'
 const KINDS = '/api/inv/web/v1/appBusinessInvoiceCategory/invoiceCategoryCodeByConfigId/'
+const CATEGORIES = '/api/inv/web/v2/comm/categoryCode/'
 const LIMITS = '/api/inv/web/v1/businessInvoiceCategory/invoiceMonitorInfo/'
 
 type Sums = { monthSumMoney: string; quarterSumMoney: string }
@@ -107,10 +108,11 @@ describe('month and quarter sums', () => {
   })
 })
 
-describe('kinds of a tax device', () => {
+// The issuing form and the batch of title requests ask by two paths.
+describe.each([KINDS, CATEGORIES])('kinds of a tax device at %s', (path) => {
   it('list the demo company’s device kinds in the service’s order, with the service’s names', async () => {
     const { app, top } = await demo()
-    expect(await data(app, 'GET', `${KINDS}5101`, { token: top })).toEqual([
+    expect(await data(app, 'GET', `${path}5101`, { token: top })).toEqual([
       { code: '026', name: '增值税电子普通发票' },
       { code: '004', name: '增值税专用发票' },
       { code: '028', name: '增值税电子专用发票' },
@@ -119,13 +121,13 @@ describe('kinds of a tax device', () => {
 
   it('list nothing for a device registered for no kind', async () => {
     const { app, tokenOf } = await demo()
-    expect(await data(app, 'GET', `${KINDS}5302`, { token: await tokenOf(1003) })).toEqual([])
-    expect(await data(app, 'GET', `${KINDS}5301`, { token: await tokenOf(1003) })).not.toEqual([])
+    expect(await data(app, 'GET', `${path}5302`, { token: await tokenOf(1003) })).toEqual([])
+    expect(await data(app, 'GET', `${path}5301`, { token: await tokenOf(1003) })).not.toEqual([])
   })
 
   it('refuse the digital account, which is no tax device', async () => {
     const { app, top } = await demo()
-    expect((await call(app, 'GET', `${KINDS}5102`, { token: top })).body).toEqual({
+    expect((await call(app, 'GET', `${path}5102`, { token: top })).body).toEqual({
       code: 500,
       data: null,
       msg: '数电账号没有税控发票种类',
@@ -157,9 +159,9 @@ describe('channel records of other companies', () => {
     ['a device of the child company', '5301', '无权访问该企业'],
     ['the digital account of a shop under the company', '5201', '无权访问该企业'],
     ['a record of another top-level company', '5401', '无权访问该企业'],
-  ])('are refused for %s, by kinds and by limits', async (_name, id, msg) => {
+  ])('are refused for %s, by both kinds paths and by limits', async (_name, id, msg) => {
     const { app, top } = await demo()
-    for (const path of [KINDS, LIMITS]) {
+    for (const path of [KINDS, CATEGORIES, LIMITS]) {
       expect((await call(app, 'GET', `${path}${id}`, { token: top })).body, path).toEqual({
         code: 500,
         data: null,
@@ -170,7 +172,7 @@ describe('channel records of other companies', () => {
 
   it('are refused without a company token', async () => {
     const { app, user } = await demo()
-    for (const path of [KINDS, LIMITS]) {
+    for (const path of [KINDS, CATEGORIES, LIMITS]) {
       expect((await call(app, 'GET', `${path}5101`, { token: user })).body.msg).toBe('请先选择企业')
       expect((await call(app, 'GET', `${path}5101`)).status).toBe(401)
     }

@@ -2,6 +2,7 @@ import BigNumber from 'bignumber.js'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { stateOf } from '../../core/app'
 import { call, data, demoTokens } from '../../test-helpers'
+import type { State } from '../../core/state'
 import type { InvoicingSettingFixture } from '../settings/fixtures'
 
 const RECEIPT = '/api/inv/web/v2/appInvoiceTradeMst/addInvoiceInfo'
@@ -240,7 +241,30 @@ describe('a receipt order', () => {
 })
 
 describe('issuing for a title request', () => {
-  it('marks the request issued with the order', async () => {
+  const requestOf = (state: State, id: string) => state.titleRequests.requests.find((row) => row.id === id)
+
+  // a request's remarks hold why issuing it failed
+  it.each<[string, Partial<InvoicingSettingFixture>, string, Record<string, unknown>, string, boolean]>([
+    ['issued, with the record’s id', {}, ISSUE, { invoiceTitleId: '100100001' }, '1', true],
+    [
+      'issuing while held for review',
+      { checkInvoiceMoney: '150.00', singleLimitFlag: '1' },
+      ISSUE,
+      { invoiceTitleId: '100100001' },
+      '5',
+      false,
+    ],
+    ['issuing when taken as a receipt order', {}, RECEIPT, { invoiceTitleId: '100100001' }, '5', false],
+    ['issued, a failed one issued again', {}, ISSUE, { invoiceTitleId: '100100008' }, '1', true],
+  ])('marks the request %s', async (_name, limits, path, more, status, withId) => {
+    const { state, sent } = await demo(limits)
+    const record = await sent(path, request(more))
+    const marked = requestOf(state, String(more.invoiceTitleId))
+    expect(marked).toMatchObject({ status, remarks: '' })
+    expect(marked?.tradeMstId).toBe(withId ? record.id : undefined)
+  })
+
+  it('takes the issued request off the waiting list', async () => {
     const { app, top, sent } = await demo()
     const titles = (status: string) =>
       data<{ total: number; list: Array<Record<string, unknown>> }>(app, 'POST', TITLES, {
@@ -330,14 +354,15 @@ describe('an issuing request', () => {
       '第 2 行被折扣行之后缺少折扣行',
     ],
     ['remarks of 241 characters', request({ remarks: '备'.repeat(241) }), '备注不能超过240个字符'],
-    ['an unknown title request', request({ invoiceTitleId: '999' }), '抬头申请不存在'],
+    ['an unknown title request', request({ invoiceTitleId: '999' }), '抬头信息不存在'],
     ['another company’s title request', request({ invoiceTitleId: '100400001' }), '无权访问该企业'],
-    ['a title request issued already', request({ invoiceTitleId: '100100004' }), '该抬头申请已开票'],
+    ['a title request issued already', request({ invoiceTitleId: '100100005' }), '该抬头申请已开票'],
+    ['a title request being issued', request({ invoiceTitleId: '100100004' }), '该抬头申请正在开票中'],
   ])('is refused with %s, and nothing is kept', async (_name, body, msg) => {
     const { state, send } = await demo()
-    const before = structuredClone([state.home.invoices, state.home.titleRequests])
+    const before = structuredClone([state.home.invoices, state.titleRequests.requests])
     expect((await send(ISSUE, body)).body).toEqual({ code: 500, data: null, msg })
-    expect([state.home.invoices, state.home.titleRequests]).toEqual(before)
+    expect([state.home.invoices, state.titleRequests.requests]).toEqual(before)
   })
 
   it('takes remarks of 240 characters and a receipt order without the buyer checks', async () => {

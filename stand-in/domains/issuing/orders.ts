@@ -11,6 +11,7 @@ import {
   type InvoiceRecordFixture,
   type OverQuotaReviewFixture,
 } from '../home/fixtures.ts'
+import { markWithRecord } from '../title-requests/requests.ts'
 import { SINGLE_LIMITS } from './fixtures.ts'
 import { findingsOf, heldFor } from './quota.ts'
 import { companyRecord } from './records.ts'
@@ -168,7 +169,7 @@ const ISSUING_RIGHTS: Readonly<Record<IssueMode, readonly string[]>> = {
 /**
  * Takes an order, or issues a failed one again, and answers its record. The order joins the
  * company's records, so the home's lists and the month's sums count it; a title request it
- * was issued for is marked issued with it.
+ * was issued for takes the order's outcome: issued with its id, failed, or still issuing.
  */
 function issue(ask: CompanyAsk, mode: IssueMode): IssuedRecord {
   const request = issueRequestOf(ask, mode)
@@ -176,10 +177,7 @@ function issue(ask: CompanyAsk, mode: IssueMode): IssuedRecord {
   const record = recordOf(ask, request, mode, failed)
   if (failed) Object.assign(failed, record)
   else ask.state.home.invoices.push(record)
-  if (request.titleRequest) {
-    request.titleRequest.status = '1'
-    request.titleRequest.tradeMstId = record.id
-  }
+  if (request.titleRequest) markWithRecord(request.titleRequest, record)
   return structuredClone(record)
 }
 

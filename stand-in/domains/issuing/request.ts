@@ -1,5 +1,5 @@
 import BigNumber from 'bignumber.js'
-import { NO_ACCESS, ownCompanyById } from '../../core/companies.ts'
+import { ownCompanyById } from '../../core/companies.ts'
 import { amountText } from '../../core/decimal.ts'
 import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import { isEmail, isTaxpayerCode } from '../../core/checks.ts'
@@ -12,9 +12,10 @@ import {
   type InvoiceConfigFixture,
   type InvoiceDetailFixture,
   type InvoiceLineFixture,
-  type TitleRequestFixture,
 } from '../home/fixtures.ts'
 import { currentSetting } from '../settings/invoicing-settings.ts'
+import type { TitleRequestFixture } from '../title-requests/fixtures.ts'
+import { companyRequest, ISSUED, ISSUING } from '../title-requests/requests.ts'
 import { decimalField, PRICE_PLACES, totalOf } from './amounts.ts'
 import { DEVICE_KINDS } from './fixtures.ts'
 
@@ -25,7 +26,7 @@ export type IssueMode = 'receipt' | 'direct' | 'reissue'
 const DEVICE_ISSUED_KINDS: ReadonlySet<string> = new Set(['026', '028'])
 const DIGITAL_ISSUED_KINDS: ReadonlySet<string> = new Set(['01', '02'])
 /** Kinds whose buyer must be named by taxpayer number; the electronic special invoice also needs bank and address. */
-const NEEDS_BUYER_CODE: ReadonlySet<string> = new Set(['01', '028'])
+export const NEEDS_BUYER_CODE: ReadonlySet<string> = new Set(['01', '028'])
 const NEEDS_BUYER_BANK = '028'
 
 const PLEASE_CHOOSE = '请选择'
@@ -36,8 +37,8 @@ export const NO_DRAWER = '开票人不能为空'
 export const NO_BUYER_NAME = '购买方名称不能为空'
 export const NO_LINES = '商品明细不能为空'
 export const TOTAL_MISMATCH = '商品金额合计与开票金额不一致'
-export const NO_TITLE_REQUEST = '抬头申请不存在'
 export const TITLE_ISSUED = '该抬头申请已开票'
+export const TITLE_ISSUING = '该抬头申请正在开票中'
 
 const NORMAL = '0'
 const DISCOUNT = '1'
@@ -174,12 +175,26 @@ function buyerOf(body: Record<string, unknown>, kind: string, mode: IssueMode) {
 }
 
 function titleRequestOf(state: State, company: CompanyFixture, id: unknown): TitleRequestFixture | undefined {
-  const text = trimmedText(id)
-  if (!text) return undefined
-  const request = state.home.titleRequests.find((row) => row.id === text) ?? refuse(NO_TITLE_REQUEST)
-  if (request.businessId !== company.id) refuse(NO_ACCESS)
-  if (request.status === '1') refuse(TITLE_ISSUED)
+  if (!trimmedText(id)) return undefined
+  const request = companyRequest(state, company, id)
+  if (request.status === ISSUED) refuse(TITLE_ISSUED)
+  if (request.status === ISSUING) refuse(TITLE_ISSUING)
   return request
+}
+
+/** The kind sent, refused unless the channel issues it. */
+export function offeredKind(state: State, company: CompanyFixture, channel: InvoiceConfigFixture, value: unknown) {
+  const kind = trimmedText(value)
+  if (!kind) refuse('发票种类不能为空')
+  if (!kindsOf(state, company, channel).includes(kind)) refuse(`该开票渠道不能开具此发票种类（${kind}）`)
+  return kind
+}
+
+/** The drawer sent, refused when empty or still the picker's placeholder. */
+export function drawerOf(value: unknown) {
+  const drawer = textField(value).trim()
+  if (!drawer || drawer === PLEASE_CHOOSE) refuse(NO_DRAWER)
+  return drawer
 }
 
 const elementsOf = (value: unknown): Record<string, unknown>[] =>
@@ -194,11 +209,8 @@ export function issueRequestOf(ask: CompanyAsk, mode: IssueMode): IssueRequest {
   if (body !== json) refuse(BAD_FORMAT)
   const company = ownCompanyById(ask, body.businessId)
   const channel = channelOf(company.id, trimmedText(body.invoiceConfigId))
-  const kind = trimmedText(body.invoiceCategoryCode)
-  if (!kind) refuse('发票种类不能为空')
-  if (!kindsOf(state, company, channel).includes(kind)) refuse(`该开票渠道不能开具此发票种类（${kind}）`)
-  const drawer = textField(body.drawer).trim()
-  if (!drawer || drawer === PLEASE_CHOOSE) refuse(NO_DRAWER)
+  const kind = offeredKind(state, company, channel, body.invoiceCategoryCode)
+  const drawer = drawerOf(body.drawer)
   const buyer = buyerOf(body, kind, mode)
   const total = totalOf(body.totalAmount)
   const lines = linesOf(body.selectInvoiceInfoResultMainDetails, total)

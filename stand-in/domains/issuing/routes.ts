@@ -1,7 +1,7 @@
 import { ownCompanyById } from '../../core/companies.ts'
 import { sumAmounts } from '../../core/decimal.ts'
 import { refuse } from '../../core/envelope.ts'
-import type { Router } from '../../core/routes.ts'
+import type { CompanyAsk, Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import { channelOf, utcDay } from '../home/fixtures.ts'
@@ -48,11 +48,14 @@ export function issuingRoutes(r: Router) {
     sumsOf(ask.state, ownCompanyById(ask, ask.body.businessId), new Date()),
   )
 
-  r.get('invoiceCategoryCodeByConfigIdURL/:id', COMPANY, (ask) => {
+  // The issuing form and the batch of title requests ask for a device's kinds by two paths.
+  const deviceKinds = (ask: CompanyAsk) => {
     const entry = channelOf(ask.company.id, ask.param('id'))
     if (entry.allElectricFlag === 1) refuse(NOT_A_DEVICE)
     return structuredClone([...(DEVICE_KINDS[entry.id] ?? [])])
-  })
+  }
+  r.get('invoiceCategoryCodeByConfigIdURL/:id', COMPANY, deviceKinds)
+  r.get('invoiceCategoryURL/:id', COMPANY, deviceKinds)
 
   r.get('invoiceMonitorMoneyURL/:id', COMPANY, (ask) => {
     const entry = channelOf(ask.company.id, ask.param('id'))

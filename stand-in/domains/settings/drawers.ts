@@ -1,5 +1,6 @@
 import { ownCompanyByCode } from '../../core/companies.ts'
 import type { Router, UserAsk } from '../../core/routes.ts'
+import { hasDigitalChannel } from '../home/fixtures.ts'
 import { DRAWERS } from './fixtures.ts'
 
 /** A company token lists the drawers of its own taxpayer number only. */
@@ -12,4 +13,11 @@ function drawersOf(ask: UserAsk, kind: 'digital' | 'disk') {
 export function drawerRoutes(r: Router) {
   r.get('drawerListURL/:code', (ask) => drawersOf(ask, 'digital'))
   r.get('drawerDiskListURL/:code', (ask) => drawersOf(ask, 'disk'))
+
+  // The seller's digital drawers by company id; a company without the digital channel has none.
+  r.get('getsellerURL/:id', { access: 'company' }, ({ named, param }) => {
+    const company = named(param('id'))
+    const drawers = hasDigitalChannel(company.id) ? (DRAWERS[company.uniformCreditCode]?.digital ?? []) : []
+    return { drawer: drawers.map(({ name }) => ({ name })) }
+  })
 }

@@ -215,6 +215,54 @@ describe('the goods of a title request', () => {
     expect([namesOf(form.listMer), form.postInfo.specialCategory]).toEqual([['92号汽油'], '99'])
   })
 
+  describe('found by id through the catalogue pages', () => {
+    // 100 commodities a page, as the form asks; the request's commodities lie on page 1, on page 2, and nowhere
+    const filler = (page: number) =>
+      Array.from({ length: page === 1 ? 99 : 50 }, (_, i) => commodity({ id: page * 1000 + i, name: `其他${i}` }))
+    const pages: Record<number, unknown[]> = {
+      1: [MEAL, ...filler(1)],
+      2: [commodity({ id: 200102, name: '年会场地布置' }), ...filler(2)],
+    }
+    const paged = (_path: string, body: unknown) => ({ list: pages[(body as { pageNum: number }).pageNum] ?? [] })
+    const line = (commodityId: number, commodityName: string, amount: string) => ({
+      commodityId,
+      commodityName,
+      amount,
+      quantity: '1',
+      unitPrice: amount,
+    })
+
+    it('takes one line per requested entry in the request’s order, one past the first page and one named twice', async () => {
+      const lines = [line(200102, '场地布置', '500.00'), line(100101, '午餐', '88.00'), line(100101, '晚餐', '66.00')]
+      const { t, form } = await issuing({ ...title('2', lines), answers: { selectCommodityURL: paged } })
+      expect(namesOf(form.listMer)).toEqual(['场地布置', '午餐', '晚餐'])
+      expect(new Set(keysOf(form.listMer)).size).toBe(3)
+      const asked = t.requests
+        .filter((r) => r.path.endsWith('queryGoods'))
+        .map((r) => (r.body as { pageNum: number }).pageNum)
+      expect(asked).toEqual([1, 2])
+      expect(t.feedback.toasts()).toEqual([])
+    })
+
+    it.each([
+      ['a multi-line request', '2', ['午餐']],
+      ['a single-line request', '1', []],
+    ])(
+      '%s naming a commodity gone from the catalogue warns, and asks no page past the end',
+      async (_case, kind, names) => {
+        const lines =
+          kind === '1' ? [line(777, '已下架', '9.00')] : [line(777, '已下架', '9.00'), line(100101, '午餐', '88.00')]
+        const { t, form } = await issuing({ ...title(kind, lines), answers: { selectCommodityURL: paged } })
+        expect(namesOf(form.listMer)).toEqual(names)
+        expect(t.feedback.toasts()).toContain('部分申请商品已不在商品库中，请核对后开票')
+        const asked = t.requests
+          .filter((r) => r.path.endsWith('queryGoods'))
+          .map((r) => (r.body as { pageNum: number }).pageNum)
+        expect(asked).toEqual([1, 2])
+      },
+    )
+  })
+
   it('a single line takes the commodity of the first named line and its quantity', async () => {
     const { form } = await issuing(title('1', [asked[1]]))
     expect([form.isDetail, form.merInfo.name, form.countThis]).toEqual([false, '餐费', '2'])

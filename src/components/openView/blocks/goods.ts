@@ -55,6 +55,9 @@ export interface GoodsQuery {
 /** Table lines shown while the table is folded. */
 export const FOLDED_LINES = 3
 
+/** A title request names a commodity the catalogue no longer holds. */
+export const GOODS_GONE = '部分申请商品已不在商品库中，请核对后开票'
+
 /** The goods pages learn through this mark that the issuing form opened them. */
 const FROM_ISSUING = 1
 
@@ -105,8 +108,11 @@ export const goods = defineBlock<Needs>()({
       if (!answer.ok || !ticket.current()) return
       const list = recordsOf<CommodityRecord>(answer.data.list)
       if (!list.length) return
-      if (this.isTai) this.rebuildFromTitleRequest(list)
-      else if (!this.isFail || reload) this.takeDefaultGoods(list)
+      if (this.isTai) {
+        const catalogue = await this.requestedCommodities(list, query)
+        if (!ticket.current()) return
+        this.rebuildFromTitleRequest(list, catalogue)
+      } else if (!this.isFail || reload) this.takeDefaultGoods(list)
       this.initTsMch(list)
       this.followCategoryChannel()
     },
@@ -134,17 +140,43 @@ export const goods = defineBlock<Needs>()({
       }
     },
 
-    /** A title request's goods, from the catalogue's answer. */
-    rebuildFromTitleRequest(list: CommodityRecord[]) {
+    /**
+     * The catalogue's pages until every commodity a title request names is found: `first`,
+     * then the following pages while they are full. A page that fails ends the search.
+     */
+    async requestedCommodities(first: CommodityRecord[], query: GoodsQuery): Promise<CommodityRecord[]> {
+      const wanted = recordsOf<TitleRequestGoods>(getApp().globalData.verifyCommIds).map((entry) => entry.commodityId)
+      const catalogue = [...first]
+      const missing = () => wanted.some((id) => !catalogue.some((commodity) => sameCode(commodity.id, id)))
+      let page = recordsOf<CommodityRecord>(first)
+      let pageNum = query.pageNum
+      while (missing() && page.length >= query.pageSize) {
+        pageNum += 1
+        const next = { ...query, pageNum }
+        const answer = await load(() => commodityPage(this.$APInew.selectCommodityURL, next))
+        if (!answer.ok) break
+        page = recordsOf<CommodityRecord>(answer.data.list)
+        catalogue.push(...page)
+      }
+      return catalogue
+    },
+
+    /**
+     * A title request's goods: each commodity it names, found in `catalogue` by its id, in
+     * the request's order; one no longer in the catalogue is left out with a warning.
+     */
+    rebuildFromTitleRequest(list: CommodityRecord[], catalogue: CommodityRecord[] = list) {
       const named = recordsOf<TitleRequestGoods>(getApp().globalData.verifyCommIds)
+      const find = (entry: TitleRequestGoods) =>
+        catalogue.find((commodity) => sameCode(commodity.id, entry.commodityId))
       if (this.isDetail) {
         this.listMer = []
         let lines: GoodsLine[]
         if (named.length) {
           lines = []
-          for (const commodity of list) {
-            const asked = named.find((entry) => sameCode(entry.commodityId, commodity.id))
-            if (!asked) continue
+          for (const asked of named) {
+            const commodity = find(asked)
+            if (!commodity) continue
             lines.push({
               ...asTableLine(commodity),
               allAmount: textOf(asked.amount),
@@ -153,6 +185,7 @@ export const goods = defineBlock<Needs>()({
               name: textOf(asked.commodityName),
             })
           }
+          if (lines.length < named.length) showToast(GOODS_GONE)
         } else {
           const chosen = list.find((commodity) => isDefaultCommodity(commodity))
           lines = chosen ? [asTableLine(chosen)] : []
@@ -165,8 +198,9 @@ export const goods = defineBlock<Needs>()({
         globalData.zpInfos = special ? table : copyOf(table)
       } else if (named.length) {
         const first = named[0]
-        const chosen = list.find((commodity) => sameCode(commodity.id, first.commodityId))
+        const chosen = find(first)
         if (chosen) this.merInfo = copyOf(chosen)
+        else showToast(GOODS_GONE)
         this.countThis = textOf(first.quantity)
       } else {
         this.merInfo = copyOf(list[0])

@@ -1,0 +1,84 @@
+/** What the title-request inbox and the request's detail share: statuses, the delete, the hand-over to the form. */
+import { getApp, navigateTo, prefetchPage, redirectTo, routeUrl } from '../app'
+import { appendPath, httpNew, passesTaxZone } from '../app/http'
+import { warmChainAnswers } from '../components/openView/chain-answers'
+import { API } from '../config/api'
+import { PAGES } from '../config/pages'
+import { sameCode } from './codes'
+import { listOf } from './records'
+import type { Id } from './records/fields'
+import type { TitleRequest, TitleRequestGoods } from './records/title-request'
+import { load } from './requests'
+
+/** A request's status as the inbox and the detail name it. */
+export const TITLE_STATUS_TEXT: Readonly<Record<string, string>> = {
+  '10': '未开发票',
+  '5': '开票中',
+  '2': '开票失败',
+  '1': '正常发票',
+  '12': '待开发票',
+}
+
+export const titleStatusText = (status: unknown): string => TITLE_STATUS_TEXT[String(status ?? '').trim()] ?? ''
+
+/** Not issued yet: the only requests that can be ticked for a batch. */
+export const NOT_ISSUED = '10'
+/** Issued: a row opens the invoice record instead of the request. */
+export const ISSUED = '1'
+const FAILED = '2'
+
+/** A request not issued yet, or whose issuing failed, can be deleted or issued. */
+export const offersActions = (status: unknown) => sameCode(status, NOT_ISSUED) || sameCode(status, FAILED)
+
+export const DELETE_QUESTION = '确定删除此信息吗？'
+export const DELETED = '删除成功'
+
+/** Deletes one request; any answer the service sends counts as done. */
+export const deleteTitleRequest = (id: Id | undefined) => httpNew.delete<unknown>(appendPath(API.deleteVerURL, id), {})
+
+/**
+ * Hands `row` itself (not a copy) to the issuing form: the form marks the row it issued, so
+ * the inbox shows the change at once.
+ */
+export function handOverTitleRequest(row: TitleRequest): void {
+  const { globalData } = getApp()
+  globalData.verinfo = row
+  globalData.verifyDetailInfo = row
+  globalData.changBus = -1
+  globalData.invoiceType =
+    row.invoiceType === undefined || row.invoiceType === null ? undefined : String(row.invoiceType)
+  globalData.verifyCommIds = listOf<TitleRequestGoods>(row.commodityList)
+}
+
+/** How a tap on "开票" ended: the form opened, a notice stopped it, the notice request failed, or a tap was on its way. */
+export type IssueOutcome = 'opened' | 'notice' | 'failed' | 'busy'
+
+const opening = new WeakSet<object>()
+
+/**
+ * "开票" of a request: the tax bureau's notice first (shown in a modal, and nothing is
+ * handed over), then the hand-over and the title-request issuing page, pushed from the
+ * inbox or replacing the detail. Taps of `page` while one is on its way do nothing.
+ */
+export async function issueTitleRequest(
+  page: object,
+  row: TitleRequest,
+  how: 'push' | 'replace',
+): Promise<IssueOutcome> {
+  if (opening.has(page)) return 'busy'
+  opening.add(page)
+  try {
+    // the page's code and the form's first answers travel while the notice is asked for
+    void prefetchPage(PAGES.openverIv)
+    warmChainAnswers()
+    const answer = await load(httpNew.get<unknown>(appendPath(API.taxZoneURL, getApp().globalData.mchInfo?.id)))
+    if (!answer.ok) return 'failed'
+    if (!(await passesTaxZone(answer.data))) return 'notice'
+    handOverTitleRequest(row)
+    const url = routeUrl(PAGES.openverIv)
+    await (how === 'push' ? navigateTo({ url }) : redirectTo({ url }))
+    return 'opened'
+  } finally {
+    opening.delete(page)
+  }
+}

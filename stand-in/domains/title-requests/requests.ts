@@ -1,0 +1,46 @@
+import { NO_ACCESS } from '../../core/companies.ts'
+import { refuse } from '../../core/envelope.ts'
+import type { State } from '../../core/state.ts'
+import { trimmedText } from '../../core/values.ts'
+import type { CompanyFixture } from '../companies/fixtures.ts'
+import type { TitleRequestFixture } from './fixtures.ts'
+
+export const NO_TITLE_REQUEST = '抬头信息不存在'
+
+export const WAITING = '10'
+export const ISSUING = '5'
+export const ISSUED = '1'
+export const FAILED = '2'
+
+/** The company's requests, newest first. */
+export function companyRequests(state: State, company: CompanyFixture): TitleRequestFixture[] {
+  return state.titleRequests.requests
+    .filter((row) => row.businessId === company.id)
+    .sort((a, b) => (a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0))
+}
+
+/** Whether a request's buyer name, taxpayer number or remark holds the text; an empty text keeps every request. */
+export const matchesKeyWords = (text: string) => (row: TitleRequestFixture) =>
+  !text || row.buyerName.includes(text) || row.buyerUniformCreditCode.includes(text) || row.buyerRemarks.includes(text)
+
+/** The request an id names; another company's is refused as such. */
+export function companyRequest(state: State, company: CompanyFixture, id: unknown): TitleRequestFixture {
+  const text = trimmedText(id)
+  const request = (text && state.titleRequests.requests.find((row) => row.id === text)) || refuse(NO_TITLE_REQUEST)
+  return request.businessId === company.id ? request : refuse(NO_ACCESS)
+}
+
+/** What the order record an issue made tells of its request: issued, failed (and why) or still under way. */
+export function markWithRecord(request: TitleRequestFixture, record: { id: string; status: string; response: string }) {
+  if (record.status === ISSUED) {
+    request.status = ISSUED
+    request.tradeMstId = record.id
+    request.remarks = ''
+  } else if (record.status === FAILED) {
+    request.status = FAILED
+    request.remarks = record.response
+  } else {
+    // held for review, or an order taken to be issued later
+    request.status = ISSUING
+  }
+}
