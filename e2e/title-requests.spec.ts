@@ -93,6 +93,7 @@ describe('title requests against the service', () => {
 
     const warning = page.locator('.popup-card', { hasText: '系统提示' })
     await expect.poll(() => warning.innerText()).toContain('本次共选择2条抬头')
+    expect(await warning.innerText()).toContain('其中1条信息不完整将被跳过')
     await screenshot(page, 'title-batch-ask')
     await warning.locator('button', { hasText: '确定' }).tap()
     await expect.poll(() => warning.innerText()).toContain('正在开票中…请稍后刷新查看')
@@ -107,8 +108,11 @@ describe('title requests against the service', () => {
     ])
     await expect.poll(() => lists.length).toBe(1)
     expect(lists[0].body).toMatchObject({ pageNum: 1 })
-    // the complete request is being issued, the one without its goods in the catalogue stays
+    // the complete request is being issued; 张丽's stays: a person without taxpayer number cannot
+    // take 数电专票, the kind offered first, and one of her commodities is no longer in the catalogue
     await expect.poll(() => inbox.locator('.vb-card').count()).toBe(2)
+    expect(await card(inbox, '张丽').count()).toBe(1)
+    expect(await card(inbox, '杭州云栖科技有限公司').count()).toBe(0)
     expect(await inbox.locator('.vb-card__tick.van-checkbox--checked').count()).toBe(0)
   })
 

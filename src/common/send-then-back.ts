@@ -15,7 +15,8 @@ export function backAfterToast(page: InstanceBase, delay: number, stay?: () => v
   }, delay)
 }
 
-const inFront = (page: InstanceBase) => {
+/** Whether `page` is the page in front. */
+export const inFront = (page: InstanceBase) => {
   // no Array.prototype.at: the oldest supported WebViews lack it
   const pages = getCurrentPages()
   return pages[pages.length - 1] === page

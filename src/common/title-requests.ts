@@ -1,5 +1,6 @@
 /** What the title-request inbox and the request's detail share: statuses, the delete, the hand-over to the form. */
 import { getApp, navigateTo, prefetchPage, redirectTo, routeUrl } from '../app'
+import type { InstanceBase } from '../app/page'
 import { appendPath, httpNew, passesTaxZone } from '../app/http'
 import { warmChainAnswers } from '../components/openView/chain-answers'
 import { API } from '../config/api'
@@ -9,6 +10,7 @@ import { listOf } from './records'
 import type { Id } from './records/fields'
 import type { TitleRequest, TitleRequestGoods } from './records/title-request'
 import { load } from './requests'
+import { inFront } from './send-then-back'
 
 /** A request's status as the inbox and the detail name it. */
 export const TITLE_STATUS_TEXT: Readonly<Record<string, string>> = {
@@ -50,8 +52,11 @@ export function handOverTitleRequest(row: TitleRequest): void {
   globalData.verifyCommIds = listOf<TitleRequestGoods>(row.commodityList)
 }
 
-/** How a tap on "开票" ended: the form opened, a notice stopped it, the notice request failed, or a tap was on its way. */
-export type IssueOutcome = 'opened' | 'notice' | 'failed' | 'busy'
+/**
+ * How a tap on "开票" ended: the form opened, a notice stopped it, the notice request failed,
+ * a tap was on its way, or the user had left the page by the time the notice answered.
+ */
+export type IssueOutcome = 'opened' | 'notice' | 'failed' | 'busy' | 'left'
 
 const opening = new WeakSet<object>()
 
@@ -61,7 +66,7 @@ const opening = new WeakSet<object>()
  * inbox or replacing the detail. Taps of `page` while one is on its way do nothing.
  */
 export async function issueTitleRequest(
-  page: object,
+  page: InstanceBase,
   row: TitleRequest,
   how: 'push' | 'replace',
 ): Promise<IssueOutcome> {
@@ -74,6 +79,8 @@ export async function issueTitleRequest(
     const answer = await load(httpNew.get<unknown>(appendPath(API.taxZoneURL, getApp().globalData.mchInfo?.id)))
     if (!answer.ok) return 'failed'
     if (!(await passesTaxZone(answer.data))) return 'notice'
+    // a redirect from a page the user has left would replace the page now in front
+    if (!inFront(page)) return 'left'
     handOverTitleRequest(row)
     const url = routeUrl(PAGES.openverIv)
     await (how === 'push' ? navigateTo({ url }) : redirectTo({ url }))

@@ -23,15 +23,15 @@ interface Body {
 
 const rows = (count: number, from = 1, status = '10'): TitleRequest[] =>
   Array.from({ length: count }, (_, i) =>
-    titleRequest({ id: String(5000 + from + i), status, buyerName: `购买方${from + i}` }),
+    titleRequest({ id: `${status}-${5000 + from + i}`, status, buyerName: `购买方${from + i}` }),
   )
 
 /** A list answer of `count` rows per page, numbered on from the page's first. */
 const pagesOf =
   (count: number, status = '10') =>
   (_path: string, body: unknown) => {
-    const { pageNum } = body as Body
-    return { list: rows(count, (pageNum - 1) * 50 + 1, status), total: 500 }
+    const { pageNum, status: asked } = body as Body
+    return { list: rows(count, (pageNum - 1) * 50 + 1, asked || status), total: 500 }
   }
 
 interface Open {
@@ -171,10 +171,10 @@ describe('title-request inbox: loading', () => {
       ['10', 2],
       ['1', 1],
     ])
-    expect(ids(inbox)).toEqual(rows(50).map((row) => row.id))
+    expect(ids(inbox)).toEqual(rows(50, 1, '1').map((row) => row.id))
   })
 
-  it('a failed page keeps the rows, and the event is no longer heard once the page is closed', async () => {
+  it('a failed page keeps the rows; once the page is closed nothing reloads it', async () => {
     let calls = 0
     const failingLater = (path: string, body: unknown) => (++calls > 1 ? FAIL : pagesOf(50)(path, body))
     const { t, inbox } = await open({ answers: { invoiceTitleURL: failingLater } })
@@ -185,6 +185,8 @@ describe('title-request inbox: loading', () => {
     expect([ids(inbox), inbox.selectedAllHeader]).toEqual([before, false])
     await t.reLaunch(`/${PAGES.verifydetail}`)
     t.runtime.events.$emit('refreshData', {})
+    // as a batch answer landing after the page closed would
+    void inbox.reloadOrders()
     await t.settle()
     expect(bodies(t)).toHaveLength(2)
   })
@@ -288,6 +290,19 @@ describe('title-request inbox: deleting', () => {
     ])
     expect(t.feedback.toasts()).toContain('删除成功')
     expect(bodies(t).map((b) => b.pageNum)).toEqual([1, 1])
+  })
+
+  it('a user who went back meanwhile gets no toast and no reload', async () => {
+    const { t, inbox, service } = await open({ answers: { deleteVerURL: true }, held: ['deleteVerURL'] })
+    inbox.showDeleteMet(inbox.orderList.rows[0])
+    const deleting = inbox.deleteClick()
+    await t.settle()
+    await t.reLaunch(`/${PAGES.verifydetail}`)
+    service.release('deleteVerURL')
+    await deleting
+    await t.settle()
+    expect(t.feedback.toasts()).not.toContain('删除成功')
+    expect(bodies(t)).toHaveLength(1)
   })
 
   it('a failed delete keeps the list as it was', async () => {

@@ -6,6 +6,7 @@ import { recordsOf, textOf } from '../../common/records'
 import type { Id } from '../../common/records/fields'
 import type { TitleRequest, TitleRequestPage } from '../../common/records/title-request'
 import { lockedAction } from '../../common/requests'
+import { inFront } from '../../common/send-then-back'
 import {
   deleteTitleRequest,
   DELETED,
@@ -92,6 +93,9 @@ export default definePage({
     deleting: false,
     canDelete: false,
     canIssue: false,
+    closed: false,
+    /** the last load failed with no row shown: the empty picture, as for an empty answer */
+    listFailed: false,
   }),
 
   onLoad() {
@@ -108,6 +112,7 @@ export default definePage({
   },
 
   onPullDownRefresh() {
+    if (this.closed) return
     this.clearSelection()
     for (const row of this.orderList.rows) row.checked = false
     void this.takePage(this.orderList.refresh(this))
@@ -118,6 +123,7 @@ export default definePage({
   },
 
   onUnload() {
+    this.closed = true
     $off('refreshData', this.refreshData)
     this.orderList.stop()
   },
@@ -125,6 +131,8 @@ export default definePage({
   methods: {
     /** From the first page with the rows and the selection emptied at once. */
     reloadOrders() {
+      // a batch answer may land after the page has closed
+      if (this.closed) return
       this.clearSelection()
       return this.takePage(this.orderList.restart())
     },
@@ -132,7 +140,11 @@ export default definePage({
     /** Rows of a page arrive ticked while "选择所有抬头" is on. */
     async takePage(loading: Promise<PageOutcome<TitleRequest, TitleRequestPage | null>>) {
       const outcome = await loading
-      if (outcome.ok) for (const row of outcome.rows) row.checked = this.selectedAllHeader
+      // through the list, so the view follows: the outcome holds the rows as they came
+      const count = outcome.ok ? outcome.rows.length : 0
+      if (count) for (const row of this.orderList.rows.slice(-count)) row.checked = this.selectedAllHeader
+      if (outcome.ok) this.listFailed = false
+      else if (outcome.why === 'failed') this.listFailed = !this.orderList.rows.length
       return outcome
     },
 
@@ -176,6 +188,12 @@ export default definePage({
       return amountText(row.totalAmount)
     },
 
+    /** The list's end: the empty picture also after a failed load left no row. */
+    listEnd() {
+      const list = this.orderList
+      return { rows: list.rows, status: list.status, empty: list.empty || (this.listFailed && !list.loading) }
+    },
+
     offersActions(row: TitleRequest) {
       return offersActions(row.status)
     },
@@ -202,9 +220,9 @@ export default definePage({
     async deleteClick() {
       this.showDelete = false
       const sent = await lockedAction(this, 'deleting', () => deleteTitleRequest(this.cutOrderId))
-      if (!sent.ok) return
-      showToast(DELETED)
-      // the pull-down of this page, also when the user has gone on meanwhile
+      if (!sent.ok || this.closed) return
+      // no toast over a page the user has gone on to; the list reloads all the same
+      if (inFront(this)) showToast(DELETED)
       useRuntime().pullDown(this)
     },
 

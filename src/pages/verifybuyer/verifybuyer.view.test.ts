@@ -8,7 +8,7 @@ import { PAGES } from '../../config/pages'
 import { SETTINGS } from '../../config/settings'
 import { company, createTestApp, titleRequest } from '../../test-kit'
 import { blankPages } from '../../test-kit/commodity'
-import { scriptedService } from '../../test-kit/scripted-service'
+import { FAIL, scriptedService } from '../../test-kit/scripted-service'
 import type definition from './verifybuyer'
 import Inbox from './verifybuyer.vue'
 
@@ -72,6 +72,38 @@ describe('the title-request inbox view', () => {
     expect(wrapper.find('.vb-batch__open').text()).toBe('批量开票')
   })
 
+  it('with "选择所有抬头" on, the rows of a later page show ticked', async () => {
+    const first = Array.from({ length: 50 }, (_, i) => titleRequest({ id: String(100 + i) }))
+    const second = [titleRequest({ id: '900' }), titleRequest({ id: '901' })]
+    const t = await createTestApp({
+      service: scriptedService({
+        invoiceTitleURL: (_path: string, body: unknown) => ({
+          list: (body as { pageNum: number }).pageNum === 1 ? first : second,
+        }),
+      }),
+      pages: blankPages(PAGES.verifydetail),
+      launch: false,
+      storage: { mch_info: company() },
+    })
+    t.globalData.mchInfo = company()
+    await t.reLaunch(`/${PAGES.verifybuyer}`)
+    const page = t.top<InboxPage>()
+    const wrapper = mount(Inbox, { props: { page }, attachTo: document.body })
+    mounted.push(wrapper)
+    await flushPromises()
+    page.checkboxChangeAll()
+    t.runtime.reachBottom(page as never)
+    await t.settle()
+    await flushPromises()
+    const ticks = wrapper.findAll('.vb-card__tick')
+    expect(ticks).toHaveLength(52)
+    expect(
+      ticks.filter(
+        (tick) => tick.classes('van-checkbox--checked') || tick.find('.van-checkbox__icon--checked').exists(),
+      ),
+    ).toHaveLength(52)
+  })
+
   it('on the other tabs: no tick box, no time, no batch header', async () => {
     const { wrapper } = await open(requests, BOTH, 3)
     expect(cards(wrapper).map(([tick, time]) => [tick, time])).toEqual(requests.map(() => [false, '']))
@@ -101,6 +133,33 @@ describe('the title-request inbox view', () => {
     await input.trigger('keypress', { keyCode: 13 })
     await t.settle()
     expect(page.orderList.query.keyWords).toBe('之江')
+  })
+
+  it('a reload that fails with no row shown gives the empty picture, and an answer takes it away', async () => {
+    let fail = false
+    const t = await createTestApp({
+      service: scriptedService({ invoiceTitleURL: () => (fail ? FAIL : { list: [titleRequest()] }) }),
+      pages: blankPages(PAGES.verifydetail),
+      launch: false,
+      storage: { mch_info: company() },
+    })
+    t.globalData.mchInfo = company()
+    await t.reLaunch(`/${PAGES.verifybuyer}`)
+    const page = t.top<InboxPage>()
+    const wrapper = mount(Inbox, { props: { page }, attachTo: document.body })
+    mounted.push(wrapper)
+    fail = true
+    page.changeTab(2)
+    await t.settle()
+    await flushPromises()
+    expect(wrapper.find('.vb-empty').exists()).toBe(true)
+    expect(wrapper.find('.vb-empty__text').text()).toBe('暂无数据')
+    fail = false
+    page.changeTab(0)
+    await t.settle()
+    await flushPromises()
+    expect(wrapper.find('.vb-empty').exists()).toBe(false)
+    expect(wrapper.findAll('.vb-card')).toHaveLength(1)
   })
 
   it('a tap on a card’s text opens the request; the delete asks "确定删除此信息吗？"', async () => {

@@ -390,6 +390,26 @@ describe('"开票"', () => {
     expect(t.routes()).toEqual([PAGES.verifybuyer])
   })
 
+  it('a user who went back while the notice was asked for stays on the inbox; nothing is handed over', async () => {
+    const { t, page, service } = await open({ held: ['taxZoneURL'] })
+    const opening = page.openIv()
+    await t.settle()
+    await t.navigateBack()
+    service.free('taxZoneURL')
+    expect(await opening).toBe('left')
+    await t.settle()
+    expect(t.routes()).toEqual([PAGES.verifybuyer])
+    expect(t.globalData.verifyDetailInfo).toEqual({})
+  })
+
+  it('a request just deleted is not opened in the moment before the page goes back', async () => {
+    const { t, page } = await open({ answers: { deleteVerURL: true } })
+    await page.deleteMet()
+    expect(await page.openIv()).toBeUndefined()
+    await t.settle()
+    expect(sent(t, 'taxZoneURL')).toHaveLength(0)
+  })
+
   it('a tax-bureau notice is shown and nothing is handed over; the page stays', async () => {
     const { t, page } = await open({ answers: { taxZoneURL: '因系统升级，今日暂停开具发票' } })
     t.globalData.changBus = 0

@@ -1,11 +1,11 @@
-import { definePage, getApp, getCurrentPages, navigateBack } from '../../app'
+import { definePage, getApp, navigateBack } from '../../app'
 import { isBlankCode, sameCode } from '../../common/codes'
 import { LEASE, NO_DATE, SALE } from '../../common/real-estate'
 import { isRecord, listOf, textOf } from '../../common/records'
 import type { RealEstateElements } from '../../common/records/real-estate'
 import type { TitleRequest, TitleRequestGoods } from '../../common/records/title-request'
 import { lockedAction } from '../../common/requests'
-import { backAfterToast } from '../../common/send-then-back'
+import { backAfterToast, inFront } from '../../common/send-then-back'
 import {
   DELETE_QUESTION,
   DELETED,
@@ -166,8 +166,7 @@ export default definePage({
       })
       if (!sent.ok) return
       // a user who went back meanwhile gets no toast over the inbox
-      const pages = getCurrentPages()
-      if (pages[pages.length - 1] !== this) {
+      if (!inFront(this)) {
         this.deleting = false
         return
       }
@@ -177,6 +176,8 @@ export default definePage({
 
     /** "开票": the tax bureau's notice first, then this page gives way to the issuing form. */
     openIv() {
+      // a request just deleted is not issued in the moment before the page goes back
+      if (this.deleting) return
       return issueTitleRequest(this, this.orderDetail, 'replace')
     },
 

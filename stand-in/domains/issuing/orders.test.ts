@@ -256,6 +256,14 @@ describe('issuing for a title request', () => {
     ],
     ['issuing when taken as a receipt order', {}, RECEIPT, { invoiceTitleId: '100100001' }, '5', false],
     ['issued, a failed one issued again', {}, ISSUE, { invoiceTitleId: '100100008' }, '1', true],
+    [
+      'issuing, a failed one issued again and held for review',
+      { checkInvoiceMoney: '150.00', singleLimitFlag: '1' },
+      ISSUE,
+      { invoiceTitleId: '100100008' },
+      '5',
+      false,
+    ],
   ])('marks the request %s', async (_name, limits, path, more, status, withId) => {
     const { state, sent } = await demo(limits)
     const record = await sent(path, request(more))
@@ -358,6 +366,7 @@ describe('an issuing request', () => {
     ['another company’s title request', request({ invoiceTitleId: '100400001' }), '无权访问该企业'],
     ['a title request issued already', request({ invoiceTitleId: '100100005' }), '该抬头申请已开票'],
     ['a title request being issued', request({ invoiceTitleId: '100100004' }), '该抬头申请正在开票中'],
+    ['a title request waiting to be issued', request({ invoiceTitleId: '100100009' }), '该抬头申请已在待开票中'],
   ])('is refused with %s, and nothing is kept', async (_name, body, msg) => {
     const { state, send } = await demo()
     const before = structuredClone([state.home.invoices, state.titleRequests.requests])

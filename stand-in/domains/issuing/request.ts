@@ -15,7 +15,7 @@ import {
 } from '../home/fixtures.ts'
 import { currentSetting } from '../settings/invoicing-settings.ts'
 import type { TitleRequestFixture } from '../title-requests/fixtures.ts'
-import { companyRequest, ISSUED, ISSUING } from '../title-requests/requests.ts'
+import { companyRequest, ISSUED, ISSUING, WAITING_TO_ISSUE } from '../title-requests/requests.ts'
 import { decimalField, PRICE_PLACES, totalOf } from './amounts.ts'
 import { DEVICE_KINDS } from './fixtures.ts'
 
@@ -27,7 +27,7 @@ const DEVICE_ISSUED_KINDS: ReadonlySet<string> = new Set(['026', '028'])
 const DIGITAL_ISSUED_KINDS: ReadonlySet<string> = new Set(['01', '02'])
 /** Kinds whose buyer must be named by taxpayer number; the electronic special invoice also needs bank and address. */
 export const NEEDS_BUYER_CODE: ReadonlySet<string> = new Set(['01', '028'])
-const NEEDS_BUYER_BANK = '028'
+export const NEEDS_BUYER_BANK = '028'
 
 const PLEASE_CHOOSE = '请选择'
 const MAX_REMARKS = 240
@@ -39,6 +39,7 @@ export const NO_LINES = '商品明细不能为空'
 export const TOTAL_MISMATCH = '商品金额合计与开票金额不一致'
 export const TITLE_ISSUED = '该抬头申请已开票'
 export const TITLE_ISSUING = '该抬头申请正在开票中'
+export const TITLE_WAITING_TO_ISSUE = '该抬头申请已在待开票中'
 
 const NORMAL = '0'
 const DISCOUNT = '1'
@@ -179,6 +180,7 @@ function titleRequestOf(state: State, company: CompanyFixture, id: unknown): Tit
   const request = companyRequest(state, company, id)
   if (request.status === ISSUED) refuse(TITLE_ISSUED)
   if (request.status === ISSUING) refuse(TITLE_ISSUING)
+  if (request.status === WAITING_TO_ISSUE) refuse(TITLE_WAITING_TO_ISSUE)
   return request
 }
 

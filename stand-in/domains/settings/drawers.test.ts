@@ -24,7 +24,7 @@ describe('the seller’s digital drawers', () => {
     ['the demo company’s', 1001, ['陈晓梅', '王立军']],
     // drawers of its taxpayer number, but no digital channel
     ['none for a company without the digital channel', 1003, []],
-    ['none for a digital company without drawers', 1004, []],
+    ['宁波禾丰’s, a digital-only company', 1004, ['林晓', '孙丽娜']],
   ])('are %s, by company id', async (_name, companyId, names) => {
     const { app, tokenOf } = await demoTokens()
     const answer = await data<{ drawer: Array<{ name: string }> }>(app, 'GET', `${SELLER}${companyId}`, {

@@ -124,4 +124,11 @@ export const DRAWERS: Readonly<Record<string, { digital: DrawerFixture[]; disk: 
     digital: [{ name: '李静', account: '13800000003' }],
     disk: [],
   },
+  [COMPANIES.ningboHefeng.uniformCreditCode]: {
+    digital: [
+      { name: '林晓', account: '13857400001' },
+      { name: '孙丽娜', account: '13857400002' },
+    ],
+    disk: [],
+  },
 }

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { stateOf } from '../../core/app'
 import { call, data, demoTokens } from '../../test-helpers'
-import { askText, NONE_COMPLETE, NOT_WAITING, NOTHING_CHOSEN, OVER_SINGLE_LIMIT } from './batch'
+import type { TitleRequestFixture } from './fixtures'
+import { askText, NONE_COMPLETE, NONE_WITHIN_LIMIT, NOT_WAITING, NOTHING_CHOSEN, overLimitText } from './batch'
 
 const BATCH = '/api/inv/web/v2/app/ordMgt/approve/title/batchOpen'
 const TITLES = '/api/inv/web/v1/appInvoiceTitle/page'
 
-// 杭州青禾's waiting requests: a single line, a private person's, and the banquet above the
-// digital account's limit for "02"
+// 杭州青禾's waiting requests: a single line, a private person's naming a commodity no longer in
+// the catalogue, and the banquet above the digital account's limit for "02"
 const SINGLE = '100100001'
 const PERSON = '100100002'
 const BANQUET = '100100003'
@@ -49,29 +50,32 @@ const real = (more: Record<string, unknown> = {}) => batch({ realOpenFlag: true,
 const ask = (message: string, second: 0 | 1) => ({ message, checkOpenFlag: true, checkSigleFlag: second })
 
 describe('a batch of title requests', () => {
-  it('asks, checks the single-invoice limit a second time, then sets the complete ones issuing', async () => {
+  it('asks, says a second time that the one above the single-invoice limit is skipped, then issues the rest', async () => {
     const { sent, statusOf, waiting } = await setUp()
     const ids = [BANQUET, SINGLE]
     expect(await sent(batch({ idList: ids }))).toEqual(ask(askText(2, 0), 1))
-    expect(await sent(batch({ idList: ids, checkSigleFlag: 1 }))).toEqual(ask(OVER_SINGLE_LIMIT, 0))
+    expect(await sent(batch({ idList: ids, checkSigleFlag: 1 }))).toEqual(
+      ask('所选抬头中有1条金额超过单张开票限额，将被跳过，是否继续开票？', 0),
+    )
     expect([statusOf(BANQUET), statusOf(SINGLE)]).toEqual(['10', '10'])
 
     const accepted = await sent(batch({ idList: ids, realOpenFlag: true, checkSigleFlag: 0 }))
-    expect(accepted).toEqual({ checkOpenFlag: false, checkSigleFlag: 0, idList: ids })
+    expect(accepted).toEqual({ checkOpenFlag: false, checkSigleFlag: 0, idList: [SINGLE] })
     expect(accepted.message).toBeUndefined()
-    expect([statusOf(BANQUET), statusOf(SINGLE)]).toEqual(['5', '5'])
-    expect(await waiting()).toBe(1)
+    // the channel would refuse the banquet's invoice: it stays waiting
+    expect([statusOf(BANQUET), statusOf(SINGLE)]).toEqual(['10', '5'])
+    expect(await waiting()).toBe(2)
   })
 
   it.each<[string, Record<string, unknown>, Answer]>([
-    ['requests within the limit', {}, ask(askText(2, 0), 0)],
+    ['requests within the limit, one naming a withdrawn commodity', {}, ask(askText(2, 1), 0)],
     [
       'the tax device, whose limit the banquet is within',
       { invoiceConfigId: '5101', invoiceCategoryCode: '026', idList: [BANQUET] },
       ask(askText(1, 0), 0),
     ],
     ['a special invoice, for which the person is incomplete', { invoiceCategoryCode: '01' }, ask(askText(2, 1), 0)],
-    ['a second check sent when no request is over the limit', { checkSigleFlag: true }, ask(askText(2, 0), 0)],
+    ['a second check sent when no request is over the limit', { checkSigleFlag: true }, ask(askText(2, 1), 0)],
     ['the same id twice', { idList: [SINGLE, SINGLE] }, ask(askText(1, 0), 0)],
   ])('asks once for %s', async (_name, more, answer) => {
     const { state, sent } = await setUp()
@@ -80,20 +84,45 @@ describe('a batch of title requests', () => {
     expect(state.titleRequests.requests).toEqual(before)
   })
 
-  it('skips the incomplete ones in the real pass', async () => {
-    const { sent, statusOf } = await setUp()
-    const real = batch({ invoiceCategoryCode: '01', realOpenFlag: true })
-    expect(await sent(real)).toMatchObject({ idList: [SINGLE] })
-    expect([statusOf(SINGLE), statusOf(PERSON)]).toEqual(['5', '10'])
+  // the tax device issues the banquet within its limit, and "028" needs the buyer's bank and address
+  const onDevice = { invoiceConfigId: 5101, invoiceCategoryCode: '026' }
+  const special = { invoiceConfigId: 5101, invoiceCategoryCode: '028' }
+  const withoutWithdrawn = (row: TitleRequestFixture) => {
+    row.commodityList = row.commodityList.slice(0, 1)
+  }
+  it.each<[string, Record<string, unknown>, string, (row: TitleRequestFixture) => void]>([
+    ['a commodity no longer in the catalogue', {}, PERSON, () => {}],
+    ['a person without taxpayer number on a special invoice', { invoiceCategoryCode: '01' }, PERSON, withoutWithdrawn],
+    ['no bank on an electronic special invoice', special, SINGLE, (row) => (row.buyerBankAccount = ' ')],
+    ['no address on an electronic special invoice', special, SINGLE, (row) => (row.buyerAddressTell = '')],
+  ])('skips a request with %s, and issues the other', async (_name, more, skipped, change) => {
+    const { state, sent, statusOf } = await setUp()
+    change(state.titleRequests.requests.find((row) => row.id === skipped)!)
+    const ids = [skipped === SINGLE ? BANQUET : SINGLE, skipped]
+    expect(await sent(batch({ idList: ids, ...more }))).toEqual(ask(askText(2, 1), 0))
+    expect(await sent(real({ idList: ids, ...more }))).toMatchObject({ idList: [ids[0]] })
+    expect(ids.map(statusOf)).toEqual(['5', '10'])
   })
 
-  it('answers only a message when none of the chosen is complete, and sets nothing', async () => {
-    const { sent, statusOf } = await setUp()
+  it('skips a request whose commodity was deleted from the catalogue since it was sent', async () => {
+    const { state, sent, statusOf } = await setUp()
+    const catalogue = state.goods.commodities.get(1001)!.filter((row) => row.name !== '塘栖枇杷')
+    state.goods.commodities.set(1001, catalogue)
+    expect(await sent(real({ ...onDevice, idList: [SINGLE, BANQUET] }))).toMatchObject({ idList: [SINGLE] })
+    expect(statusOf(BANQUET)).toBe('10')
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['none of the chosen is complete', { invoiceCategoryCode: '01', idList: [PERSON] }, NONE_COMPLETE],
+    ['the only complete one is above the limit', { idList: [PERSON, BANQUET] }, NONE_WITHIN_LIMIT],
+  ])('answers only a message when %s, and sets nothing', async (_name, more, message) => {
+    const { state, sent } = await setUp()
+    const before = structuredClone(state.titleRequests.requests)
     for (const realOpenFlag of [false, true]) {
-      const answer = await sent(batch({ invoiceCategoryCode: '01', idList: [PERSON], realOpenFlag }))
-      expect(answer).toEqual({ message: NONE_COMPLETE, checkOpenFlag: false, checkSigleFlag: 0 })
+      const answer = await sent(batch({ ...more, realOpenFlag }))
+      expect(answer).toEqual({ message, checkOpenFlag: false, checkSigleFlag: 0 })
     }
-    expect(statusOf(PERSON)).toBe('10')
+    expect(state.titleRequests.requests).toEqual(before)
   })
 
   it('takes all waiting requests matching the key words under the all-flag, whatever the ids', async () => {
@@ -108,10 +137,14 @@ describe('a batch of title requests', () => {
     expect(await waiting(1004)).toBe(106)
   })
 
-  it('wants a second check for 宁波禾丰’s wholesale order above its limit, under the all-flag', async () => {
-    const { sent } = await setUp()
+  it('skips 宁波禾丰’s wholesale order above its limit under the all-flag, after a second check', async () => {
+    const { sent, statusOf, waiting } = await setUp()
     const all = batch({ invoiceConfigId: 5401, allSearchFlag: true, idList: [] })
     expect(await sent(all, 1004)).toEqual(ask(askText(120, 5), 1))
+    expect(await sent({ ...all, checkSigleFlag: 1 }, 1004)).toEqual(ask(overLimitText(1), 0))
+    const { idList = [] } = await sent({ ...all, realOpenFlag: true }, 1004)
+    expect([idList.length, idList.includes('100400003'), statusOf('100400003')]).toEqual([114, false, '10'])
+    expect(await waiting(1004)).toBe(6)
   })
 
   // refused in the real pass too

@@ -1,17 +1,21 @@
 import { decimalOf } from '../../core/decimal.ts'
 import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import type { CompanyAsk, Router } from '../../core/routes.ts'
+import type { State } from '../../core/state.ts'
 import { filterOf, trimmedText } from '../../core/values.ts'
 import { channelOf } from '../home/fixtures.ts'
 import { SINGLE_LIMITS } from '../issuing/fixtures.ts'
-import { drawerOf, NEEDS_BUYER_CODE, offeredKind } from '../issuing/request.ts'
+import { drawerOf, NEEDS_BUYER_BANK, NEEDS_BUYER_CODE, offeredKind } from '../issuing/request.ts'
 import type { TitleRequestFixture } from './fixtures.ts'
 import { companyRequest, companyRequests, ISSUING, matchesKeyWords, WAITING } from './requests.ts'
 
 export const NOTHING_CHOSEN = '请选择需要开票的抬头'
 export const NOT_WAITING = '所选抬头已开票或正在开票，请刷新后重试'
 export const NONE_COMPLETE = '所选抬头信息均不完整，无法开票'
-export const OVER_SINGLE_LIMIT = '所选抬头中有单张金额超过单张开票限额的抬头，是否继续开票？'
+export const NONE_WITHIN_LIMIT = '所选抬头金额均超过单张开票限额，无法开票'
+
+/** The second question: how many complete requests are above the single-invoice limit and will be skipped. */
+export const overLimitText = (count: number) => `所选抬头中有${count}条金额超过单张开票限额，将被跳过，是否继续开票？`
 
 /** The first question: how many were chosen and how many of them will be skipped. */
 export const askText = (chosen: number, skipped: number) =>
@@ -36,12 +40,23 @@ function chosenOf(ask: CompanyAsk): TitleRequestFixture[] {
   return chosen
 }
 
-/** Whether a request holds what an invoice of the kind needs: a buyer, goods, an amount, and for a special invoice a taxpayer number. */
-function isComplete(row: TitleRequestFixture, kind: string) {
+/**
+ * Whether a request holds what an invoice of the kind needs: a buyer, goods still in the
+ * company's catalogue, an amount, a taxpayer number where the kind names the buyer by it,
+ * and for the electronic special invoice the buyer's bank and address too.
+ */
+function isComplete(state: State, row: TitleRequestFixture, kind: string) {
   const amount = decimalOf(row.totalAmount)
   if (!amount?.gt(0) || row.commodityList.length === 0 || !row.buyerName.trim()) return false
-  return !NEEDS_BUYER_CODE.has(kind) || Boolean(row.buyerUniformCreditCode.trim())
+  const catalogue = new Set(
+    (state.goods.commodities.get(row.businessId) ?? []).map((commodity) => String(commodity.id)),
+  )
+  if (!row.commodityList.every((line) => catalogue.has(line.commodityId))) return false
+  if (NEEDS_BUYER_CODE.has(kind) && !row.buyerUniformCreditCode.trim()) return false
+  return kind !== NEEDS_BUYER_BANK || Boolean(row.buyerBankAccount.trim() && row.buyerAddressTell.trim())
 }
+
+const alone = (message: string) => ({ message, checkOpenFlag: false, checkSigleFlag: 0 })
 
 const question = (message: string, second: boolean) => ({
   message,
@@ -54,9 +69,9 @@ const question = (message: string, second: boolean) => ({
  * each answered like the over-quota check: the first asks whether to go on, naming the
  * incomplete requests that will be skipped, and wants a second check when a complete one is
  * above the channel's single-invoice limit for the kind (杭州青禾's banquet request on its
- * digital account with "02"); the second asks about that limit; the real pass (`realOpenFlag`)
- * sets the complete ones issuing and answers without a message. A choice of incomplete
- * requests only is answered with a message alone.
+ * digital account with "02"); the second says those will be skipped too, since the channel
+ * refuses such an invoice; the real pass (`realOpenFlag`) sets the others issuing and answers
+ * without a message. A choice with nothing left to issue is answered with a message alone.
  */
 export function batchRoutes(r: Router) {
   r.post('batchInvocingURL', { access: 'company', right: 'inv:order:title:open' }, (ask) => {
@@ -68,15 +83,20 @@ export function batchRoutes(r: Router) {
     const chosen = chosenOf(ask)
     if (chosen.length === 0) refuse(NOTHING_CHOSEN)
 
-    const complete = chosen.filter((row) => isComplete(row, kind))
-    if (complete.length === 0) return { message: NONE_COMPLETE, checkOpenFlag: false, checkSigleFlag: 0 }
-    if (isOn(body.realOpenFlag)) {
-      for (const row of complete) row.status = ISSUING
-      return { checkOpenFlag: false, checkSigleFlag: 0, idList: complete.map((row) => row.id) }
-    }
+    const complete = chosen.filter((row) => isComplete(state, row, kind))
+    if (complete.length === 0) return alone(NONE_COMPLETE)
     const limit = SINGLE_LIMITS[channel.id]?.find((entry) => entry.code === kind)?.singleLimitAmount
-    const overLimit = Boolean(limit) && complete.some((row) => decimalOf(row.totalAmount)?.gt(limit ?? 0))
-    if (isOn(body.checkSigleFlag) && overLimit) return question(OVER_SINGLE_LIMIT, false)
-    return question(askText(chosen.length, chosen.length - complete.length), overLimit && !isOn(body.checkSigleFlag))
+    const issuable = complete.filter((row) => !limit || !decimalOf(row.totalAmount)?.gt(limit))
+    if (issuable.length === 0) return alone(NONE_WITHIN_LIMIT)
+    if (isOn(body.realOpenFlag)) {
+      for (const row of issuable) row.status = ISSUING
+      return { checkOpenFlag: false, checkSigleFlag: 0, idList: issuable.map((row) => row.id) }
+    }
+    const overLimit = complete.length - issuable.length
+    if (isOn(body.checkSigleFlag) && overLimit > 0) return question(overLimitText(overLimit), false)
+    return question(
+      askText(chosen.length, chosen.length - complete.length),
+      overLimit > 0 && !isOn(body.checkSigleFlag),
+    )
   })
 }

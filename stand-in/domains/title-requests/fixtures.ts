@@ -94,6 +94,12 @@ function elementsOf(company: CompanyFixture, id: string, fields: ElementFields):
 // the lease dates a sale record carries, as the issuing form sends them
 const NO_DATE = '请选择日期'
 
+/** A lease of one year from the first day of the current month: its first and last day. */
+function leaseYear(now: Date): [string, string] {
+  const last = new Date(Date.UTC(now.getUTCFullYear() + 1, now.getUTCMonth(), 0))
+  return [utcDay(now, now.getUTCDate() - 1), utcDay(last)]
+}
+
 interface Given extends Partial<Omit<TitleRequestFixture, 'id' | 'businessId' | 'createDate'>> {
   buyerName: string
   status: string
@@ -134,11 +140,13 @@ export const WITHDRAWN_COMMODITY = { id: '1001120', name: '青禾定制蛋糕' }
  * 杭州青禾's requests, three waiting (10): a single line of 餐费; a private person's two
  * lines, one of a commodity no longer in the catalogue; and a banquet of four lines naming
  * 西湖龙井 twice and 塘栖枇杷, which lies past the catalogue's first hundred. The banquet is
- * above the digital account's single-invoice limit for "02", so a batch with it asks twice.
- * The two issued ones name invoice records of the company.
+ * above the digital account's single-invoice limit for "02", so a batch with it asks twice
+ * and skips it. The two issued ones name invoice records of the company; the lease waiting
+ * to be issued runs a year from this month.
  */
 function qingheRequests(now: Date): TitleRequestFixture[] {
   const q = hangzhouQinghe
+  const [leaseStart, leaseEnd] = leaseYear(now)
   const at = (number: number, daysBack: number, time: string, given: Given) =>
     request(q, number, daysBack, time, now, given)
   return [
@@ -243,15 +251,15 @@ function qingheRequests(now: Date): TitleRequestFixture[] {
       status: '12',
       buyerName: '杭州上城文旅发展有限公司',
       buyerUniformCreditCode: '91330102MA28K3QW5N',
-      buyerRemarks: '2026 年度商铺租金',
+      buyerRemarks: '解放路商铺一年租金',
       specialCategory: '06',
       bdcDetailDTOS: [
         elementsOf(q, '1914000000000000002', {
           specialCategory: '06',
           fwfsd: '浙江省-杭州市-上城区',
           fullAddress: '解放路 168 号 1 层 105 商铺',
-          zlrqq: '2026-01-01',
-          zlrqz: '2026-12-31',
+          zlrqq: leaseStart,
+          zlrqz: leaseEnd,
           kdsbz: 'N',
           cqzsh: '浙(2017)杭州市不动产权第0061392号',
           dw: '1',
@@ -261,21 +269,25 @@ function qingheRequests(now: Date): TitleRequestFixture[] {
           tdzzsxmbh: '',
         }),
       ],
-      commodityList: [goods(q, '临街商铺租金', '120.00', '85')],
+      // 85 m² at 120.00 a square metre a month, for 12 months
+      commodityList: [goods(q, '临街商铺租金', '1440.00', '85')],
     }),
   ]
 }
 
+// buyer, taxpayer number, and a private buyer's phone
 const NINGBO_BUYERS = [
-  ['宁波北仑港务贸易有限公司', '91330206MA2AJ3W41E'],
-  ['宁波镇海石化物资有限公司', '91330211MA2CL7RB2Q'],
-  ['宁波鄞州电子商务有限公司', '91330212MA2GT5K09X'],
-  ['余姚阳明五金有限公司', '91330281MA2J0D6N7H'],
-  ['慈溪海通家电有限公司', '91330282MA2KX4P85B'],
-  ['宁波江北外滩餐饮有限公司', '91330205MA2H1Y3M6C'],
-  ['王海波', ''],
-  ['陈静', ''],
+  ['宁波北仑港务贸易有限公司', '91330206MA2AJ3W41E', ''],
+  ['宁波镇海石化物资有限公司', '91330211MA2CL7RB2Q', ''],
+  ['宁波鄞州电子商务有限公司', '91330212MA2GT5K09X', ''],
+  ['余姚阳明五金有限公司', '91330281MA2J0D6N7H', ''],
+  ['慈溪海通家电有限公司', '91330282MA2KX4P85B', ''],
+  ['宁波江北外滩餐饮有限公司', '91330205MA2H1Y3M6C', ''],
+  ['王海波', '', '13857406688'],
+  ['陈静', '', '13857401234'],
 ] as const
+
+const phoneOf = (name: string) => NINGBO_BUYERS.find(([buyer]) => buyer === name)?.[2] ?? ''
 
 const NINGBO_GOODS = [
   ['宁波水磨年糕', '9.90'],
@@ -290,7 +302,7 @@ const NINGBO_REMARKS = ['春节员工福利采购', '', '门店补货', '', '']
 /** 宁波禾丰's waiting request of that number (from 1). */
 function ningboWaiting(number: number, now: Date): TitleRequestFixture {
   const i = number - 1
-  const [buyerName, buyerUniformCreditCode] = NINGBO_BUYERS[i % NINGBO_BUYERS.length]
+  const [buyerName, buyerUniformCreditCode, buyerPhone] = NINGBO_BUYERS[i % NINGBO_BUYERS.length]
   const line = (k: number, quantity: string) => {
     const [name, price] = NINGBO_GOODS[k % NINGBO_GOODS.length]
     return goods(ningboHefeng, name, price, quantity)
@@ -311,7 +323,7 @@ function ningboWaiting(number: number, now: Date): TitleRequestFixture {
     status: '10',
     buyerName,
     buyerUniformCreditCode,
-    buyerPhone: buyerUniformCreditCode ? '' : `1385740${String(1000 + i).slice(-4)}`,
+    buyerPhone,
     buyerRemarks: NINGBO_REMARKS[i % NINGBO_REMARKS.length],
     commodityList,
   })
@@ -345,7 +357,7 @@ function ningboRequests(now: Date): TitleRequestFixture[] {
     request(n, 124, 3, '15:12:45', now, {
       status: '12',
       buyerName: '陈静',
-      buyerPhone: '13857401234',
+      buyerPhone: phoneOf('陈静'),
       commodityList: [goods(n, '鲜鸡蛋', '11.60', '30')],
     }),
   ]

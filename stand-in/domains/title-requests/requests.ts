@@ -11,6 +11,7 @@ export const WAITING = '10'
 export const ISSUING = '5'
 export const ISSUED = '1'
 export const FAILED = '2'
+export const WAITING_TO_ISSUE = '12'
 
 /** The company's requests, newest first. */
 export function companyRequests(state: State, company: CompanyFixture): TitleRequestFixture[] {
@@ -40,7 +41,8 @@ export function markWithRecord(request: TitleRequestFixture, record: { id: strin
     request.status = FAILED
     request.remarks = record.response
   } else {
-    // held for review, or an order taken to be issued later
+    // held for review, or an order taken to be issued later; a failed request's reason is past
     request.status = ISSUING
+    request.remarks = ''
   }
 }

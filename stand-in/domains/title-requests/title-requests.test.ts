@@ -76,12 +76,32 @@ describe('the demo title requests', () => {
         expect.objectContaining({ specialCategory: row.specialCategory, businessId: 1001, dw: '1', dwname: '平方米' }),
       ])
     }
-    expect(special[1].bdcDetailDTOS[0]).toMatchObject({ zlrqq: '2026-01-01', zlrqz: '2026-12-31', kdsbz: 'N' })
+    expect(special[1].bdcDetailDTOS[0]).toMatchObject({ kdsbz: 'N' })
     expect(
       of(1001)
         .filter((row) => row.specialCategory === '00')
         .every((row) => !row.bdcDetailDTOS.length),
     ).toBe(true)
+  })
+
+  it.each([
+    ['2026-05-20T12:30:45Z', '2026-05-01', '2027-04-30'],
+    ['2026-01-31T23:59:59Z', '2026-01-01', '2026-12-31'],
+    ['2028-03-01T00:00:00Z', '2028-03-01', '2029-02-28'],
+  ])('lease a street shop for a year from the first day of the month of %s', (at, from, to) => {
+    const lease = createTitleRequests(new Date(at)).find((row) => row.specialCategory === '06')!
+    expect(lease.bdcDetailDTOS[0]).toMatchObject({ zlrqq: from, zlrqz: to })
+    // a year of 85 m² at 120.00 a square metre a month
+    expect(lease.totalAmount).toBe('122400.00')
+  })
+
+  it('give each private buyer of 宁波禾丰 one phone across their requests', () => {
+    const persons = of(1004).filter((row) => !row.buyerUniformCreditCode)
+    const phonesOf = (name: string) =>
+      new Set(persons.filter((row) => row.buyerName === name).map((row) => row.buyerPhone))
+    expect(new Set(persons.map((row) => row.buyerName))).toEqual(new Set(['王海波', '陈静']))
+    const phone = expect.stringMatching(/^1\d{10}$/)
+    expect([[...phonesOf('王海波')], [...phonesOf('陈静')]]).toEqual([[phone], [phone]])
   })
 
   it('issued name an issued invoice record of their company, for the same buyer and amount', async () => {
@@ -142,7 +162,7 @@ describe('the title-request list', () => {
     expect(page.total).toBe(numbers.length)
   })
 
-  it('answers full records, and changing one leaves the stored request as it was', async () => {
+  it('answers full records', async () => {
     const { list, state } = await setUp()
     const [first] = (await list({ status: '10' })).list
     expect(first).toEqual(state.titleRequests.requests.find((row) => row.id === first.id))

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { PAGES } from '../../../config/pages'
 import { commodity, goodsLine, invoiceLine, invoiceRecord, titleRequest } from '../../../test-kit'
 import { openIssuing, type IssuingOptions } from '../../../test-kit/issuing'
+import { FAIL } from '../../../test-kit/scripted-service'
 import type { GoodsLine } from '../../../common/records/goods'
 import type { OpenViewForm } from '../openView'
 
@@ -261,6 +262,31 @@ describe('the goods of a title request', () => {
         expect(asked).toEqual([1, 2])
       },
     )
+
+    it('stops when a page brings nothing new, as a service repeating its last page past the end', async () => {
+      // a full second page, answered again for every page after it
+      const full = Array.from({ length: 100 }, (_, i) => commodity({ id: 3000 + i, name: `批发${i}` }))
+      const repeating = (_path: string, body: unknown) => ({
+        list: (body as { pageNum: number }).pageNum === 1 ? pages[1] : full,
+      })
+      const lines = [line(777, '已下架', '9.00'), line(100101, '午餐', '88.00')]
+      const { t } = await issuing({ ...title('2', lines), answers: { selectCommodityURL: repeating } })
+      const asked = t.requests
+        .filter((r) => r.path.endsWith('queryGoods'))
+        .map((r) => (r.body as { pageNum: number }).pageNum)
+      expect(asked).toEqual([1, 2, 3])
+      expect(t.feedback.toasts()).toContain('部分申请商品已不在商品库中，请核对后开票')
+    })
+
+    it('a page that fails is reported as a failure, not as goods gone from the catalogue', async () => {
+      const failing = (path: string, body: unknown) =>
+        (body as { pageNum: number }).pageNum === 1 ? paged(path, body) : FAIL
+      const lines = [line(200102, '场地布置', '500.00'), line(100101, '午餐', '88.00')]
+      const { t, form } = await issuing({ ...title('2', lines), answers: { selectCommodityURL: failing } })
+      expect(namesOf(form.listMer)).toEqual(['午餐'])
+      expect(t.feedback.toasts()).toContain('服务异常')
+      expect(t.feedback.toasts()).not.toContain('部分申请商品已不在商品库中，请核对后开票')
+    })
   })
 
   it('a single line takes the commodity of the first named line and its quantity', async () => {

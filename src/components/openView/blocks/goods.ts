@@ -1,6 +1,7 @@
 import { markRaw, toRaw } from 'vue'
 import { defineBlock } from '../../../app/page'
 import { getApp, navigateTo } from '../../../app/runtime'
+import { showFailure } from '../../../app/http/replies'
 import { routeUrl } from '../../../app/route-url'
 import { setStorageSync } from '../../../app/storage'
 import { sameCode } from '../../../common/codes'
@@ -29,7 +30,7 @@ import {
   type GoodsInput,
   type SingleValues,
 } from '../../../common/goods'
-import { createLoads } from '../../../common/latest'
+import { createLoads, type Ticket } from '../../../common/latest'
 import { isNonZero, percentOf } from '../../../common/money'
 import { load } from '../../../common/requests'
 import { copyOf, recordsOf, textOf } from '../../../common/records'
@@ -109,9 +110,9 @@ export const goods = defineBlock<Needs>()({
       const list = recordsOf<CommodityRecord>(answer.data.list)
       if (!list.length) return
       if (this.isTai) {
-        const catalogue = await this.requestedCommodities(list, query)
+        const found = await this.requestedCommodities(list, query, ticket)
         if (!ticket.current()) return
-        this.rebuildFromTitleRequest(list, catalogue)
+        this.rebuildFromTitleRequest(list, found.catalogue, found.complete)
       } else if (!this.isFail || reload) this.takeDefaultGoods(list)
       this.initTsMch(list)
       this.followCategoryChannel()
@@ -142,30 +143,43 @@ export const goods = defineBlock<Needs>()({
 
     /**
      * The catalogue's pages until every commodity a title request names is found: `first`,
-     * then the following pages while they are full. A page that fails ends the search.
+     * then the following pages while they are full and bring commodities not seen yet (a
+     * service may answer a page past the end with the last one again). A load overtaken
+     * meanwhile asks no further. `complete` is false when a page failed: its failure is
+     * reported, and what was not found then is not said to be gone.
      */
-    async requestedCommodities(first: CommodityRecord[], query: GoodsQuery): Promise<CommodityRecord[]> {
+    async requestedCommodities(
+      first: CommodityRecord[],
+      query: GoodsQuery,
+      ticket: Ticket,
+    ): Promise<{ catalogue: CommodityRecord[]; complete: boolean }> {
       const wanted = recordsOf<TitleRequestGoods>(getApp().globalData.verifyCommIds).map((entry) => entry.commodityId)
       const catalogue = [...first]
-      const missing = () => wanted.some((id) => !catalogue.some((commodity) => sameCode(commodity.id, id)))
-      let page = recordsOf<CommodityRecord>(first)
+      const seen = new Set(catalogue.map((commodity) => textOf(commodity.id)))
+      const missing = () => wanted.some((id) => !seen.has(textOf(id)))
+      let page = catalogue
       let pageNum = query.pageNum
-      while (missing() && page.length >= query.pageSize) {
+      while (missing() && page.length >= query.pageSize && ticket.current()) {
         pageNum += 1
         const next = { ...query, pageNum }
         const answer = await load(() => commodityPage(this.$APInew.selectCommodityURL, next))
-        if (!answer.ok) break
-        page = recordsOf<CommodityRecord>(answer.data.list)
+        if (!ticket.current()) break
+        if (!answer.ok) {
+          showFailure(answer.error)
+          return { catalogue, complete: false }
+        }
+        page = recordsOf<CommodityRecord>(answer.data.list).filter((commodity) => !seen.has(textOf(commodity.id)))
+        for (const commodity of page) seen.add(textOf(commodity.id))
         catalogue.push(...page)
       }
-      return catalogue
+      return { catalogue, complete: true }
     },
 
     /**
      * A title request's goods: each commodity it names, found in `catalogue` by its id, in
      * the request's order; one no longer in the catalogue is left out with a warning.
      */
-    rebuildFromTitleRequest(list: CommodityRecord[], catalogue: CommodityRecord[] = list) {
+    rebuildFromTitleRequest(list: CommodityRecord[], catalogue: CommodityRecord[] = list, complete = true) {
       const named = recordsOf<TitleRequestGoods>(getApp().globalData.verifyCommIds)
       const find = (entry: TitleRequestGoods) =>
         catalogue.find((commodity) => sameCode(commodity.id, entry.commodityId))
@@ -185,7 +199,7 @@ export const goods = defineBlock<Needs>()({
               name: textOf(asked.commodityName),
             })
           }
-          if (lines.length < named.length) showToast(GOODS_GONE)
+          if (lines.length < named.length && complete) showToast(GOODS_GONE)
         } else {
           const chosen = list.find((commodity) => isDefaultCommodity(commodity))
           lines = chosen ? [asTableLine(chosen)] : []
@@ -200,7 +214,7 @@ export const goods = defineBlock<Needs>()({
         const first = named[0]
         const chosen = find(first)
         if (chosen) this.merInfo = copyOf(chosen)
-        else showToast(GOODS_GONE)
+        else if (complete) showToast(GOODS_GONE)
         this.countThis = textOf(first.quantity)
       } else {
         this.merInfo = copyOf(list[0])

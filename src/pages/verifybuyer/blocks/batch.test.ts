@@ -235,6 +235,19 @@ describe('the batch popup’s lists', () => {
       { invoiceConfigId: 'd1', invoiceConfig: '税控盘A', kind: '026', drawer: '赵六' },
     ],
     [
+      'a remembered device id without its name is not taken',
+      0,
+      {
+        checkedInvocingMethod: 0,
+        invoiceConfigId: 'd2',
+        invoiceConfig: '',
+        checkedinvoicingType: '026',
+        drawer: '王五',
+      },
+      {},
+      { invoiceConfigId: 'd1', invoiceConfig: '税控盘A', kind: '026', drawer: '王五' },
+    ],
+    [
       'choices remembered with the other method are not taken for the device',
       0,
       {
@@ -346,6 +359,42 @@ describe('the batch popup’s lists', () => {
     })
   })
 
+  it.each<[string, Answer]>([
+    ['held', ANSWERS.invoiceCategoryURL],
+    ['failing', (path: string) => (path.endsWith('/d2') ? FAIL : [{ code: '028' }, { code: '026' }])],
+  ])(
+    'a device picked while its kinds are %s offers no kind: "确定" says so and sends nothing',
+    async (_case, kinds) => {
+      const { t, inbox, service } = await openPopup({
+        answers: { packageCodeURL: 0, invoiceCategoryURL: kinds },
+        held: ['invoiceCategoryURL'],
+      })
+      // the opening's kinds of the first device come; the picked device's stay out when held
+      service.release('invoiceCategoryURL')
+      await t.settle()
+      expect(inbox.invoicingTypeList).toHaveLength(2)
+      void inbox.confirmDevice(inbox.ukeysList[1])
+      await t.settle()
+      expect(choices(inbox)).toMatchObject({ invoiceConfigId: 'd2', kinds: [], kind: '' })
+      await confirm(t, inbox)
+      expect(t.feedback.toasts()).toEqual(['暂无支持发票类型'])
+      expect([sent(t, 'checkBankAndAdrURL'), batchBodies(t)]).toEqual([[], []])
+    },
+  )
+
+  it('the device row says "暂无可用的开票设备" only once the list has come empty, not while it loads', async () => {
+    const { t, inbox, service } = await openPopup({
+      answers: { packageCodeURL: 0, taxDeviceDiskNoURL: [ACCOUNT] },
+      held: ['taxDeviceDiskNoURL'],
+    })
+    inbox.openDevicePicker()
+    expect([inbox.showDevicePicker, t.feedback.toasts()]).toEqual([false, []])
+    service.free('taxDeviceDiskNoURL')
+    await t.settle()
+    inbox.openDevicePicker()
+    expect([inbox.showDevicePicker, t.feedback.toasts()]).toEqual([false, ['暂无可用的开票设备']])
+  })
+
   it('the drawer picker asks again; with no drawer left it empties the choice and says "暂无数据"', async () => {
     const { t, inbox } = await openPopup({
       answers: { packageCodeURL: 1, getsellerURL: inTurn(ANSWERS.getsellerURL, { drawer: [] }) },
@@ -359,6 +408,37 @@ describe('the batch popup’s lists', () => {
       '',
       ['暂无数据'],
     ])
+  })
+
+  it('a drawer picked before the opening’s drawers came is kept when they land', async () => {
+    const { t, inbox, service } = await openPopup({ answers: { packageCodeURL: 1 }, held: ['getsellerURL'] })
+    void inbox.openShowDrawer()
+    await t.settle()
+    service.release('getsellerURL', 1)
+    await t.settle()
+    // the picker's own answer makes the choice the opening's would have made
+    expect([inbox.showDrawerPicker, inbox.drawer]).toEqual([true, '张三'])
+    inbox.confirmDrawer(inbox.drawerList[1])
+    service.release('getsellerURL')
+    await t.settle()
+    expect([inbox.drawer, inbox.drawerList.map((entry) => entry.name)]).toEqual(['李四', ['张三', '李四']])
+  })
+
+  it('a drawer picker asked for before the popup was opened again does not open over the new opening', async () => {
+    const { t, inbox, service } = await openPopup({ answers: { packageCodeURL: 1 }, held: ['getsellerURL'] })
+    service.release('getsellerURL')
+    await t.settle()
+    void inbox.openShowDrawer()
+    await t.settle()
+    inbox.closeBatchPopup()
+    void inbox.openBatchInvoicingPopup()
+    await t.settle()
+    service.release('getsellerURL')
+    await t.settle()
+    expect(inbox.showDrawerPicker).toBe(false)
+    service.free('getsellerURL')
+    await t.settle()
+    expect([inbox.showDrawerPicker, inbox.drawer]).toEqual([false, '张三'])
   })
 
   it('the drawer picker opens over the drawers and takes the picked name', async () => {
@@ -399,9 +479,16 @@ describe('late list answers', () => {
 
   it('a package answer that lands after the user chose a method keeps the choice', async () => {
     const { t, inbox, service } = await openPopup({ stored: { checkedInvocingMethod: 1 }, held: ['packageCodeURL'] })
+    service.release('packageCodeURL')
+    await t.settle()
+    inbox.closeBatchPopup()
+    // the second opening shows the method row of the first one's package while its own is out
+    void inbox.openBatchInvoicingPopup()
+    await t.settle()
+    expect([inbox.packageCode, inbox.checkedInvocingMethod, sent(t, 'packageCodeURL').length]).toEqual([2, 1, 2])
     void inbox.selectMethod(0)
     await t.settle()
-    service.free('packageCodeURL')
+    service.release('packageCodeURL')
     await t.settle()
     expect(inbox.packageCode).toBe(2)
     expect(choices(inbox)).toEqual(ON_DEVICE)
@@ -673,12 +760,64 @@ describe('the batch answers', () => {
     expect(inbox.batchSending).toBe(false)
   })
 
-  it('a failed batch request is told, leaves the popup as it was and sends again on the next tap', async () => {
-    const { t, inbox } = await openPopup({ answers: { batchInvocingURL: FAIL } })
+  it.each<[string, ApiKey]>([
+    ['seller check', 'checkBankAndAdrURL'],
+    ['batch request', 'batchInvocingURL'],
+  ])('a failed %s is told, leaves the popup as it was and sends again on the next tap', async (_case, key) => {
+    const { t, inbox } = await openPopup({ answers: { [key]: FAIL } })
     await confirm(t, inbox)
     expect(t.feedback.toasts()).toEqual(['服务异常'])
     expect([inbox.showBatchPopup, inbox.showWarning, inbox.batchSending]).toEqual([true, false, false])
+    expect(choices(inbox)).toEqual(ON_DIGITAL)
     await confirm(t, inbox)
-    expect(batchBodies(t)).toHaveLength(2)
+    expect(sent(t, key)).toHaveLength(2)
+  })
+})
+
+describe('choices while a batch is being sent', () => {
+  const DIGITAL_BODY = { invoiceConfigId: 'q1', invoiceCategoryCode: '02', drawer: '张三' }
+  const DEVICE_BODY = { invoiceConfigId: 'd1', invoiceCategoryCode: '028', drawer: '赵六' }
+  const nothing = () => undefined
+
+  it.each<[string, number, (inbox: Inbox) => unknown, (inbox: Inbox) => unknown, typeof DIGITAL_BODY]>([
+    ['a method switch', 2, nothing, (inbox) => inbox.selectMethod(0), DIGITAL_BODY],
+    ['a digital kind', 1, nothing, (inbox) => inbox.chooseKind(inbox.invoicingTypeList[1]), DIGITAL_BODY],
+    ['the drawer picker', 1, nothing, (inbox) => inbox.openShowDrawer(), DIGITAL_BODY],
+    [
+      'a drawer picked in a picker opened before',
+      1,
+      (inbox) => inbox.openShowDrawer(),
+      (inbox) => inbox.confirmDrawer(inbox.drawerList[1]),
+      DIGITAL_BODY,
+    ],
+    ['the device picker', 0, nothing, (inbox) => inbox.openDevicePicker(), DEVICE_BODY],
+    [
+      'a device picked in a picker opened before',
+      0,
+      (inbox) => inbox.openDevicePicker(),
+      (inbox) => inbox.confirmDevice(inbox.ukeysList[1]),
+      DEVICE_BODY,
+    ],
+    ['a device kind', 0, nothing, (inbox) => inbox.chooseKind(inbox.invoicingTypeList[1]), DEVICE_BODY],
+  ])('%s changes nothing while the seller check is out', async (_case, packageCode, before, during, body) => {
+    const { t, inbox, service } = await openPopup({
+      answers: { packageCodeURL: packageCode },
+      held: ['checkBankAndAdrURL'],
+    })
+    void before(inbox)
+    await t.settle()
+    const pickers = () => [inbox.showDevicePicker, inbox.showDrawerPicker]
+    const pickersBefore = pickers()
+    const asked = t.requests.length
+    void inbox.confirmBatchInvocing()
+    await t.settle()
+    void during(inbox)
+    await t.settle()
+    expect(pickers()).toEqual(pickersBefore)
+    service.free('checkBankAndAdrURL')
+    await t.settle()
+    expect(batchBodies(t)).toMatchObject([body])
+    const askedSince = new Set(t.requests.slice(asked).map((r) => keyOf(r.path)))
+    expect([...askedSince].sort()).toEqual(['batchInvocingURL', 'checkBankAndAdrURL', 'invoiceTitleURL'])
   })
 })

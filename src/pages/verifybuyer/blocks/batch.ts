@@ -122,6 +122,12 @@ function rememberedFor(method: IssuingMethod): Partial<BatchInvoiceSet> | null {
   return stored && sameCode(stored.checkedInvocingMethod, method) ? stored : null
 }
 
+/** The remembered device of `method`; a record without the device's name names none. */
+function rememberedDevice(method: IssuingMethod): Id | undefined {
+  const stored = rememberedFor(method)
+  return stored && !isBlank(stored.invoiceConfig) ? stored.invoiceConfigId : undefined
+}
+
 const companyId = () => getApp().globalData.mchInfo.id
 
 interface Needs {
@@ -144,6 +150,8 @@ export const batch = defineBlock<Needs>()({
       { name: '税控票', value: DEVICE_METHOD },
     ] as ReadonlyArray<{ name: string; value: IssuingMethod }>,
     ukeysList: [] as InvoiceConfig[],
+    /** the device list is on its way: an empty list says nothing yet */
+    ukeysLoading: false,
     invoiceConfigId: '' as Id,
     invoiceConfig: '',
     invoicingTypeList: [] as BatchKind[],
@@ -236,7 +244,7 @@ export const batch = defineBlock<Needs>()({
 
     /** "开票方式：" */
     selectMethod(value: IssuingMethod) {
-      if (sameCode(value, this.checkedInvocingMethod)) return
+      if (this.batchSending || sameCode(value, this.checkedInvocingMethod)) return
       this.methodPicks += 1
       this.checkedInvocingMethod = value
       return this.loadMethodLists()
@@ -266,13 +274,15 @@ export const batch = defineBlock<Needs>()({
     async getUKeys() {
       const method = this.checkedInvocingMethod
       const ticket = this.batchLoads.devices.begin()
+      this.ukeysLoading = true
       const answer = await load(() =>
         this.$httpNew.get<unknown>(appendPath(this.$APInew.taxDeviceDiskNoURL, companyId())),
       )
+      if (!ticket.overtaken()) this.ukeysLoading = false
       if (!answer.ok || !ticket.current() || !this.stillMethod(method)) return
       const onDevice = method === DEVICE_METHOD
       this.ukeysList = recordsOf<InvoiceConfig>(answer.data).filter((entry) => isBlank(entry.diskNo) !== onDevice)
-      const storedId = rememberedFor(method)?.invoiceConfigId
+      const storedId = rememberedDevice(method)
       const chosen = this.ukeysList.find((entry) => sameId(entry.id, storedId)) ?? this.ukeysList[0]
       this.invoiceConfigId = chosen ? chosen.id : ''
       this.invoiceConfig = chosen ? textOf(chosen.taxDevice) : NO_DEVICE_SHOWN
@@ -283,6 +293,7 @@ export const batch = defineBlock<Needs>()({
     },
 
     openDevicePicker() {
+      if (this.batchSending || this.ukeysLoading) return
       if (this.ukeysList.length === 0) {
         showToast(NO_DEVICE)
         return
@@ -295,10 +306,15 @@ export const batch = defineBlock<Needs>()({
     },
 
     confirmDevice(entry: InvoiceConfig) {
+      if (this.batchSending) return
       this.showDevicePicker = false
       this.invoiceConfigId = entry.id
       this.invoiceConfig = textOf(entry.taxDevice)
-      if (this.checkedInvocingMethod === DEVICE_METHOD) return this.getDeviceInvoiceType(entry.id)
+      if (this.checkedInvocingMethod !== DEVICE_METHOD) return
+      // the previous device's kinds are not this one's, even while its own have not come
+      this.invoicingTypeList = []
+      this.checkedinvoicingType = ''
+      return this.getDeviceInvoiceType(entry.id)
     },
 
     /** The kinds the device issues. */
@@ -331,6 +347,7 @@ export const batch = defineBlock<Needs>()({
 
     /** "发票类型：" */
     chooseKind(kind: BatchKind) {
+      if (this.batchSending) return
       this.checkedinvoicingType = kind.code
     },
 
@@ -342,9 +359,14 @@ export const batch = defineBlock<Needs>()({
       const answer = await load(() => this.$httpNew.get<unknown>(appendPath(this.$APInew.getsellerURL, companyId())))
       if (!answer.ok || !ticket.current() || !this.stillMethod(method)) return
       this.drawerList = drawersOf(answer.data)
+      this.drawer = this.defaultSellerDrawer()
+    },
+
+    /** The remembered digital drawer while listed, else the first. */
+    defaultSellerDrawer() {
       const stored = textOf(remembered()?.drawer)
       const kept = stored !== '' && this.drawerList.some((entry) => entry.name === stored)
-      this.drawer = kept ? stored : (this.drawerList[0]?.name ?? '')
+      return kept ? stored : (this.drawerList[0]?.name ?? '')
     },
 
     /** The device drawer, from the seller's invoicing data: the remembered one while listed, else the default. */
@@ -366,9 +388,12 @@ export const batch = defineBlock<Needs>()({
 
     /** "开票人：": the drawers are asked again; none left empties the choice. */
     async openShowDrawer() {
+      if (this.batchSending) return
       const method = this.checkedInvocingMethod
+      // the opening's load of the same list is overtaken: it must not land over a pick made here
+      const ticket = this.batchLoads.drawers.begin()
       const answer = await load(() => this.$httpNew.get<unknown>(appendPath(this.$APInew.getsellerURL, companyId())))
-      if (!answer.ok || !this.stillMethod(method) || !this.showBatchPopup) return
+      if (!answer.ok || !ticket.current() || !this.stillMethod(method) || !this.showBatchPopup) return
       const fresh = drawersOf(answer.data)
       if (fresh.length === 0) {
         this.drawerList = []
@@ -377,6 +402,8 @@ export const batch = defineBlock<Needs>()({
         return
       }
       this.drawerList = fresh
+      // the opening's choice, when its load was overtaken before it chose
+      if (this.drawer === '') this.drawer = this.defaultSellerDrawer()
       this.showDrawerPicker = true
     },
 
@@ -385,6 +412,7 @@ export const batch = defineBlock<Needs>()({
     },
 
     confirmDrawer(entry: DrawerEntry) {
+      if (this.batchSending) return
       this.showDrawerPicker = false
       this.drawer = textOf(entry.name)
     },

@@ -5,8 +5,9 @@ import type { PageOf } from '../../../app'
 import { PAGES } from '../../../config/pages'
 import { company, createTestApp, device, digitalChannel, titleRequest } from '../../../test-kit'
 import { blankPages } from '../../../test-kit/commodity'
-import { scriptedService, type Answer, type ApiKey } from '../../../test-kit/scripted-service'
+import { keyOf, scriptedService, type Answer, type ApiKey } from '../../../test-kit/scripted-service'
 import type definition from '../verifybuyer'
+import { ACCEPTED } from './batch'
 import BatchPopup from './BatchPopup.vue'
 
 type Inbox = PageOf<typeof definition>
@@ -37,6 +38,8 @@ const ANSWERS: Partial<Record<ApiKey, Answer>> = {
   },
   getsellerURL: { drawer: [{ name: '张三' }] },
   businessOpenInvoiceDetailURL: { drawer: [{ value1: '赵六', isDefault: 1 }] },
+  checkBankAndAdrURL: { addressAndPhone: '杭州市西湖区 0571-8888', bankAndAccount: '工行 6222', drawer: '赵六' },
+  batchInvocingURL: {},
 }
 
 async function openPopup(answers: Partial<Record<ApiKey, Answer>> = {}) {
@@ -155,5 +158,77 @@ describe('the warning popup', () => {
     document.querySelector<HTMLElement>('.vb-warn__close')?.click()
     await flushPromises()
     expect([page.showWarning, page.isShowCloseIcon, page.showBatchPopup]).toEqual([false, false, true])
+  })
+})
+
+describe('the popups’ buttons', () => {
+  const INFO = '/pages/mine/invoiceinfo/invoiceinfo'
+  const ASK = {
+    showWarning: true,
+    errMsg: '是否继续？',
+    isContinueOpenInvoice: true,
+    realOpenFlag: true,
+    checkSigleFlag: 0,
+  }
+  const button = (text: string) => () =>
+    [...document.querySelectorAll<HTMLElement>('.vb-warn .van-button')].find((b) => b.textContent?.trim() === text)
+  const byClass = (selector: string) => () => document.querySelector<HTMLElement>(selector) ?? undefined
+
+  it.each<[string, Record<string, unknown>, () => HTMLElement | undefined, Record<string, unknown>]>([
+    [
+      'the header’s "取消" closes the batch popup',
+      {},
+      byClass('.vb-bat__cancel'),
+      { popup: false, warning: false, sent: [], route: PAGES.verifybuyer },
+    ],
+    [
+      'the ask’s "取消" ends the exchange',
+      ASK,
+      button('取消'),
+      { popup: true, warning: false, ask: false, flags: [false, false], sent: [] },
+    ],
+    [
+      'the ask’s "确定" sends the batch again with the ask’s flags',
+      ASK,
+      button('确定'),
+      { warning: true, ask: false, text: ACCEPTED, sent: [[true, 0]] },
+    ],
+    [
+      'a seller-data warning’s "立即前往" opens the page that mends the data',
+      { showWarning: true, errMsg: '请维护', isShowCloseIcon: true, jumpUrl: INFO },
+      button('立即前往'),
+      { popup: false, warning: false, closeIcon: false, sent: [], route: PAGES.invoiceinfo },
+    ],
+    [
+      'a message’s single "确定" closes it and ends the exchange',
+      { showWarning: true, errMsg: '额度不足', realOpenFlag: true, checkSigleFlag: 1 },
+      button('确定'),
+      { popup: true, warning: false, ask: false, flags: [false, false], sent: [] },
+    ],
+  ])('%s', async (_case, state, target, expected) => {
+    const { t, page } = await openPopup()
+    Object.assign(page, state)
+    await flushPromises()
+    const element = target()
+    expect(element).toBeDefined()
+    element?.click()
+    await t.settle()
+    await flushPromises()
+    const after = {
+      popup: page.showBatchPopup,
+      warning: page.showWarning,
+      ask: page.isContinueOpenInvoice,
+      closeIcon: page.isShowCloseIcon,
+      text: page.errMsg,
+      flags: [page.realOpenFlag, page.checkSigleFlag],
+      sent: t.requests
+        .filter((r) => keyOf(r.path) === 'batchInvocingURL')
+        .map((r) => {
+          const body = r.body as Record<string, unknown>
+          return [body.realOpenFlag, body.checkSigleFlag]
+        }),
+      route: t.routes().at(-1),
+    }
+    expect(after).toMatchObject(expected)
   })
 })
