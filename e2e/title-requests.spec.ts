@@ -22,8 +22,7 @@ function sentTo(page: Page, ...paths: string[]) {
   const sent: Array<{ path: string; body: Record<string, unknown> | null }> = []
   page.on('request', (request: Request) => {
     const path = new URL(request.url()).pathname.replace(/^\//, '')
-    if (paths.some((p) => path === p || (p.endsWith('/') && path.startsWith(p))))
-      sent.push({ path, body: request.postDataJSON() as Record<string, unknown> | null })
+    if (paths.includes(path)) sent.push({ path, body: request.postDataJSON() as Record<string, unknown> | null })
   })
   return sent
 }

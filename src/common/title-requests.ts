@@ -1,33 +1,38 @@
 /** What the title-request inbox and the request's detail share: statuses, the delete, the hand-over to the form. */
-import { getApp, navigateTo, prefetchPage, redirectTo, routeUrl } from '../app'
+import { getApp, navigateTo, redirectTo, routeUrl } from '../app'
 import type { InstanceBase } from '../app/page'
-import { appendPath, httpNew, passesTaxZone } from '../app/http'
-import { warmChainAnswers } from '../components/openView/chain-answers'
+import { appendPath, httpNew } from '../app/http'
+import { openIssuingPage } from '../components/issuing-entry'
 import { API } from '../config/api'
 import { PAGES } from '../config/pages'
 import { sameCode } from './codes'
 import { listOf } from './records'
+import { recordStatusLabel } from './records/invoice'
 import type { Id } from './records/fields'
 import type { TitleRequest, TitleRequestGoods } from './records/title-request'
-import { load } from './requests'
 import { inFront } from './send-then-back'
-
-/** A request's status as the inbox and the detail name it. */
-export const TITLE_STATUS_TEXT: Readonly<Record<string, string>> = {
-  '10': '未开发票',
-  '5': '开票中',
-  '2': '开票失败',
-  '1': '正常发票',
-  '12': '待开发票',
-}
-
-export const titleStatusText = (status: unknown): string => TITLE_STATUS_TEXT[String(status ?? '').trim()] ?? ''
 
 /** Not issued yet: the only requests that can be ticked for a batch. */
 export const NOT_ISSUED = '10'
 /** Issued: a row opens the invoice record instead of the request. */
 export const ISSUED = '1'
-const FAILED = '2'
+/** Being issued ("开票中"). */
+export const ISSUING = '5'
+/** The issuing failed: the detail shows why, and the request can be issued again. */
+export const FAILED = '2'
+/** Waiting to be issued ("待开发票"). */
+export const WAITING = '12'
+
+const TITLE_STATUSES: readonly string[] = [NOT_ISSUED, ISSUING, FAILED, ISSUED, WAITING]
+
+/**
+ * A request's status as the inbox and the detail name it, by the invoice record's labels;
+ * a status a request never has (a record's "红冲发票", say) is named by none.
+ */
+export function titleStatusText(status: unknown): string {
+  const code = String(status ?? '').trim()
+  return TITLE_STATUSES.includes(code) ? recordStatusLabel(code) : ''
+}
 
 /** A request not issued yet, or whose issuing failed, can be deleted or issued. */
 export const offersActions = (status: unknown) => sameCode(status, NOT_ISSUED) || sameCode(status, FAILED)
@@ -58,34 +63,21 @@ export function handOverTitleRequest(row: TitleRequest): void {
  */
 export type IssueOutcome = 'opened' | 'notice' | 'failed' | 'busy' | 'left'
 
-const opening = new WeakSet<object>()
-
 /**
  * "开票" of a request: the tax bureau's notice first (shown in a modal, and nothing is
  * handed over), then the hand-over and the title-request issuing page, pushed from the
  * inbox or replacing the detail. Taps of `page` while one is on its way do nothing.
  */
-export async function issueTitleRequest(
+export const issueTitleRequest = (
   page: InstanceBase,
   row: TitleRequest,
   how: 'push' | 'replace',
-): Promise<IssueOutcome> {
-  if (opening.has(page)) return 'busy'
-  opening.add(page)
-  try {
-    // the page's code and the form's first answers travel while the notice is asked for
-    void prefetchPage(PAGES.openverIv)
-    warmChainAnswers()
-    const answer = await load(httpNew.get<unknown>(appendPath(API.taxZoneURL, getApp().globalData.mchInfo?.id)))
-    if (!answer.ok) return 'failed'
-    if (!(await passesTaxZone(answer.data))) return 'notice'
+): Promise<IssueOutcome> =>
+  openIssuingPage(page, PAGES.openverIv, true, async () => {
     // a redirect from a page the user has left would replace the page now in front
     if (!inFront(page)) return 'left'
     handOverTitleRequest(row)
     const url = routeUrl(PAGES.openverIv)
     await (how === 'push' ? navigateTo({ url }) : redirectTo({ url }))
     return 'opened'
-  } finally {
-    opening.delete(page)
-  }
-}
+  })

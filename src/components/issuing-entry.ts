@@ -3,7 +3,7 @@ import { appendPath, httpNew, passesTaxZone } from '../app/http'
 import { load } from '../common/requests'
 import { API } from '../config/api'
 import { warmChainAnswers } from './openView/chain-answers'
-import { PAGES } from '../config/pages'
+import { PAGES, type Route } from '../config/pages'
 
 /** The two issuing entries: 1 "打印小票" (a receipt order), 2 "直接开票" (direct issuing). */
 export type IssuingEntry = 1 | 2
@@ -18,36 +18,53 @@ export type EntryOutcome = 'opened' | 'notice' | 'failed' | 'busy'
 /** The issuing mode the issuing page reads from the app state: 0 receipt order, 1 direct issuing. */
 const MODE: Record<IssuingEntry, 0 | 1> = { 1: 0, 2: 1 }
 
-/** Pages with an entry on its way: their taps do nothing until it has ended. */
+/** Pages with an opening of the issuing page on its way: their taps do nothing until it has ended. */
 const entering = new WeakSet<object>()
 
 /** Whether `page` has an entry on its way (its other taps should wait too). */
 export const isEntering = (page: object) => entering.has(page)
 
 /**
- * Opens the issuing page from an entry of `page` (the home or the issuing tab). The mode
- * and the company-change marker are written before the notice is asked for, so they stay
- * set when a notice stops the opening. Direct issuing first asks for the tax bureau's
- * notice: one is shown in a modal and the page stays where it is.
+ * Opens an issuing page (`route`) from `page`, one opening at a time per page: the page's
+ * code and the form's first answers travel while the tax bureau's notice is asked for
+ * (when `askNotice`); a notice is shown in a modal and stops the opening, as does a failed
+ * notice request. Otherwise `open` hands over and navigates, and its answer is the outcome.
  */
-export async function enterIssuing(page: object, entry: IssuingEntry): Promise<EntryOutcome> {
+export async function openIssuingPage<R extends string>(
+  page: object,
+  route: Route,
+  askNotice: boolean,
+  open: () => Promise<R>,
+): Promise<R | 'notice' | 'failed' | 'busy'> {
   if (entering.has(page)) return 'busy'
   entering.add(page)
   try {
-    const { globalData } = getApp()
-    // the page's code and the form's first answers come while the notice is asked for
-    void prefetchPage(PAGES.openinvoice)
+    void prefetchPage(route)
     warmChainAnswers()
-    globalData.openinvoicecut = MODE[entry]
-    globalData.changBus = -1
-    if (entry === 2) {
-      const answer = await load(httpNew.get<unknown>(appendPath(API.taxZoneURL, globalData.mchInfo?.id)))
+    if (askNotice) {
+      const answer = await load(httpNew.get<unknown>(appendPath(API.taxZoneURL, getApp().globalData.mchInfo?.id)))
       if (!answer.ok) return 'failed'
       if (!(await passesTaxZone(answer.data))) return 'notice'
     }
-    await navigateTo({ url: routeUrl(PAGES.openinvoice, { cut: MODE[entry] }) })
-    return 'opened'
+    return await open()
   } finally {
     entering.delete(page)
   }
+}
+
+/**
+ * Opens the issuing page from an entry of `page` (the home or the issuing tab). The mode
+ * and the company-change marker are written before the notice is asked for, so they stay
+ * set when a notice stops the opening. Only direct issuing asks for the notice.
+ */
+export async function enterIssuing(page: object, entry: IssuingEntry): Promise<EntryOutcome> {
+  // a tap while an entry is on its way leaves that entry's mode as it is
+  if (isEntering(page)) return 'busy'
+  const { globalData } = getApp()
+  globalData.openinvoicecut = MODE[entry]
+  globalData.changBus = -1
+  return openIssuingPage(page, PAGES.openinvoice, entry === 2, async () => {
+    await navigateTo({ url: routeUrl(PAGES.openinvoice, { cut: MODE[entry] }) })
+    return 'opened'
+  })
 }

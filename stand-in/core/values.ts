@@ -15,6 +15,13 @@ export function textField(value: unknown): string {
   return String(value)
 }
 
+/** A flag as the app sends it: true, or 1 as a number or a text. */
+export const isOn = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
+
+/** Rows by their "YYYY-MM-DD HH:MM:SS" creation time, newest first; a comparer for `sort`. */
+export const newestFirst = (a: { createDate: string }, b: { createDate: string }) =>
+  a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0
+
 /** A filter sent as a text or a number, trimmed; absent is no filter. */
 export const filterOf = (value: unknown) => textField(value).trim()
 

@@ -10,11 +10,14 @@ import { inFront } from '../../common/send-then-back'
 import {
   deleteTitleRequest,
   DELETED,
+  FAILED,
   ISSUED,
   issueTitleRequest,
+  ISSUING,
   NOT_ISSUED,
   offersActions,
   titleStatusText,
+  WAITING,
 } from '../../common/title-requests'
 import { sameCode } from '../../common/codes'
 import { isGreater } from '../../common/money'
@@ -47,10 +50,10 @@ export interface TitleQuery {
 /** The tabs and the status each lists. */
 export const LIST_TABS = [
   { name: '未开票', status: NOT_ISSUED },
-  { name: '开票中', status: '5' },
+  { name: '开票中', status: ISSUING },
   { name: '开票成功', status: ISSUED },
-  { name: '开票失败', status: '2' },
-  { name: '待开发票', status: '12' },
+  { name: '开票失败', status: FAILED },
+  { name: '待开发票', status: WAITING },
 ] as const
 
 /** The tab of requests not issued yet: ticks and the batch live there. */
@@ -80,8 +83,7 @@ export default definePage({
         status: NOT_ISSUED,
       },
       pageSize: PAGE_SIZE,
-      fetch: (body) =>
-        httpNew.post<TitleRequestPage | null>(API.invoiceTitleURL, { ...body, startTime: '', endTime: '' }),
+      fetch: (body) => httpNew.post<TitleRequestPage | null>(API.invoiceTitleURL, body),
       rowsOf: (answer) => recordsOf<TitleRequest>(answer?.list),
       ended: ({ rows }) => rows.length < FULL_PAGE,
       // the bottom asks for the following page every time it is reached
@@ -94,8 +96,6 @@ export default definePage({
     canDelete: false,
     canIssue: false,
     closed: false,
-    /** the last load failed with no row shown: the empty picture, as for an empty answer */
-    listFailed: false,
   }),
 
   onLoad() {
@@ -143,8 +143,6 @@ export default definePage({
       // through the list, so the view follows: the outcome holds the rows as they came
       const count = outcome.ok ? outcome.rows.length : 0
       if (count) for (const row of this.orderList.rows.slice(-count)) row.checked = this.selectedAllHeader
-      if (outcome.ok) this.listFailed = false
-      else if (outcome.why === 'failed') this.listFailed = !this.orderList.rows.length
       return outcome
     },
 
@@ -188,10 +186,13 @@ export default definePage({
       return amountText(row.totalAmount)
     },
 
-    /** The list's end: the empty picture also after a failed load left no row. */
+    /**
+     * The list's end: the empty picture also after a failed load left no row (no page taken
+     * since the restart, none on its way; the first load starts before the first draw).
+     */
     listEnd() {
       const list = this.orderList
-      return { rows: list.rows, status: list.status, empty: list.empty || (this.listFailed && !list.loading) }
+      return { rows: list.rows, status: list.status, empty: list.empty || (!list.loaded && !list.loading) }
     },
 
     offersActions(row: TitleRequest) {

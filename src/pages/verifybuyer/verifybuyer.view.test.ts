@@ -8,7 +8,7 @@ import { PAGES } from '../../config/pages'
 import { SETTINGS } from '../../config/settings'
 import { company, createTestApp, titleRequest } from '../../test-kit'
 import { blankPages } from '../../test-kit/commodity'
-import { FAIL, scriptedService } from '../../test-kit/scripted-service'
+import { FAIL, holdingService, scriptedService } from '../../test-kit/scripted-service'
 import type definition from './verifybuyer'
 import Inbox from './verifybuyer.vue'
 
@@ -133,6 +133,29 @@ describe('the title-request inbox view', () => {
     await input.trigger('keypress', { keyCode: 13 })
     await t.settle()
     expect(page.orderList.query.keyWords).toBe('之江')
+  })
+
+  it('shows no empty picture while the first page is on its way', async () => {
+    const service = holdingService({ invoiceTitleURL: { list: [] } })
+    const t = await createTestApp({
+      service: service.handler,
+      pages: blankPages(PAGES.verifydetail),
+      launch: false,
+      storage: { mch_info: company() },
+    })
+    t.globalData.mchInfo = company()
+    await t.reLaunch(`/${PAGES.verifybuyer}`)
+    const page = t.top<InboxPage>()
+    const wrapper = mount(Inbox, { props: { page }, attachTo: document.body })
+    mounted.push(wrapper)
+    await t.settle()
+    await flushPromises()
+    expect(wrapper.find('.vb-empty').exists()).toBe(false)
+    expect(wrapper.find('.vb-empty__text').exists()).toBe(false)
+    service.release('invoiceTitleURL')
+    await t.settle()
+    await flushPromises()
+    expect(wrapper.find('.vb-empty').exists()).toBe(true)
   })
 
   it('a reload that fails with no row shown gives the empty picture, and an answer takes it away', async () => {

@@ -4,18 +4,17 @@ import { LEASE, NO_DATE, SALE } from '../../common/real-estate'
 import { isRecord, listOf, textOf } from '../../common/records'
 import type { RealEstateElements } from '../../common/records/real-estate'
 import type { TitleRequest, TitleRequestGoods } from '../../common/records/title-request'
-import { lockedAction } from '../../common/requests'
-import { backAfterToast, inFront } from '../../common/send-then-back'
+import { sendThenBack } from '../../common/send-then-back'
 import {
   DELETE_QUESTION,
   DELETED,
   deleteTitleRequest,
+  FAILED,
   issueTitleRequest,
   offersActions,
   titleStatusText,
 } from '../../common/title-requests'
 import type { DictionaryEntry } from '../../components/appUtil'
-import { showToast } from '../../components/pageServices/ui'
 import { AUTHS } from '../../config/auths'
 import { usePorts } from '../../platform'
 
@@ -35,8 +34,6 @@ export interface ElementsBlock {
   heading: string
   lines: Line[]
 }
-
-const FAILED = '2'
 
 const orDash = (value: unknown) => textOf(value) || '-'
 
@@ -161,17 +158,16 @@ export default definePage({
         confirmText: '确定',
       })
       if (!confirm) return
-      const sent = await lockedAction(this, 'deleting', () => deleteTitleRequest(this.orderDetail.id), {
-        holdOnSuccess: true,
-      })
-      if (!sent.ok) return
-      // a user who went back meanwhile gets no toast over the inbox
-      if (!inFront(this)) {
-        this.deleting = false
-        return
-      }
-      showToast(DELETED)
-      backAfterToast(this, BACK_DELAY, () => (this.deleting = false))
+      await sendThenBack(
+        this,
+        'deleting',
+        async () => {
+          await deleteTitleRequest(this.orderDetail.id)
+          return true
+        },
+        DELETED,
+        BACK_DELAY,
+      )
     },
 
     /** "开票": the tax bureau's notice first, then this page gives way to the issuing form. */

@@ -4,7 +4,7 @@ import { refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
 import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import { codesOf, paddedDay, trimmedText, within } from '../../core/values.ts'
+import { codesOf, newestFirst, paddedDay, trimmedText, within } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import {
   ADVERTS,
@@ -33,9 +33,6 @@ function queryDay(value: unknown): string | null | undefined {
   if (value === undefined || value === null || value === '') return undefined
   return paddedDay(value, { time: true })
 }
-
-const newestFirst = (a: InvoiceRecordFixture, b: InvoiceRecordFixture) =>
-  a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0
 
 const totalsOf = (rows: InvoiceRecordFixture[]) => ({
   totalCount: rows.length,

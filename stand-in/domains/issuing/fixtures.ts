@@ -1,3 +1,4 @@
+import type BigNumber from 'bignumber.js'
 import { DEVICES, KIND_NAMES } from '../home/fixtures.ts'
 
 /** One invoice kind a tax device is registered for, named as the service names it. */
@@ -42,4 +43,10 @@ export const SINGLE_LIMITS: Readonly<Record<number, readonly SingleLimitFixture[
   [DEVICES.binjiangShopDigital.id]: [limit('02', '10000.00')],
   [DEVICES.binjiangShopGoldDisk.id]: [limit('026', '10000.00'), limit('007', '10000.00')],
   [DEVICES.hefengDigital.id]: [limit('02', '100000.00'), limit('01', '100000.00')],
+}
+
+/** Whether an amount is above the channel record's single-invoice limit for the kind; no amount is above none. */
+export function aboveSingleLimit(channelId: number, kind: string, amount: BigNumber | null): boolean {
+  const limit = SINGLE_LIMITS[channelId]?.find((entry) => entry.code === kind)?.singleLimitAmount
+  return Boolean(limit && amount?.gt(limit))
 }

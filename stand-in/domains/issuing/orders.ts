@@ -12,7 +12,7 @@ import {
   type OverQuotaReviewFixture,
 } from '../home/fixtures.ts'
 import { markWithRecord } from '../title-requests/requests.ts'
-import { SINGLE_LIMITS } from './fixtures.ts'
+import { aboveSingleLimit } from './fixtures.ts'
 import { findingsOf, heldFor } from './quota.ts'
 import { companyRecord } from './records.ts'
 import { issueRequestOf, type IssueMode, type IssueRequest } from './request.ts'
@@ -116,8 +116,7 @@ function holdForReview(state: State, record: IssuedRecord, reason: string) {
 function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, failed?: InvoiceRecordFixture) {
   const { state, c } = ask
   const { company, channel, kind, total, lines, fields } = request
-  const limit = SINGLE_LIMITS[channel.id]?.find((entry) => entry.code === kind)?.singleLimitAmount
-  if (limit && total.gt(limit)) refuse(OVER_CHANNEL_LIMIT)
+  if (aboveSingleLimit(channel.id, kind, total)) refuse(OVER_CHANNEL_LIMIT)
   const held = heldFor(findingsOf(state, company, total, failed?.id))
   const status = mode === 'receipt' ? '10' : held ? '8' : '1'
   const now = new Date()
@@ -169,7 +168,7 @@ const ISSUING_RIGHTS: Readonly<Record<IssueMode, readonly string[]>> = {
 /**
  * Takes an order, or issues a failed one again, and answers its record. The order joins the
  * company's records, so the home's lists and the month's sums count it; a title request it
- * was issued for takes the order's outcome: issued with its id, failed, or still issuing.
+ * was issued for takes the order's outcome: issued with its id, or still issuing.
  */
 function issue(ask: CompanyAsk, mode: IssueMode): IssuedRecord {
   const request = issueRequestOf(ask, mode)

@@ -3,7 +3,7 @@ import { amountText, decimalOf } from '../../core/decimal.ts'
 import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import { trimmedText } from '../../core/values.ts'
+import { isOn, trimmedText } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import { channelOf } from '../home/fixtures.ts'
 import { currentSetting } from '../settings/invoicing-settings.ts'
@@ -98,10 +98,6 @@ export function heldFor(findings: QuotaFindings): string | undefined {
   return findings.single?.text
 }
 
-/** A flag carried back as received: any value but none, false, 0 and the empty text. */
-const isSet = (value: unknown) =>
-  value !== undefined && value !== null && value !== false && !['', '0'].includes(String(value).trim())
-
 /**
  * The over-quota check before an issue: of a new invoice (its amount, on a tax device with
  * the device and kind), or of an order issued again (its id, with the amount as edited or
@@ -122,6 +118,6 @@ export function quotaRoutes(r: Router) {
       if (body.invoiceConfigId !== undefined) channelOf(company.id, trimmedText(body.invoiceConfigId))
       amount = totalOf(body.totalAmount)
     }
-    return gateAnswer(findingsOf(state, company, amount, except), isSet(body.checkSigleFlag))
+    return gateAnswer(findingsOf(state, company, amount, except), isOn(body.checkSigleFlag))
   })
 }

@@ -26,8 +26,8 @@ export type IssueMode = 'receipt' | 'direct' | 'reissue'
 const DEVICE_ISSUED_KINDS: ReadonlySet<string> = new Set(['026', '028'])
 const DIGITAL_ISSUED_KINDS: ReadonlySet<string> = new Set(['01', '02'])
 /** Kinds whose buyer must be named by taxpayer number; the electronic special invoice also needs bank and address. */
-export const NEEDS_BUYER_CODE: ReadonlySet<string> = new Set(['01', '028'])
-export const NEEDS_BUYER_BANK = '028'
+const NEEDS_BUYER_CODE: ReadonlySet<string> = new Set(['01', '028'])
+const NEEDS_BUYER_BANK = '028'
 
 const PLEASE_CHOOSE = '请选择'
 const MAX_REMARKS = 240
@@ -153,6 +153,20 @@ function linesOf(value: unknown, total: BigNumber): InvoiceLineFixture[] {
   return lines
 }
 
+type BuyerNaming = Pick<
+  TitleRequestFixture,
+  'buyerName' | 'buyerUniformCreditCode' | 'buyerBankAccount' | 'buyerAddressTell'
+>
+
+/** What an invoice of the kind still lacks of its buyer, as the refusal says it; undefined when nothing. */
+export function buyerGap(buyer: BuyerNaming, kind: string): string | undefined {
+  if (!buyer.buyerName.trim()) return NO_BUYER_NAME
+  if (NEEDS_BUYER_CODE.has(kind) && !buyer.buyerUniformCreditCode.trim()) return '购买方税号不能为空'
+  if (kind === NEEDS_BUYER_BANK && !buyer.buyerBankAccount.trim()) return '开户行及账号不能为空'
+  if (kind === NEEDS_BUYER_BANK && !buyer.buyerAddressTell.trim()) return '地址及电话不能为空'
+  return undefined
+}
+
 /** The buyer's fields; a receipt order may leave the buyer to be named by the buyer himself. */
 function buyerOf(body: Record<string, unknown>, kind: string, mode: IssueMode) {
   const buyer = {
@@ -163,12 +177,8 @@ function buyerOf(body: Record<string, unknown>, kind: string, mode: IssueMode) {
     buyerEmail: textField(body.buyerEmail).trim(),
     buyerPhone: textField(body.buyerPhone).trim(),
   }
-  if (mode !== 'receipt') {
-    if (!buyer.buyerName) refuse(NO_BUYER_NAME)
-    if (NEEDS_BUYER_CODE.has(kind) && !buyer.buyerUniformCreditCode) refuse('购买方税号不能为空')
-    if (kind === NEEDS_BUYER_BANK && !buyer.buyerBankAccount) refuse('开户行及账号不能为空')
-    if (kind === NEEDS_BUYER_BANK && !buyer.buyerAddressTell) refuse('地址及电话不能为空')
-  }
+  const gap = mode === 'receipt' ? undefined : buyerGap(buyer, kind)
+  if (gap) refuse(gap)
   const code = buyer.buyerUniformCreditCode
   if (lengthOf(code) > MAX_BUYER_CODE || !isTaxpayerCode(code)) refuse('购买方税号格式错误')
   if (buyer.buyerEmail && !isEmail(buyer.buyerEmail)) refuse('邮箱格式错误')

@@ -1,11 +1,10 @@
 import { decimalOf } from '../../core/decimal.ts'
 import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import type { CompanyAsk, Router } from '../../core/routes.ts'
-import type { State } from '../../core/state.ts'
-import { filterOf, trimmedText } from '../../core/values.ts'
+import { filterOf, isOn, trimmedText } from '../../core/values.ts'
 import { channelOf } from '../home/fixtures.ts'
-import { SINGLE_LIMITS } from '../issuing/fixtures.ts'
-import { drawerOf, NEEDS_BUYER_BANK, NEEDS_BUYER_CODE, offeredKind } from '../issuing/request.ts'
+import { aboveSingleLimit } from '../issuing/fixtures.ts'
+import { buyerGap, drawerOf, offeredKind } from '../issuing/request.ts'
 import type { TitleRequestFixture } from './fixtures.ts'
 import { companyRequest, companyRequests, ISSUING, matchesKeyWords, WAITING } from './requests.ts'
 
@@ -22,9 +21,6 @@ export const askText = (chosen: number, skipped: number) =>
   skipped
     ? `本次共选择${chosen}条抬头，其中${skipped}条信息不完整将被跳过，是否继续开票？`
     : `本次共选择${chosen}条抬头，是否继续开票？`
-
-/** A flag as the app sends it: true, or 1 as a number or a text. */
-const isOn = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
 
 /** The waiting requests the batch names: all matching the key words, or the ids listed. */
 function chosenOf(ask: CompanyAsk): TitleRequestFixture[] {
@@ -45,15 +41,11 @@ function chosenOf(ask: CompanyAsk): TitleRequestFixture[] {
  * company's catalogue, an amount, a taxpayer number where the kind names the buyer by it,
  * and for the electronic special invoice the buyer's bank and address too.
  */
-function isComplete(state: State, row: TitleRequestFixture, kind: string) {
+function isComplete(row: TitleRequestFixture, kind: string, catalogue: ReadonlySet<string>) {
   const amount = decimalOf(row.totalAmount)
-  if (!amount?.gt(0) || row.commodityList.length === 0 || !row.buyerName.trim()) return false
-  const catalogue = new Set(
-    (state.goods.commodities.get(row.businessId) ?? []).map((commodity) => String(commodity.id)),
-  )
+  if (!amount?.gt(0) || row.commodityList.length === 0) return false
   if (!row.commodityList.every((line) => catalogue.has(line.commodityId))) return false
-  if (NEEDS_BUYER_CODE.has(kind) && !row.buyerUniformCreditCode.trim()) return false
-  return kind !== NEEDS_BUYER_BANK || Boolean(row.buyerBankAccount.trim() && row.buyerAddressTell.trim())
+  return !buyerGap(row, kind)
 }
 
 const alone = (message: string) => ({ message, checkOpenFlag: false, checkSigleFlag: 0 })
@@ -83,10 +75,10 @@ export function batchRoutes(r: Router) {
     const chosen = chosenOf(ask)
     if (chosen.length === 0) refuse(NOTHING_CHOSEN)
 
-    const complete = chosen.filter((row) => isComplete(state, row, kind))
+    const catalogue = new Set((state.goods.commodities.get(company.id) ?? []).map((commodity) => String(commodity.id)))
+    const complete = chosen.filter((row) => isComplete(row, kind, catalogue))
     if (complete.length === 0) return alone(NONE_COMPLETE)
-    const limit = SINGLE_LIMITS[channel.id]?.find((entry) => entry.code === kind)?.singleLimitAmount
-    const issuable = complete.filter((row) => !limit || !decimalOf(row.totalAmount)?.gt(limit))
+    const issuable = complete.filter((row) => !aboveSingleLimit(channel.id, kind, decimalOf(row.totalAmount)))
     if (issuable.length === 0) return alone(NONE_WITHIN_LIMIT)
     if (isOn(body.realOpenFlag)) {
       for (const row of issuable) row.status = ISSUING
@@ -94,9 +86,6 @@ export function batchRoutes(r: Router) {
     }
     const overLimit = complete.length - issuable.length
     if (isOn(body.checkSigleFlag) && overLimit > 0) return question(overLimitText(overLimit), false)
-    return question(
-      askText(chosen.length, chosen.length - complete.length),
-      overLimit > 0 && !isOn(body.checkSigleFlag),
-    )
+    return question(askText(chosen.length, chosen.length - complete.length), overLimit > 0)
   })
 }

@@ -54,8 +54,7 @@ export interface TitleRequestFixture {
 const { hangzhouQinghe, ningboHefeng } = COMPANIES
 
 /** The id of a request: the company's id and its number, of 5 digits. */
-export const titleRequestId = (company: CompanyFixture, number: number) =>
-  `${company.id}${String(number).padStart(5, '0')}`
+const titleRequestId = (company: CompanyFixture, number: number) => `${company.id}${String(number).padStart(5, '0')}`
 
 /** A line of one of the company's commodities, at the price the buyer was shown. */
 function goods(company: CompanyFixture, name: string, unitPrice: string, quantity: string): TitleGoodsFixture {

@@ -1,7 +1,7 @@
 import { NO_ACCESS } from '../../core/companies.ts'
 import { refuse } from '../../core/envelope.ts'
 import type { State } from '../../core/state.ts'
-import { trimmedText } from '../../core/values.ts'
+import { newestFirst, trimmedText } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import type { TitleRequestFixture } from './fixtures.ts'
 
@@ -15,9 +15,7 @@ export const WAITING_TO_ISSUE = '12'
 
 /** The company's requests, newest first. */
 export function companyRequests(state: State, company: CompanyFixture): TitleRequestFixture[] {
-  return state.titleRequests.requests
-    .filter((row) => row.businessId === company.id)
-    .sort((a, b) => (a.createDate < b.createDate ? 1 : a.createDate > b.createDate ? -1 : 0))
+  return state.titleRequests.requests.filter((row) => row.businessId === company.id).sort(newestFirst)
 }
 
 /** Whether a request's buyer name, taxpayer number or remark holds the text; an empty text keeps every request. */
@@ -31,18 +29,15 @@ export function companyRequest(state: State, company: CompanyFixture, id: unknow
   return request.businessId === company.id ? request : refuse(NO_ACCESS)
 }
 
-/** What the order record an issue made tells of its request: issued, failed (and why) or still under way. */
-export function markWithRecord(request: TitleRequestFixture, record: { id: string; status: string; response: string }) {
-  if (record.status === ISSUED) {
+/** What the order record an issue made tells of its request: issued with the order's id, or still under way. */
+export function markWithRecord(request: TitleRequestFixture, record: { id: string; status: string }) {
+  // an order issued at once has status "1"; one held for review or taken to be issued later leaves the request issuing
+  if (record.status === '1') {
     request.status = ISSUED
     request.tradeMstId = record.id
-    request.remarks = ''
-  } else if (record.status === FAILED) {
-    request.status = FAILED
-    request.remarks = record.response
   } else {
-    // held for review, or an order taken to be issued later; a failed request's reason is past
     request.status = ISSUING
-    request.remarks = ''
   }
+  // the reason an earlier issue failed is past
+  request.remarks = ''
 }

@@ -6,7 +6,7 @@ import { batchRoutes } from './batch.ts'
 import { companyRequest, companyRequests, FAILED, ISSUED, ISSUING, matchesKeyWords, WAITING } from './requests.ts'
 
 /** Why a request of that status may not be deleted; a waiting or failed one may. */
-export const NOT_DELETABLE: Readonly<Record<string, string>> = {
+const NOT_DELETABLE: Readonly<Record<string, string>> = {
   [ISSUED]: '该抬头已开票，不能删除',
   [ISSUING]: '开票中的抬头不能删除',
 }

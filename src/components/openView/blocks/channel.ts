@@ -13,14 +13,9 @@ import type { ChainAnswers } from '../chain-answers'
 import { isRecord, recordsOf, textOf } from '../../../common/records'
 import { isDigitalChannel, type InvoiceConfig } from '../../../common/records/channel'
 import { isDefaultCommodity, type CommodityRecord, type GoodsLine } from '../../../common/records/goods'
-import { INVOICE_KINDS } from '../../../common/records/invoice'
+import { deviceKinds, digitalKinds, isDeviceKind, isDigitalKind, type KindChoice } from '../../../common/invoice-kinds'
 import type { InvoiceRequest } from '../../../common/records/invoice-request'
-import {
-  kindsOf,
-  type InvoicingSetting,
-  type SellerDetail,
-  type SingleLimit,
-} from '../../../common/records/invoicing-setting'
+import type { InvoicingSetting, SellerDetail, SingleLimit } from '../../../common/records/invoicing-setting'
 import type { ServiceRecord } from '../../../common/records/fields'
 import type { DictionaryEntry } from '../../appUtil'
 import { usePorts } from '../../../platform'
@@ -38,25 +33,11 @@ export interface OfferedChannel {
   name: string
 }
 
-/** An offered invoice kind; the names are the form's own, whatever the service calls them. */
-export interface KindChoice {
-  code: string
-  name: string
-}
-
 /** A tax device as the device sheet lists it. */
 export interface DeviceRow extends InvoiceConfig {
   subText: string
   color: string
 }
-
-/** The kinds the form issues on each road, named as the app names them. */
-const DEVICE_KINDS = ['026', '028']
-const DIGITAL_KINDS = ['02', '01']
-const isDigitalKind = (code: string) => DIGITAL_KINDS.includes(code)
-export const isDeviceKind = (code: string) => DEVICE_KINDS.includes(code)
-
-const kindChoice = (code: string): KindChoice => ({ code, name: INVOICE_KINDS[code].name })
 
 /** Special categories that only the digital channel issues. */
 const DIGITAL_CATEGORIES = ['03', '04', '05', '06', '09', '99', '14']
@@ -78,23 +59,6 @@ export function limitBanner(setting: InvoicingSetting, monthSum: string | number
   if (reached(setting.quarterInvoiceMoney, quarterSum)) return QUARTER_BANNER + textOf(setting.quarterInvoiceMoney)
   if (reached(setting.monthInvoiceMoney, monthSum)) return MONTH_BANNER + textOf(setting.monthInvoiceMoney)
   return ''
-}
-
-/** The digital kinds the setting allows, in the setting's order. */
-export function digitalKinds(setting: InvoicingSetting): KindChoice[] {
-  return kindsOf(setting)
-    .filter((entry) => sameCode(entry.isSelect, 1))
-    .map((entry) => textOf(entry.invoiceTypeCode))
-    .filter(isDigitalKind)
-    .map(kindChoice)
-}
-
-/** The device kinds among the codes a device lists, in its order. */
-function deviceKinds(listed: readonly ServiceRecord[]): KindChoice[] {
-  return listed
-    .map((entry) => textOf(entry.code))
-    .filter(isDeviceKind)
-    .map(kindChoice)
 }
 
 /** The special-category choices of the digital channel, by what the seller may issue. */

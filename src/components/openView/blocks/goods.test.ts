@@ -278,6 +278,24 @@ describe('the goods of a title request', () => {
       expect(t.feedback.toasts()).toContain('部分申请商品已不在商品库中，请核对后开票')
     })
 
+    it('goes on past a full page that repeats one commodity already seen', async () => {
+      const overlapping = [MEAL, ...Array.from({ length: 99 }, (_, i) => commodity({ id: 4000 + i, name: `零售${i}` }))]
+      const shifted: Record<number, unknown[]> = {
+        1: pages[1],
+        2: overlapping,
+        3: [commodity({ id: 200103, name: '会议茶歇' })],
+      }
+      const answer = (_path: string, body: unknown) => ({ list: shifted[(body as { pageNum: number }).pageNum] ?? [] })
+      const lines = [line(200103, '茶歇', '120.00'), line(100101, '午餐', '88.00')]
+      const { t, form } = await issuing({ ...title('2', lines), answers: { selectCommodityURL: answer } })
+      expect(namesOf(form.listMer)).toEqual(['茶歇', '午餐'])
+      const asked = t.requests
+        .filter((r) => r.path.endsWith('queryGoods'))
+        .map((r) => (r.body as { pageNum: number }).pageNum)
+      expect(asked).toEqual([1, 2, 3])
+      expect(t.feedback.toasts()).toEqual([])
+    })
+
     it('a page that fails is reported as a failure, not as goods gone from the catalogue', async () => {
       const failing = (path: string, body: unknown) =>
         (body as { pageNum: number }).pageNum === 1 ? paged(path, body) : FAIL

@@ -57,7 +57,7 @@ export interface GoodsQuery {
 export const FOLDED_LINES = 3
 
 /** A title request names a commodity the catalogue no longer holds. */
-export const GOODS_GONE = '部分申请商品已不在商品库中，请核对后开票'
+const GOODS_GONE = '部分申请商品已不在商品库中，请核对后开票'
 
 /** The goods pages learn through this mark that the issuing form opened them. */
 const FROM_ISSUING = 1
@@ -112,7 +112,7 @@ export const goods = defineBlock<Needs>()({
       if (this.isTai) {
         const found = await this.requestedCommodities(list, query, ticket)
         if (!ticket.current()) return
-        this.rebuildFromTitleRequest(list, found.catalogue, found.complete)
+        this.rebuildFromTitleRequest(found.catalogue, found.complete)
       } else if (!this.isFail || reload) this.takeDefaultGoods(list)
       this.initTsMch(list)
       this.followCategoryChannel()
@@ -143,7 +143,7 @@ export const goods = defineBlock<Needs>()({
 
     /**
      * The catalogue's pages until every commodity a title request names is found: `first`,
-     * then the following pages while they are full and bring commodities not seen yet (a
+     * then the following pages while they are full and bring some commodity not seen yet (a
      * service may answer a page past the end with the last one again). A load overtaken
      * meanwhile asks no further. `complete` is false when a page failed: its failure is
      * reported, and what was not found then is not said to be gone.
@@ -157,9 +157,9 @@ export const goods = defineBlock<Needs>()({
       const catalogue = [...first]
       const seen = new Set(catalogue.map((commodity) => textOf(commodity.id)))
       const missing = () => wanted.some((id) => !seen.has(textOf(id)))
-      let page = catalogue
+      let full = first.length >= query.pageSize
       let pageNum = query.pageNum
-      while (missing() && page.length >= query.pageSize && ticket.current()) {
+      while (missing() && full && ticket.current()) {
         pageNum += 1
         const next = { ...query, pageNum }
         const answer = await load(() => commodityPage(this.$APInew.selectCommodityURL, next))
@@ -168,18 +168,21 @@ export const goods = defineBlock<Needs>()({
           showFailure(answer.error)
           return { catalogue, complete: false }
         }
-        page = recordsOf<CommodityRecord>(answer.data.list).filter((commodity) => !seen.has(textOf(commodity.id)))
-        for (const commodity of page) seen.add(textOf(commodity.id))
-        catalogue.push(...page)
+        const page = recordsOf<CommodityRecord>(answer.data.list)
+        const fresh = page.filter((commodity) => !seen.has(textOf(commodity.id)))
+        for (const commodity of fresh) seen.add(textOf(commodity.id))
+        catalogue.push(...fresh)
+        full = page.length >= query.pageSize && fresh.length > 0
       }
       return { catalogue, complete: true }
     },
 
     /**
      * A title request's goods: each commodity it names, found in `catalogue` by its id, in
-     * the request's order; one no longer in the catalogue is left out with a warning.
+     * the request's order; one no longer in the catalogue is left out with a warning, unless
+     * the catalogue is not `complete` (a page failed).
      */
-    rebuildFromTitleRequest(list: CommodityRecord[], catalogue: CommodityRecord[] = list, complete = true) {
+    rebuildFromTitleRequest(catalogue: CommodityRecord[], complete: boolean) {
       const named = recordsOf<TitleRequestGoods>(getApp().globalData.verifyCommIds)
       const find = (entry: TitleRequestGoods) =>
         catalogue.find((commodity) => sameCode(commodity.id, entry.commodityId))
@@ -201,7 +204,7 @@ export const goods = defineBlock<Needs>()({
           }
           if (lines.length < named.length && complete) showToast(GOODS_GONE)
         } else {
-          const chosen = list.find((commodity) => isDefaultCommodity(commodity))
+          const chosen = catalogue.find((commodity) => isDefaultCommodity(commodity))
           lines = chosen ? [asTableLine(chosen)] : []
         }
         // both kind groups start from these lines, each a list of its own
@@ -217,7 +220,7 @@ export const goods = defineBlock<Needs>()({
         else if (complete) showToast(GOODS_GONE)
         this.countThis = textOf(first.quantity)
       } else {
-        this.merInfo = copyOf(list[0])
+        this.merInfo = copyOf(catalogue[0])
       }
       if (this.listMer.length) this.postInfo.specialCategory = textOf(this.listMer[0].specialCategory) || '00'
     },

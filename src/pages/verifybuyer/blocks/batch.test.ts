@@ -97,7 +97,7 @@ const choices = (inbox: Inbox) => ({
   channels: inbox.ukeysList.map((entry) => entry.id),
   invoiceConfigId: inbox.invoiceConfigId,
   invoiceConfig: inbox.invoiceConfig,
-  kinds: inbox.invoicingTypeList.map((kind) => `${kind.code} ${kind.label}`),
+  kinds: inbox.invoicingTypeList.map((kind) => `${kind.code} ${kind.name}`),
   kind: inbox.checkedinvoicingType,
   drawer: inbox.drawer,
 })

@@ -2,12 +2,12 @@ import { markRaw } from 'vue'
 import { defineBlock, getApp, navigateTo, routeUrl, setStorageSync, storedRecord } from '../../../app'
 import { appendPath } from '../../../app/http'
 import { isFlagSet, sameCode } from '../../../common/codes'
+import { deviceKinds, digitalKinds, type KindChoice } from '../../../common/invoice-kinds'
 import { createLoads, type Loads } from '../../../common/latest'
 import type { PagedList } from '../../../common/paged-list'
 import { isRecord, recordsOf, sameId, textOf } from '../../../common/records'
 import type { InvoiceConfig } from '../../../common/records/channel'
 import type { Id, ServiceRecord } from '../../../common/records/fields'
-import { kindsOf, type InvoicingSetting } from '../../../common/records/invoicing-setting'
 import type { TitleRequest } from '../../../common/records/title-request'
 import { NOT_ISSUED } from '../../../common/title-requests'
 import { load, lockedAction } from '../../../common/requests'
@@ -31,12 +31,6 @@ export const ACCEPTED = '正在开票中…请稍后刷新查看'
 export const NO_DEVICE_SHOWN = '--'
 export const NO_DRAWER_SHOWN = '请选择'
 
-/** An invoice kind the popup offers. */
-export interface BatchKind {
-  code: string
-  label: string
-}
-
 /** A digital drawer as `getsellerURL` lists it. */
 export interface DrawerEntry extends ServiceRecord {
   name: string
@@ -50,35 +44,6 @@ export interface BatchInvoiceSet {
   checkedInvocingMethod: IssuingMethod
   checkedinvoicingType: string
 }
-
-const DEVICE_KIND_LABELS: Readonly<Record<string, string>> = { '026': '电子普票', '028': '电子专票' }
-const DIGITAL_KIND_LABELS: Readonly<Record<string, string>> = { '01': '数电专票', '02': '数电普票' }
-
-/** The labelled kinds among `codes`, in their order; a code counts when it reads as a listed one. */
-function labelledKinds(codes: unknown[], labels: Readonly<Record<string, string>>): BatchKind[] {
-  const kinds: BatchKind[] = []
-  for (const code of codes) {
-    const known = Object.keys(labels).find((listed) => sameCode(code, listed))
-    if (known) kinds.push({ code: known, label: labels[known] })
-  }
-  return kinds
-}
-
-/** The kinds a device's categories offer. */
-export const deviceKinds = (categories: unknown): BatchKind[] =>
-  labelledKinds(
-    recordsOf(categories).map((entry) => entry.code),
-    DEVICE_KIND_LABELS,
-  )
-
-/** The digital kinds the invoicing setting enables; none without its list. */
-export const digitalKinds = (setting: InvoicingSetting): BatchKind[] =>
-  labelledKinds(
-    kindsOf(setting)
-      .filter((entry) => sameCode(entry.isSelect, 1))
-      .map((entry) => entry.invoiceTypeCode),
-    DIGITAL_KIND_LABELS,
-  )
 
 /** The seller-data checks in their order: the first that fails is shown, with the page that mends it. */
 const SELLER_CHECKS: ReadonlyArray<{
@@ -154,7 +119,7 @@ export const batch = defineBlock<Needs>()({
     ukeysLoading: false,
     invoiceConfigId: '' as Id,
     invoiceConfig: '',
-    invoicingTypeList: [] as BatchKind[],
+    invoicingTypeList: [] as KindChoice[],
     /** 0 matches no kind */
     checkedinvoicingType: 0 as string | number,
     drawerList: [] as DrawerEntry[],
@@ -323,7 +288,7 @@ export const batch = defineBlock<Needs>()({
       const ticket = this.batchLoads.kinds.begin()
       const answer = await load(() => this.$httpNew.get<unknown>(appendPath(this.$APInew.invoiceCategoryURL, id)))
       if (!answer.ok || !ticket.current() || !this.stillMethod(method)) return
-      this.offerKinds(deviceKinds(answer.data), method)
+      this.offerKinds(deviceKinds(recordsOf(answer.data)), method)
     },
 
     /** The digital kinds the invoicing setting enables, then the digital account. */
@@ -339,14 +304,14 @@ export const batch = defineBlock<Needs>()({
     },
 
     /** The remembered kind while offered, else the first offered. */
-    offerKinds(kinds: BatchKind[], method: IssuingMethod) {
+    offerKinds(kinds: KindChoice[], method: IssuingMethod) {
       this.invoicingTypeList = kinds
       const stored = textOf(rememberedFor(method)?.checkedinvoicingType)
       this.checkedinvoicingType = (kinds.find((kind) => kind.code === stored) ?? kinds[0])?.code ?? ''
     },
 
     /** "发票类型：" */
-    chooseKind(kind: BatchKind) {
+    chooseKind(kind: KindChoice) {
       if (this.batchSending) return
       this.checkedinvoicingType = kind.code
     },
