@@ -9,6 +9,7 @@ import { SETTINGS } from '../../config/settings'
 import { company, createTestApp, titleRequest } from '../../test-kit'
 import { blankPages } from '../../test-kit/commodity'
 import { FAIL, holdingService, scriptedService } from '../../test-kit/scripted-service'
+import type { ServiceHandler } from '../../platform/memory/transport'
 import type definition from './verifybuyer'
 import Inbox from './verifybuyer.vue'
 
@@ -22,9 +23,10 @@ afterEach(() => {
 
 const BOTH = [AUTHS.qrcodeInvoiceDeleteKey, AUTHS.qrcodeInvoiceCreateKey]
 
-async function open(list: TitleRequest[], auths: string[] = BOTH, tab = 0) {
+/** The inbox against `service`, mounted once its first answer is in (or held). */
+async function mountInbox(service: ServiceHandler, auths: string[] = BOTH, tab = 0) {
   const t = await createTestApp({
-    service: scriptedService({ invoiceTitleURL: { list, total: list.length } }),
+    service,
     pages: blankPages(PAGES.verifydetail),
     launch: false,
     storage: { mch_info: company() },
@@ -40,6 +42,9 @@ async function open(list: TitleRequest[], auths: string[] = BOTH, tab = 0) {
   await flushPromises()
   return { t, page, wrapper }
 }
+
+const open = (list: TitleRequest[], auths: string[] = BOTH, tab = 0) =>
+  mountInbox(scriptedService({ invoiceTitleURL: { list, total: list.length } }), auths, tab)
 
 const STATUSES = ['10', '5', '1', '2', '12']
 const requests = STATUSES.map((status, i) =>
@@ -75,22 +80,13 @@ describe('the title-request inbox view', () => {
   it('with "选择所有抬头" on, the rows of a later page show ticked', async () => {
     const first = Array.from({ length: 50 }, (_, i) => titleRequest({ id: String(100 + i) }))
     const second = [titleRequest({ id: '900' }), titleRequest({ id: '901' })]
-    const t = await createTestApp({
-      service: scriptedService({
+    const { t, page, wrapper } = await mountInbox(
+      scriptedService({
         invoiceTitleURL: (_path: string, body: unknown) => ({
           list: (body as { pageNum: number }).pageNum === 1 ? first : second,
         }),
       }),
-      pages: blankPages(PAGES.verifydetail),
-      launch: false,
-      storage: { mch_info: company() },
-    })
-    t.globalData.mchInfo = company()
-    await t.reLaunch(`/${PAGES.verifybuyer}`)
-    const page = t.top<InboxPage>()
-    const wrapper = mount(Inbox, { props: { page }, attachTo: document.body })
-    mounted.push(wrapper)
-    await flushPromises()
+    )
     page.checkboxChangeAll()
     t.runtime.reachBottom(page as never)
     await t.settle()
@@ -137,19 +133,7 @@ describe('the title-request inbox view', () => {
 
   it('shows no empty picture while the first page is on its way', async () => {
     const service = holdingService({ invoiceTitleURL: { list: [] } })
-    const t = await createTestApp({
-      service: service.handler,
-      pages: blankPages(PAGES.verifydetail),
-      launch: false,
-      storage: { mch_info: company() },
-    })
-    t.globalData.mchInfo = company()
-    await t.reLaunch(`/${PAGES.verifybuyer}`)
-    const page = t.top<InboxPage>()
-    const wrapper = mount(Inbox, { props: { page }, attachTo: document.body })
-    mounted.push(wrapper)
-    await t.settle()
-    await flushPromises()
+    const { t, wrapper } = await mountInbox(service.handler)
     expect(wrapper.find('.vb-empty').exists()).toBe(false)
     expect(wrapper.find('.vb-empty__text').exists()).toBe(false)
     service.release('invoiceTitleURL')
@@ -160,17 +144,9 @@ describe('the title-request inbox view', () => {
 
   it('a reload that fails with no row shown gives the empty picture, and an answer takes it away', async () => {
     let fail = false
-    const t = await createTestApp({
-      service: scriptedService({ invoiceTitleURL: () => (fail ? FAIL : { list: [titleRequest()] }) }),
-      pages: blankPages(PAGES.verifydetail),
-      launch: false,
-      storage: { mch_info: company() },
-    })
-    t.globalData.mchInfo = company()
-    await t.reLaunch(`/${PAGES.verifybuyer}`)
-    const page = t.top<InboxPage>()
-    const wrapper = mount(Inbox, { props: { page }, attachTo: document.body })
-    mounted.push(wrapper)
+    const { t, page, wrapper } = await mountInbox(
+      scriptedService({ invoiceTitleURL: () => (fail ? FAIL : { list: [titleRequest()] }) }),
+    )
     fail = true
     page.changeTab(2)
     await t.settle()
