@@ -31,3 +31,5 @@ console.log('演示账号：demo  密码：Demo@2026')
 console.log('验证码：计算图片中的算式')
 // The fixed SMS codes of stand-in/domains/accounts/fixtures.ts (SMS_CODES); the server log shows each sending too.
 console.log('短信验证码：注册 123456，找回密码 654321，更换手机号 原号码 2468、新号码 1357')
+// TAX_SMS_CODE of stand-in/domains/digital-accounts/fixtures.ts.
+console.log('电子税务局短信验证码：246810')

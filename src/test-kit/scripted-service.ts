@@ -17,7 +17,8 @@ const filled = (p: string) => new RegExp(`^${p.replace(/[.*+?^$()|[\]\\]/g, '\\$
 
 /** The URL-table key of a request path; a key ending in "/" names every path under it. */
 export function keyOf(path: string): ApiKey | undefined {
-  const bare = path.replace(/^\//, '').split('?')[0]
+  // the client sends a path's own blanks percent-encoded (one key ends in two)
+  const bare = path.replace(/^\//, '').split('?')[0].replace(/%20/g, ' ')
   return KEYS_BY_PATH.find(
     ([, p]) => bare === p || (p.endsWith('/') && bare.startsWith(p)) || (p.includes('{') && filled(p).test(bare)),
   )?.[0]

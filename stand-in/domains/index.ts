@@ -12,6 +12,7 @@ import { accounts } from './accounts/index.ts'
 import { companies } from './companies/index.ts'
 import { customers } from './customers/index.ts'
 import { dictionary } from './dictionary/index.ts'
+import { digitalAccounts } from './digital-accounts/index.ts'
 import { elements } from './elements/index.ts'
 import { files } from './files/index.ts'
 import { goods } from './goods/index.ts'
@@ -30,6 +31,7 @@ export const DOMAINS = {
   settings,
   sellerInfo,
   home,
+  digitalAccounts,
   issuing,
   titleRequests,
   goods,

@@ -167,10 +167,12 @@ describe('requests as sent', () => {
     expect(requests[0].path).toBe('/api/inv/web/v2/appFullElectricAccount/getDefaultAccount?account=9131%200000%231')
   })
 
-  it('authenticationUpdateURL goes out with the two blanks at the end of its path', async () => {
+  it('authenticationUpdateURL goes out with the two blanks at the end of its path, percent-encoded', async () => {
     const { http, requests } = setup()
     await http.post(API.authenticationUpdateURL, {})
-    expect(requests[0].url).toBe('/api/inv/web/biz/v2/settings/full/electric/account/authentication  ')
+    expect(requests[0].url).toBe('/api/inv/web/biz/v2/settings/full/electric/account/authentication%20%20')
+    // a URL parser keeps them so
+    expect(new URL(requests[0].url, 'http://host/').pathname.endsWith('authentication%20%20')).toBe(true)
   })
 })
 

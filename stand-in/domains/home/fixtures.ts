@@ -101,25 +101,6 @@ export interface StockRemainFixture {
   warnStockQuantity: number
 }
 
-/** A digital tax-bureau account of a company. The service never lists its password. */
-export interface DigitalAccountFixture {
-  id: number
-  abId: number
-  account: string
-  name: string
-  loginAuthType: string
-  loginAuthStatus: number
-  lastLoginAuthDate: string
-  identityAuthStatus: number
-  lastIdentityAuthDate: string
-  defaultFlag: number
-  autoNormalInvoiceFlag: number
-  autoSpecInvoiceFlag: number
-  autoNormalPaperInvoiceFlag: number
-  autoSpecPaperInvoiceFlag: number
-  channelCode: string
-}
-
 export interface OverQuotaReviewFixture {
   id: string
   businessId: number
@@ -227,17 +208,6 @@ export const STOCK: Readonly<Record<number, readonly StockRemainFixture[]>> = {
 
 /** The digital invoicing quota, for companies with a digital channel. */
 export const QUOTA = { zsxed: '1000000.00', sysxed: '856320.50' } as const
-
-/** Results of QR identity authentications by `rzid`; any other id has been authenticated ("2"). */
-export const IDENTITY_AUTH_STATES: Readonly<Record<string, string>> = {
-  RZ20260000000001: '1',
-  RZ20260000000003: '3',
-  RZ20260000000004: '4',
-}
-export const IDENTITY_AUTH_DONE = '2'
-
-/** Accounts ("company id:account") whose face authentication is due, so the demo shows the reminder. */
-export const FACE_AUTH_DUE: ReadonlySet<string> = new Set([`${hangzhouQinghe.id}:13800000000`])
 
 // Links are paths of the stand-in's own advert pages; the service answers them as full web addresses.
 export const ADVERTS: readonly AdvertFixture[] = [
@@ -472,62 +442,8 @@ function overQuotaReviews(now: Date): OverQuotaReviewFixture[] {
   ]
 }
 
-function digitalAccounts(now: Date): Map<number, DigitalAccountFixture[]> {
-  const account = (
-    id: number,
-    name: string,
-    login: string,
-    flags: Partial<DigitalAccountFixture> = {},
-  ): DigitalAccountFixture => ({
-    id,
-    abId: id + 1000,
-    account: login,
-    name,
-    loginAuthType: '09',
-    loginAuthStatus: 0,
-    lastLoginAuthDate: '',
-    identityAuthStatus: 0,
-    lastIdentityAuthDate: '',
-    defaultFlag: 0,
-    autoNormalInvoiceFlag: 0,
-    autoSpecInvoiceFlag: 0,
-    autoNormalPaperInvoiceFlag: 0,
-    autoSpecPaperInvoiceFlag: 0,
-    channelCode: '14',
-    ...flags,
-  })
-  return new Map([
-    [
-      hangzhouQinghe.id,
-      [
-        account(3001, '林晓', '13800000000', {
-          defaultFlag: 1,
-          loginAuthStatus: 1,
-          lastLoginAuthDate: `${utcDay(now)} 00:42:10`,
-          lastIdentityAuthDate: `${utcDay(now, 32)} 09:18:45`,
-          autoNormalInvoiceFlag: 1,
-        }),
-        account(3002, '陈晓梅', '13800000001'),
-      ],
-    ],
-    [
-      qingheXihuShop.id,
-      [
-        account(3003, '陈可', '13800000005', {
-          defaultFlag: 1,
-          loginAuthStatus: 1,
-          lastLoginAuthDate: `${utcDay(now)} 01:05:33`,
-          identityAuthStatus: 1,
-          lastIdentityAuthDate: `${utcDay(now, 3)} 14:26:08`,
-        }),
-      ],
-    ],
-  ])
-}
-
 /** The records the home tab reads; dates are relative to `now`, so today's figures are never empty. */
 export const createHomeRecords = (now: Date) => ({
   invoices: invoiceRecords(now),
   overQuotaReviews: overQuotaReviews(now),
-  digitalAccounts: digitalAccounts(now),
 })

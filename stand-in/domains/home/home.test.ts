@@ -10,13 +10,9 @@ const STOCK = '/api/inv/web/v1/appBusinessInvoiceCategory/getHomeRemainNum'
 const TOTALS = '/api/inv/web/v2/appInvoiceTradeMst/totalInvoiceInfo'
 const PENDING = '/api/inv/web/v1/appInvoiceTradeMst/selectInvoiceInfo'
 const FAILED = '/api/inv/web/biz/v2/invErrorLog/list'
-const DEFAULT_ACCOUNT = '/api/inv/web/v2/appFullElectricAccount/getDefaultAccount'
-const ACCOUNTS = '/api/inv/web/v2/app/fullElectricAccount/list'
-const FACE_AUTH = '/api/inv/web/v2/appFullElectricAccount/faceAuth/status'
 const CREDIT_LINE = '/api/inv/web/v1/appInvoiceTradeMst/fullEle/creditLine/'
 const OVER_QUOTA = '/api/inv/web/biz/v2/ordMgt/approve/over/pageQuery'
 const ADVERTS_PATH = '/api/ad/web/v2/location/exhibit/1547752872618201091'
-const IDENTITY_AUTH = '/api/inv/web/v1/invoiceTradeMst/fullEle/secondaryAuthenticationStatus'
 
 const CODE_1001 = '91330106MA2KQ7XB3N'
 const CODE_1003 = '91330108MA7H2LQ45C'
@@ -91,11 +87,6 @@ describe('company scoping', () => {
     const { app, top } = await demo()
     const { body } = await call(app, 'GET', `${CREDIT_LINE}${CODE_1003}`, { token: top })
     expect(body.msg).toBe('无权访问该企业')
-    const face = await call(app, 'POST', FACE_AUTH, {
-      token: top,
-      body: { uniformCreditCode: CODE_1003, account: 'x' },
-    })
-    expect(face.body.msg).toBe('无权访问该企业')
   })
 })
 
@@ -347,57 +338,6 @@ describe('badges', () => {
       body,
     })
     expect(answer.overOrderReviewVOPageInfo.total).toBe(2)
-  })
-})
-
-describe('digital accounts', () => {
-  it.each<[string, number, string, Record<string, unknown>]>([
-    ['the default one for an empty account', 1001, '', { name: '林晓', account: '13800000000', loginAuthStatus: 1 }],
-    ['the account named', 1001, '13800000001', { name: '陈晓梅', account: '13800000001', loginAuthStatus: 0 }],
-    ['an empty record for an unknown account', 1001, '13900000009', {}],
-    ['an empty record for a company without accounts', 1003, '', {}],
-  ])('the card account is %s', async (_name, companyId, account, expected) => {
-    const { app, tokenOf } = await demo()
-    const path = `${DEFAULT_ACCOUNT}?account=${encodeURIComponent(account)}`
-    const answer = await data<Record<string, unknown>>(app, 'GET', path, { token: await tokenOf(companyId) })
-    if (Object.keys(expected).length === 0) expect(answer).toEqual({})
-    else
-      expect(Object.keys(answer).sort()).toEqual([
-        'account',
-        'identityAuthDate',
-        'identityAuthStatus',
-        'loginAuthDate',
-        'loginAuthStatus',
-        'name',
-      ])
-    expect(answer).toMatchObject(expected)
-  })
-
-  it('lists the token company’s accounts and asks for face authentication of the demo default only', async () => {
-    const { app, top, tokenOf } = await demo()
-    const rows = await data<Array<{ account: string; defaultFlag: number }>>(app, 'GET', ACCOUNTS, { token: top })
-    expect(rows.map((row) => [row.account, row.defaultFlag])).toEqual([
-      ['13800000000', 1],
-      ['13800000001', 0],
-    ])
-    expect(rows.every((row) => !('password' in row))).toBe(true)
-    expect(await data<unknown[]>(app, 'GET', ACCOUNTS, { token: await tokenOf(1002) })).toHaveLength(1)
-
-    const face = (token: string, account: string) =>
-      data(app, 'POST', FACE_AUTH, { token, body: { uniformCreditCode: CODE_1001, account } })
-    expect(await face(top, '13800000000')).toBe('Y')
-    expect(await face(top, '13800000001')).toBe('N')
-    expect(await face(await tokenOf(1002), '13800000005')).toBe('N')
-  })
-
-  it.each([
-    ['a pending authentication', 'RZ20260000000001', '1'],
-    ['an expired code', 'RZ20260000000003', '3'],
-    ['any other id, authenticated', 'RZ29990000000000', '2'],
-  ])('the identity check answers %s', async (_name, rzid, slzt) => {
-    const { app, top } = await demo()
-    const body = { key: 0, rzid, qrType: 1, account: '13800000000', uniformCreditCode: CODE_1001, flag: false }
-    expect(await data(app, 'POST', IDENTITY_AUTH, { token: top, body })).toEqual({ slzt })
   })
 })
 

@@ -2,26 +2,20 @@ import { findCompany } from '../../core/companies.ts'
 import { controlBody } from '../../core/controls.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import type { Domain } from '../../core/routes.ts'
-import {
-  createHomeRecords,
-  type DigitalAccountFixture,
-  type InvoiceRecordFixture,
-  type OverQuotaReviewFixture,
-} from './fixtures.ts'
+import { createHomeRecords, type InvoiceRecordFixture, type OverQuotaReviewFixture } from './fixtures.ts'
 import { homeRoutes } from './routes.ts'
 
 /** What the home tab's requests read and later pages change. */
 export interface HomeState {
   invoices: InvoiceRecordFixture[]
   overQuotaReviews: OverQuotaReviewFixture[]
-  digitalAccounts: Map<number, DigitalAccountFixture[]>
   /** advertiseId → taps counted */
   adClicks: Map<string, number>
   /** company id → the tax-bureau notice switched on for it */
   taxZoneNotices: Map<number, string>
 }
 
-/** The home tab: pending orders and today's figures, channels and stock, badges, digital accounts, adverts. */
+/** The home tab: pending orders and today's figures, channels and stock, badges, adverts. */
 export const home: Domain<HomeState> = {
   createState: (now) => ({ ...createHomeRecords(now), adClicks: new Map(), taxZoneNotices: new Map() }),
   routes: homeRoutes,

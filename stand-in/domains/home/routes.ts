@@ -9,10 +9,7 @@ import type { CompanyFixture } from '../companies/fixtures.ts'
 import {
   ADVERTS,
   channelOf,
-  FACE_AUTH_DUE,
   hasDigitalChannel,
-  IDENTITY_AUTH_DONE,
-  IDENTITY_AUTH_STATES,
   INVOICE_CONFIGS,
   NO_CHANNEL,
   QUOTA,
@@ -54,11 +51,9 @@ function invoicesOf(
     .sort(newestFirst)
 }
 
-const accountsOf = (state: State, company: CompanyFixture) => state.home.digitalAccounts.get(company.id) ?? []
-
 const COMPANY = { access: 'company' } as const
 
-/** The home tab's requests: channels, stock, today's figures, pending orders, badges, accounts and adverts. */
+/** The home tab's requests: channels, stock, today's figures, pending orders, badges and adverts. */
 export function homeRoutes(r: Router) {
   // The notice a tax bureau has put up for the company's region; 1 when there is none.
   r.get(
@@ -80,23 +75,6 @@ export function homeRoutes(r: Router) {
     }
   })
 
-  r.get('defaultAccountURL', COMPANY, ({ state, company, query }) => {
-    const wanted = query('account').trim()
-    const accounts = accountsOf(state, company)
-    const found = wanted
-      ? accounts.find((row) => row.account === wanted)
-      : accounts.find((row) => Number(row.defaultFlag) === 1)
-    if (!found) return {}
-    return {
-      name: found.name,
-      account: found.account,
-      loginAuthStatus: found.loginAuthStatus,
-      loginAuthDate: found.lastLoginAuthDate,
-      identityAuthStatus: found.identityAuthStatus,
-      identityAuthDate: found.lastIdentityAuthDate,
-    }
-  })
-
   // The URL table's key names the home tab's location.
   r.get('adAdvertiseAppUrl', ({ c }) => {
     const origin = new URL(c.req.url).origin
@@ -109,13 +87,6 @@ export function homeRoutes(r: Router) {
     if (!ADVERTS.some((advert) => advert.advertiseId === advertiseId)) refuse('广告不存在')
     state.home.adClicks.set(advertiseId, (state.home.adClicks.get(advertiseId) ?? 0) + 1)
     return null
-  })
-
-  r.post('secondaryAuthenticationStatusURL', COMPANY, (ask) => {
-    ownCompanyByCode(ask, ask.body.uniformCreditCode)
-    const rzid = typeof ask.body.rzid === 'string' ? ask.body.rzid.trim() : ''
-    if (!rzid) refuse('认证编号不能为空')
-    return { slzt: IDENTITY_AUTH_STATES[rzid] ?? IDENTITY_AUTH_DONE }
   })
 
   r.get('taxDeviceDiskNoURL/:id', COMPANY, ({ named, param }) =>
@@ -168,15 +139,5 @@ export function homeRoutes(r: Router) {
     )
     const { rows, total, pageNum, pageSize } = pageOf(matching, body)
     return { overOrderReviewVOPageInfo: { total, list: rows, pageNum, pageSize } }
-  })
-
-  r.get('accountListURL', COMPANY, ({ state, company }) => structuredClone(accountsOf(state, company)))
-
-  // "Y" when the account's holder is due to confirm his face again, "N" otherwise.
-  r.post('faceAuthStatusURL', COMPANY, (ask) => {
-    const company = ownCompanyByCode(ask, ask.body.uniformCreditCode)
-    const account = trimmedText(ask.body.account)
-    const known = accountsOf(ask.state, company).some((row) => row.account === account)
-    return known && FACE_AUTH_DUE.has(`${company.id}:${account}`) ? 'Y' : 'N'
   })
 }

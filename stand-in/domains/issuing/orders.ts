@@ -66,7 +66,7 @@ const timeOf = (now: Date) =>
 const RESPONSES: Readonly<Record<string, string>> = { 1: '开票成功', 10: '下单成功' }
 
 function defaultAccount(state: State, company: CompanyFixture): string {
-  const accounts = state.home.digitalAccounts.get(company.id) ?? []
+  const accounts = state.digitalAccounts.accounts.get(company.id) ?? []
   return accounts.find((account) => account.defaultFlag === 1)?.account ?? ''
 }
 
