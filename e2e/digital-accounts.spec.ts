@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_TAX_PASSWORD, TAX_SMS_CODE } from '../stand-in'
+import { API } from '../src/config/api'
 import { currentPage, expectRoute, openFirstHome, pageOf, screenshot, standIn, usePhone } from './helpers'
 
 const phone = usePhone(() => standIn('reset'))
@@ -59,8 +60,12 @@ describe('digital tax-bureau accounts against the service', () => {
     await expect.poll(() => qr.locator('.qi-qr__picture').getAttribute('src')).toMatch(/^data:image\/png;base64,/)
     await screenshot(page, 'qdauth-qr')
 
+    const checked = page.waitForResponse((response) => response.url().includes(API.secondaryAuthenticationStatusURL))
     await qr.locator('.qi-qr__done').tap()
-    await page.waitForTimeout(300)
+    await checked
+    // the first answer is consumed without a word (given a moment to be drawn if it were not)
+    await page.waitForTimeout(200)
+    expect(await qr.isVisible()).toBe(true)
     expect(await page.locator('.qi-ok').isVisible()).toBe(false)
     await qr.locator('.qi-qr__done').tap()
     const ok = page.locator('.qi-ok')

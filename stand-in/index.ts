@@ -20,12 +20,6 @@ export {
   type ScannedTitleFixture,
 } from './domains/customers/fixtures.ts'
 export { DICTIONARY, type DictionaryEntry } from './domains/dictionary/fixtures.ts'
-export {
-  DEMO_TAX_PASSWORD,
-  TAX_HOLDERS,
-  TAX_SMS_CODE,
-  type DigitalAccountFixture,
-  type TaxHolderFixture,
-} from './domains/digital-accounts/fixtures.ts'
+export { DEMO_TAX_PASSWORD, TAX_SMS_CODE } from './domains/digital-accounts/fixtures.ts'
 export { createHomeRecords, DEVICES, type InvoiceConfigFixture } from './domains/home/fixtures.ts'
 export { DRAWERS } from './domains/settings/fixtures.ts'

@@ -1,7 +1,7 @@
 import { getApp } from '../app/runtime'
 import { getStorageSync, setStorageSync } from '../app/storage'
 import { sameCode } from './codes'
-import { isRecord, recordsOf } from './records'
+import { isRecord, recordsOf, textOf } from './records'
 import { autoInvoiceKinds, type FullElectricAccount, type PendingIdentityAuth } from './records/digital-account'
 import { encipherString } from '../components/pageServices/format'
 import { STORAGE_KEYS } from '../config/storage-keys'
@@ -28,8 +28,8 @@ export const withoutMarker = (text: string) => text.replace(ERROR_MARKER, '')
  * than three characters, else the first.
  */
 export function maskedHolder(row: { account?: unknown; name?: unknown }): { account: string; name: string } {
-  const account = typeof row.account === 'string' ? row.account : ''
-  const name = typeof row.name === 'string' ? row.name : ''
+  const account = textOf(row.account)
+  const name = textOf(row.name)
   const length = Array.from(name).length
   return {
     account: encipherString(account, 0, Array.from(account).length - 5),
@@ -72,3 +72,13 @@ export function pendingIdentityAuth(): PendingIdentityAuth | null | undefined {
 /** Writes the record of a fetched QR code, or `null` once a check has consumed it. */
 export const writePendingIdentityAuth = (record: PendingIdentityAuth | null) =>
   setStorageSync(STORAGE_KEYS.pendingIdentityAuth, record)
+
+/**
+ * Whether a status answer says nothing yet: absent, a blank text or an object without a
+ * field. Such an answer settles nothing.
+ */
+export const isEmptyStatusAnswer = (answer: unknown) =>
+  answer === null ||
+  answer === undefined ||
+  (typeof answer === 'string' && answer.trim() === '') ||
+  (isRecord(answer) && Object.keys(answer).length === 0)

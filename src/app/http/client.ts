@@ -178,9 +178,11 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
    * is sent. Only http(s) is fetched; null for anything else.
    */
   const locate = (pathOrUrl: string): Destination | null => {
-    const joined = HAS_SCHEME.test(pathOrUrl) || pathOrUrl.startsWith('//') ? pathOrUrl : baseUrl + pathOrUrl
-    // blanks that end a path belong to it, and a URL parser would drop them raw
-    const url = joined.replace(/ +$/, (blanks) => '%20'.repeat(blanks.length))
+    // blanks that end a service path belong to it, and a URL parser would drop them raw
+    const url =
+      HAS_SCHEME.test(pathOrUrl) || pathOrUrl.startsWith('//')
+        ? pathOrUrl
+        : baseUrl + pathOrUrl.replace(/ +$/, (blanks) => '%20'.repeat(blanks.length))
     try {
       const page = ports().transport.base ?? SOME_PAGE
       const target = new URL(url, page)

@@ -334,7 +334,10 @@ describe('account page: automatic issuing after an authentication', () => {
     const { t, page, service } = await open({ held: ['supportInvoiceURL'] })
     void page.showSdPopu(page.accounts[0])
     void page.showSdPopu(page.accounts[1])
-    service.release('supportInvoiceURL')
+    await t.settle()
+    // the later answer first: the earlier one, landing last, must not overwrite it
+    service.release('supportInvoiceURL', 1)
+    await t.settle()
     service.release('supportInvoiceURL')
     await t.settle()
     expect(page.kindsAbId).toBe(4002)
@@ -367,13 +370,72 @@ describe('account page: refreshing and the edit page', () => {
     expect(t.globalData.QDAccInfo).toBeUndefined()
   })
 
-  it('a refused refresh says why and keeps the handed account for the next load', async () => {
+  it('the handed account is refreshed once: a refused refresh says nothing and hands nothing on', async () => {
     const { t, page } = await open({ answers: { refreshFaceURL: FAIL } })
     t.globalData.QDAccInfo = page.accounts[1]
     await page.gerQDAcc()
     await t.settle()
-    expect(t.feedback.toasts()).toContain('服务异常')
-    expect(t.globalData.QDAccInfo?.id).toBe(3002)
+    expect(t.feedback.toasts()).toEqual([])
+    expect(t.globalData.QDAccInfo).toBeUndefined()
+    await page.gerQDAcc()
+    expect(sent(t, 'refreshFaceURL')).toHaveLength(1)
+  })
+})
+
+describe('account page: the login of one card', () => {
+  it('stays with the card it started on when another card becomes current meanwhile', async () => {
+    const { t, page, service } = await open({
+      held: ['authenticationURL'],
+      answers: {
+        authenticationURL: { message: '验证码已发送至 138****0001，请在5分钟内输入' },
+        validQRCodeURL: { ewm: 'iVBORw0KGgo=', rzid: 'RZ-1' },
+      },
+    })
+    page.btnloginAth(1)
+    await t.settle()
+    expect(page.accounts.map((row) => row.disLogin)).toEqual([false, true])
+    await page.getvalidQRCode(4, 0)
+    expect(page.current).toBe(0)
+    service.release('authenticationURL')
+    await t.settle()
+    expect(page.accounts.map((row) => row.disLogin)).toEqual([false, false])
+    expect(page.showSms).toBe(true)
+    expect(page.loginAccount()).toEqual({ account: '13800000001', name: '陈晓梅' })
+    page.inputCode('246810')
+    service.free('authenticationURL')
+    await page.qdLogin()
+    await t.settle()
+    expect(sent(t, 'authenticationURL').map((r) => (r.body as { account: string }).account)).toEqual([
+      '13800000001',
+      '13800000001',
+    ])
+  })
+
+  it('a second start lets the first card go; the first start’s answer then changes nothing', async () => {
+    const { t, page, service } = await open({
+      held: ['authenticationURL'],
+      answers: { authenticationURL: { message: '验证码已发送至 138****0001，请在5分钟内输入' } },
+    })
+    page.btnloginAth(0)
+    page.btnloginAth(1)
+    await t.settle()
+    expect(page.accounts.map((row) => row.disLogin)).toEqual([false, true])
+    service.release('authenticationURL')
+    await t.settle()
+    expect([page.showSms, page.accounts[1].disLogin]).toEqual([false, true])
+    service.release('authenticationURL')
+    await t.settle()
+    expect([page.showSms, page.accounts[1].disLogin]).toEqual([true, false])
+    expect(page.loginAccount().account).toBe('13800000001')
+  })
+
+  it('on channel 12 "登录认证" shows the service hotline and sends nothing', async () => {
+    const { t, page } = await open({ channel: '12' })
+    page.btnloginAth(1)
+    await t.settle()
+    expect(page.showHotline).toBe(true)
+    expect(sent(t, 'authenticationURL')).toEqual([])
+    expect(page.accounts[1].disLogin).toBe(false)
   })
 })
 

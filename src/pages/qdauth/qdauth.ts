@@ -5,7 +5,7 @@ import { sameCode } from '../../common/codes'
 import { accountRows, pendingIdentityAuth, STAFF_CHANNEL, type AccountRow } from '../../common/digital-accounts'
 import { createLoads } from '../../common/latest'
 import { pageTimers } from '../../common/page-timers'
-import { recordsOf, textOf } from '../../common/records'
+import { recordsOf, sameId, textOf } from '../../common/records'
 import { AUTO_INVOICE_KINDS } from '../../common/records/digital-account'
 import type { Id, ServiceRecord } from '../../common/records/fields'
 import { load, lockedAction } from '../../common/requests'
@@ -78,8 +78,10 @@ export default definePage({
   blocks: [smsLogin, identity],
   data: () => ({
     accounts: [] as AccountRow[],
-    /** index of the account the login, identity and default actions work on */
+    /** index of the account the identity and default actions work on */
     current: 0,
+    /** the account a login was started for; its answers belong to it whichever card is current then */
+    loginId: '' as Id,
     identityDict: [] as { label: string; value: string }[],
     loginPage: 'account' as const,
     /** the company's digital channel as the home read it, at load */
@@ -139,10 +141,12 @@ export default definePage({
     popups.listen(this)
     const pending = pendingIdentityAuth()
     const listed = this.gerQDAcc()
-    // back from the tax app: the stored authentication is asked about once the list is in
+    // back from the tax app: the stored authentication is asked about once the list is in,
+    // unless a code fetched meanwhile has taken its place
     if (pending)
       void listed.then(() => {
-        if (!this.closed) void this.getAuthStatus(pending)
+        const still = pendingIdentityAuth()
+        if (!this.closed && still && still.rzid === pending.rzid) void this.getAuthStatus(still)
       })
   },
 
@@ -171,21 +175,30 @@ export default definePage({
       if (this.closed || !ticket.current() || !answer.ok) return
       this.accounts = accountRows(answer.data)
       if (this.current >= this.accounts.length) this.current = 0
-      const edited = getApp().globalData.QDAccInfo
-      if (edited) await this.refStatus(edited.id)
+      // the account handed to the edit page is refreshed once, whatever comes of it
+      const data = getApp().globalData
+      const edited = data.QDAccInfo
+      if (edited) {
+        data.QDAccInfo = undefined
+        await this.refStatus(edited.id, true)
+      }
     },
 
-    /** Asks the service to read one account's state from the tax bureau again. */
-    async refStatus(id: Id) {
+    /**
+     * Asks the service to read one account's state from the tax bureau again; `quiet` when
+     * the page does it by itself (back from the edit page): no toast then, also on failure.
+     */
+    async refStatus(id: Id, quiet = false) {
       showLoading('更新中...')
       const answer = await load(this.$httpNew.put<unknown>(appendPath(this.$APInew.refreshFaceURL, id), {}))
       hideLoading()
       if (this.closed) return
-      if (!answer.ok) return showFailure(answer.error)
+      if (!answer.ok) {
+        if (!quiet) showFailure(answer.error)
+        return
+      }
       if (!answer.data) return
-      const data = getApp().globalData
-      if (!data.QDAccInfo) showToast('更新状态成功')
-      data.QDAccInfo = undefined
+      if (!quiet) showToast('更新状态成功')
       await this.gerQDAcc()
     },
 
@@ -285,8 +298,8 @@ export default definePage({
     onConfirmCancel(key: unknown) {
       this.showSys = false
       this.clearChosenIdentity()
+      this.markLogin(false)
       const row = this.accounts[this.current]
-      if (row) row.disLogin = false
       if (row && sameCode(key, DEFAULT_KEY)) row.defaultChecked = sameCode(row.defaultFlag, 1)
     },
 
@@ -338,7 +351,10 @@ export default definePage({
 
     btnloginAth(index: number) {
       this.beginLogin()
+      // a card still marked by a start this one replaces is let go
+      this.markLogin(false)
       this.current = index
+      this.loginId = this.accounts[index]?.id ?? ''
       if (this.onStaffChannel()) {
         this.showHotline = true
         return
@@ -347,13 +363,18 @@ export default definePage({
       void this.qdAuthLogin('')
     },
 
+    /** The card the running login belongs to (the list may have been reloaded since its start). */
+    loginRow(): AccountRow | undefined {
+      return this.accounts.find((row) => sameId(row.id, this.loginId))
+    },
+
     loginAccount() {
-      const row = this.accounts[this.current]
+      const row = this.loginRow()
       return { account: row?.account ?? '', name: row?.name ?? '' }
     },
 
     markLogin(running: boolean) {
-      const row = this.accounts[this.current]
+      const row = this.loginRow()
       if (row) row.disLogin = running
     },
 
@@ -369,17 +390,12 @@ export default definePage({
     /** "确定" of the login's success: the account's state is read again. */
     confirmLoginOk() {
       this.showLoginOk = false
-      const row = this.accounts[this.current]
+      const row = this.loginRow()
       if (row) void this.refStatus(row.id)
     },
 
     closeHotline() {
       this.showHotline = false
-    },
-
-    /** The masked lines of the current account, for this page's own popups. */
-    currentRow(): AccountRow | undefined {
-      return this.accounts[this.current]
     },
   },
 })

@@ -4,8 +4,20 @@ import { BAD_FORMAT } from '../../core/envelope'
 import { call } from '../../test-helpers'
 import { DEMO_TAX_PASSWORD } from './fixtures'
 import { NO_ACCOUNT } from './records'
-import { DEFAULT_NOT_DELETABLE } from './routes'
-import { CHEN_KE, CHEN_XIAOMEI, LIN_XIAO, PATHS, QINGHE, setUp, SUPPLY, XIHU_SHOP, ZHOU_MIN } from './test-support'
+import { DEFAULT_NOT_DELETABLE, KIND_NOT_ISSUED } from './routes'
+import {
+  BINJIANG_SHOP,
+  CHEN_KE,
+  CHEN_XIAOMEI,
+  LIN_XIAO,
+  PATHS,
+  QINGHE,
+  setUp,
+  SUPPLY,
+  XIHU_SHOP,
+  ZHAO_MIN,
+  ZHOU_MIN,
+} from './test-support'
 
 const defaults = (rows: Array<Record<string, unknown>>) =>
   rows.filter((row) => row.defaultFlag === 1).map((row) => row.account)
@@ -29,6 +41,10 @@ describe('the account list', () => {
     expect(rows.every((row) => row.password === DEMO_TAX_PASSWORD)).toBe(true)
     expect((await listOf(XIHU_SHOP.id)).map((row) => row.account)).toEqual([CHEN_KE.account])
     expect(await listOf(SUPPLY.id)).toEqual([])
+    // the shop on channel 12, whose login goes through the hotline
+    expect(await listOf(BINJIANG_SHOP.id)).toMatchObject([
+      { ...ZHAO_MIN, channelCode: '12', defaultFlag: 1, loginAuthStatus: 1, identityAuthStatus: 0 },
+    ])
   })
 
   it('answers a copy: changing an answer changes nothing kept', async () => {
@@ -75,6 +91,20 @@ describe('an account’s settings', () => {
     const { send, listOf } = await setUp()
     expect((await send('PUT', PATHS.auto, { id: LIN_XIAO.abId, ...AUTO_OFF, ...change })).msg).toBe(BAD_FORMAT)
     expect((await listOf())[0].autoNormalInvoiceFlag).toBe(1)
+  })
+
+  // 杭州青禾's digital channel issues no paper special invoices ("03"), the shop's neither paper kind
+  it.each<[string, number, number, Record<string, number>]>([
+    ['杭州青禾 the paper special kind', QINGHE.id, LIN_XIAO.abId, { autoSpecPaperInvoiceFlag: 1 }],
+    ['the shop the paper normal kind', XIHU_SHOP.id, CHEN_KE.abId, { autoNormalPaperInvoiceFlag: 1 }],
+  ])('refuses to issue automatically for %s, a kind its channel does not issue', async (_n, companyId, abId, on) => {
+    const { send, answer, listOf } = await setUp()
+    const before = (await listOf(companyId))[0]
+    expect((await send('PUT', PATHS.auto, { id: abId, ...AUTO_OFF, ...on }, companyId)).msg).toBe(KIND_NOT_ISSUED)
+    expect((await listOf(companyId))[0]).toEqual(before)
+    // turning every kind off is always allowed
+    expect(await answer('PUT', PATHS.auto, { id: abId, ...AUTO_OFF }, companyId)).toBe(true)
+    expect((await listOf(companyId))[0]).toMatchObject(AUTO_OFF)
   })
 
   it('refreshes the state of an account of the company', async () => {

@@ -62,6 +62,12 @@ function bindableOf(state: State, shop: CompanyFixture): DigitalAccountFixture[]
   return accountsOf(state, enterprise).filter((row) => !listedAccount(state, shop, row.account))
 }
 
+/** Whether the shop's enterprise lists the account, which the shop binds rather than adds. */
+function enterpriseLists(state: State, company: CompanyFixture, account: string) {
+  const enterprise = isShop(company) ? enterpriseOf(state, company) : undefined
+  return enterprise !== undefined && listedAccount(state, enterprise, account) !== undefined
+}
+
 const canAddMany = (ask: CompanyAsk) => ask.user.authorities.includes('inv:elec:acct:add')
 
 /** Whether an account is listed, adding it, editing it, and binding an enterprise's accounts to a shop. */
@@ -78,8 +84,7 @@ export function accountRoutes(r: Router) {
     }
     if (!account) return 0
     if (listedAccount(state, company, account)) return ACCOUNT_LISTED
-    const enterprise = isShop(company) ? enterpriseOf(state, company) : undefined
-    if (enterprise && listedAccount(state, enterprise, account)) return ENTERPRISE_LISTS
+    if (enterpriseLists(state, company, account)) return ENTERPRISE_LISTS
     return 0
   })
 
@@ -95,6 +100,7 @@ export function accountRoutes(r: Router) {
     if (!account) refuse('电局账号不能为空')
     const fields = holderFields(state, account, body)
     if (listedAccount(state, company, account)) refuse(ACCOUNT_LISTED)
+    if (enterpriseLists(state, company, account)) refuse(ENTERPRISE_LISTS)
     requirePassedLogin(state, company, account)
     const id = nextAccountId(state)
     listed.push({

@@ -11,7 +11,7 @@ import {
   NOTHING_CHOSEN,
 } from './accounts'
 import { DEMO_TAX_PASSWORD } from './fixtures'
-import { NAME_MISMATCH, PASSWORD_WRONG, UNKNOWN_HOLDER } from './login'
+import { LOGIN_ACCEPTED, NAME_MISMATCH, PASSWORD_WRONG, UNKNOWN_HOLDER } from './login'
 import { NO_DIGITAL_CHANNEL } from './records'
 import {
   CHEN_KE,
@@ -52,7 +52,8 @@ const newAccount = (company: Company, more: Record<string, unknown> = {}) => ({
   ...more,
 })
 
-const addLogin = (company: Company) => formLogin(WANG_JIANGUO.account, { uniformCreditCode: company.uniformCreditCode })
+const addLogin = (company: Company, account = WANG_JIANGUO.account) =>
+  formLogin(account, { uniformCreditCode: company.uniformCreditCode })
 
 describe('whether an account is listed', () => {
   it.each<[string, number, Record<string, unknown>, unknown]>([
@@ -122,22 +123,29 @@ describe('adding an account', () => {
     expect((await send('POST', PATHS.create, newAccount(QINGHE))).msg).toBe(LOGIN_FIRST)
   })
 
-  it.each<[string, number, Record<string, unknown>, string]>([
-    ['another company’s id', QINGHE.id, { businessId: SUPPLY.id }, NO_ACCESS],
-    ['another company’s taxpayer number', QINGHE.id, { uniformCreditCode: SUPPLY.uniformCreditCode }, NO_ACCESS],
-    ['a login identity outside the dictionary', QINGHE.id, { loginAuthType: '99' }, BAD_IDENTITY],
-    ['a login identity the holder does not hold', QINGHE.id, { loginAuthType: '03' }, BAD_IDENTITY],
-    ['a name other than the holder’s', QINGHE.id, { name: '王建' }, NAME_MISMATCH],
-    ['a wrong password', QINGHE.id, { password: 'Etax@2025' }, PASSWORD_WRONG],
-    ['an account the bureau does not know', QINGHE.id, { account: '13900000077' }, UNKNOWN_HOLDER],
-    ['an empty name', QINGHE.id, { name: ' ' }, '实名不能为空'],
-    ['a company without a digital channel', SUPPLY.id, {}, NO_DIGITAL_CHANNEL],
-  ])('refuses %s, even after the login', async (_name, companyId, change, message) => {
+  it.each<[string, Company, Record<string, unknown>, string]>([
+    ['another company’s id', QINGHE, { businessId: SUPPLY.id }, NO_ACCESS],
+    ['another company’s taxpayer number', QINGHE, { uniformCreditCode: SUPPLY.uniformCreditCode }, NO_ACCESS],
+    ['a login identity outside the dictionary', QINGHE, { loginAuthType: '99' }, BAD_IDENTITY],
+    ['a login identity the holder does not hold', QINGHE, { loginAuthType: '03' }, BAD_IDENTITY],
+    ['a name other than the holder’s', QINGHE, { name: '王建' }, NAME_MISMATCH],
+    ['a wrong password', QINGHE, { password: 'Etax@2025' }, PASSWORD_WRONG],
+    ['an account the bureau does not know', QINGHE, { account: '13900000077' }, UNKNOWN_HOLDER],
+    ['an empty name', QINGHE, { name: ' ' }, '实名不能为空'],
+    ['a company without a digital channel', SUPPLY, {}, NO_DIGITAL_CHANNEL],
+    [
+      'a shop adding an account its enterprise lists',
+      XIHU_SHOP,
+      { account: CHEN_XIAOMEI.account, name: CHEN_XIAOMEI.name },
+      ENTERPRISE_LISTS,
+    ],
+  ])('refuses %s, even after the login', async (_name, company, change, message) => {
     const { send, loginWithCode, listOf } = await setUp()
-    const company = companyId === SUPPLY.id ? SUPPLY : QINGHE
-    await loginWithCode(PATHS.loginAdd, addLogin(company), companyId)
-    expect((await send('POST', PATHS.create, newAccount(company, change), companyId)).msg).toBe(message)
-    expect(await listOf(companyId)).toHaveLength(companyId === SUPPLY.id ? 0 : 3)
+    const before = (await listOf(company.id)).length
+    const account = typeof change.account === 'string' ? change.account : WANG_JIANGUO.account
+    await loginWithCode(PATHS.loginAdd, addLogin(company, account), company.id)
+    expect((await send('POST', PATHS.create, newAccount(company, change), company.id)).msg).toBe(message)
+    expect(await listOf(company.id)).toHaveLength(before)
   })
 })
 
@@ -156,16 +164,23 @@ describe('editing an account', () => {
   }
 
   it('saves the name, identity and password only after the edit login', async () => {
-    const { send, answer, loginWithCode, listOf } = await setUp()
+    const { send, answer, loginWithCode, listOf, state } = await setUp()
+    // the company kept a misspelt name, and the holder has since changed his password at the bureau
+    const kept = state.digitalAccounts.accounts.get(QINGHE.id)!.find((row) => row.id === ZHOU_MIN.id)!
+    kept.name = '周民'
+    state.digitalAccounts.holders.find((row) => row.account === ZHOU_MIN.account)!.password = 'Etax@2027'
     const record = await listedRecord(listOf, ZHOU_MIN.id)
-    const edited = { ...record, loginAuthType: '09' }
+    const edited = { ...record, name: ZHOU_MIN.name, loginAuthType: '09', password: 'Etax@2027' }
     const path = `${PATHS.update}${ZHOU_MIN.id}`
     expect((await send('PUT', path, edited)).msg).toBe(LOGIN_FIRST)
-    const login = formLogin(ZHOU_MIN.account, { zrrlx: '09' })
-    await loginWithCode(PATHS.loginEdit, login)
-    await answer('POST', PATHS.loginEdit, { ...login, smsCode: '246810', clzx: 'select_zrrlx' })
+    const login = formLogin(ZHOU_MIN.account, { name: ZHOU_MIN.name, zrrlx: '09', password: 'Etax@2027' })
+    expect(await loginWithCode(PATHS.loginEdit, login)).toEqual({ message: LOGIN_ACCEPTED })
     expect(await answer('PUT', path, edited)).toBe(true)
-    expect((await listOf()).find((row) => row.id === ZHOU_MIN.id)).toMatchObject({ loginAuthType: '09', name: '周敏' })
+    expect((await listOf()).find((row) => row.id === ZHOU_MIN.id)).toMatchObject({
+      name: ZHOU_MIN.name,
+      loginAuthType: '09',
+      password: 'Etax@2027',
+    })
   })
 
   type Record_ = Record<string, unknown>

@@ -1,7 +1,7 @@
 import { COMPANIES } from '../companies/fixtures.ts'
 import { utcDay } from '../home/fixtures.ts'
 
-const { hangzhouQinghe, qingheXihuShop } = COMPANIES
+const { hangzhouQinghe, qingheXihuShop, qingheBinjiangShop } = COMPANIES
 
 /** The password every demo holder has at the tax bureau; the README names it. */
 export const DEMO_TAX_PASSWORD = 'Etax@2026'
@@ -59,6 +59,7 @@ const holder = (
 export const TAX_HOLDERS: readonly TaxHolderFixture[] = [
   holder('13800000000', '林晓', ['09'], true),
   holder('13800000001', '陈晓梅'),
+  holder('13800000003', '赵敏'),
   holder('13800000005', '陈可'),
   holder('13800000006', '周敏', ['03', '09']),
   holder('13800000008', '王建国'),
@@ -129,6 +130,18 @@ export function createDigitalAccounts(now: Date): Map<number, DigitalAccountFixt
           lastLoginAuthDate: `${utcDay(now)} 01:05:33`,
           identityAuthStatus: 1,
           lastIdentityAuthDate: `${utcDay(now, 3)} 14:26:08`,
+        }),
+      ],
+    ],
+    [
+      qingheBinjiangShop.id,
+      [
+        // channel 12: its logins go through the service hotline
+        account(3005, '赵敏', '13800000003', {
+          defaultFlag: 1,
+          loginAuthStatus: 1,
+          lastLoginAuthDate: `${utcDay(now, 1)} 16:48:21`,
+          channelCode: '12',
         }),
       ],
     ],

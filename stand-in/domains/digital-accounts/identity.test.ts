@@ -3,7 +3,19 @@ import { NO_ACCESS } from '../../core/companies'
 import { BAD_FORMAT } from '../../core/envelope'
 import { LOGIN_LAPSED, NO_PERSONAL_TAX_APP, UNKNOWN_AUTHENTICATION } from './identity'
 import { NO_ACCOUNT } from './records'
-import { accountLogin, CHEN_KE, CHEN_XIAOMEI, LIN_XIAO, PATHS, QINGHE, setUp, SUPPLY, XIHU_SHOP } from './test-support'
+import {
+  accountLogin,
+  BINJIANG_SHOP,
+  CHEN_KE,
+  CHEN_XIAOMEI,
+  LIN_XIAO,
+  PATHS,
+  QINGHE,
+  setUp,
+  SUPPLY,
+  XIHU_SHOP,
+  ZHAO_MIN,
+} from './test-support'
 
 type QrAnswer = { ewm: string; rzid: string }
 
@@ -51,6 +63,14 @@ describe('the identity QR code', () => {
     expect(await answer<QrAnswer>('POST', PATHS.qrCode, qrBody(LIN_XIAO.account, 1))).toHaveProperty('rzid')
   })
 
+  it('gives the channel 12 shop’s account the tax bureau’s code only', async () => {
+    const { answer } = await setUp()
+    const shop = (qrCodeType: number) =>
+      qrBody(ZHAO_MIN.account, qrCodeType, { uniformCreditCode: BINJIANG_SHOP.uniformCreditCode })
+    expect(await answer('POST', PATHS.qrCode, shop(1), BINJIANG_SHOP.id)).toHaveProperty('rzid')
+    expect(await answer('POST', PATHS.qrCode, shop(2), BINJIANG_SHOP.id)).toBe(NO_PERSONAL_TAX_APP)
+  })
+
   it.each<[string, Record<string, unknown>, string]>([
     ['a type other than 1 and 2', qrBody(LIN_XIAO.account, 3), BAD_FORMAT],
     ['no type', qrBody(LIN_XIAO.account, 1, { qrCodeType: undefined }), BAD_FORMAT],
@@ -96,6 +116,20 @@ describe('the identity check', () => {
     const shop = { ...statusBody(rzid, CHEN_KE.account), uniformCreditCode: XIHU_SHOP.uniformCreditCode }
     expect(await answer('POST', PATHS.identity, shop, XIHU_SHOP.id)).toBe(UNKNOWN_AUTHENTICATION)
     expect((await listOf())[0].identityAuthStatus).toBe(0)
+  })
+
+  it.each<[string, 1 | 2, (rzid: string) => Record<string, unknown>]>([
+    ['another account', 1, (rzid) => statusBody(rzid, CHEN_XIAOMEI.account, false)],
+    ['the tax app’s flag for a code of the tax bureau', 1, (rzid) => statusBody(rzid, LIN_XIAO.account, true)],
+    ['the tax bureau’s flag for a code of the tax app', 2, (rzid) => statusBody(rzid, LIN_XIAO.account, false)],
+  ])('does not know a fetched id asked for with %s, and marks nothing', async (_name, qrCodeType, bodyOf) => {
+    const { answer, listOf } = await setUp()
+    const { rzid } = await answer<QrAnswer>('POST', PATHS.qrCode, qrBody(LIN_XIAO.account, qrCodeType))
+    expect(await answer('POST', PATHS.identity, bodyOf(rzid))).toBe(UNKNOWN_AUTHENTICATION)
+    expect((await listOf()).map((row) => row.identityAuthStatus)).toEqual([0, 0, 0])
+    // asked as it was fetched, the same id answers
+    const own = statusBody(rzid, LIN_XIAO.account, qrCodeType === 2)
+    expect(await answer('POST', PATHS.identity, own)).toEqual({ slzt: '2' })
   })
 
   it('refuses a check without an id', async () => {

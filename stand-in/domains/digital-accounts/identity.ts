@@ -49,7 +49,13 @@ export function identityRoutes(r: Router) {
     const fixed = IDENTITY_AUTH_STATES[rzid]
     if (fixed) return { slzt: fixed }
     const fetched = state.digitalAccounts.qrCodes.get(rzid)
-    if (!fetched || fetched.companyId !== company.id) return UNKNOWN_AUTHENTICATION
+    // an id answers only as it was fetched: for its company and account, with its type's flag
+    const asFetched =
+      fetched !== undefined &&
+      fetched.companyId === company.id &&
+      fetched.account === textField(body.account).trim() &&
+      isOn(body.flag) === (fetched.qrType === 2)
+    if (!asFetched) return UNKNOWN_AUTHENTICATION
     const account = listedAccount(state, company, fetched.account)
     if (account) {
       account.identityAuthStatus = 1

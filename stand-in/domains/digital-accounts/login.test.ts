@@ -131,6 +131,18 @@ describe('the add and edit pages’ logins', () => {
     expect(await listOf()).toEqual(before)
   })
 
+  // the form names the identity, so a holder of several is asked nothing
+  it.each(pages)('the %s page’s login takes the form’s identity when the holder holds several', async (_page, path) => {
+    const { answer, loginWithCode, state } = await setUp()
+    const login = formLogin(ZHOU_MIN.account, { zrrlx: '03' })
+    expect(await loginWithCode(path, login)).toEqual({ message: LOGIN_ACCEPTED })
+    expect(state.digitalAccounts.passedLogins.has(`1001:${ZHOU_MIN.account}`)).toBe(true)
+    // one the holder does not hold is refused, with the code sent as without it
+    const other = formLogin(ZHOU_MIN.account, { zrrlx: '01' })
+    expect(await answer('POST', path, other)).toBe(IDENTITY_NOT_HELD)
+    expect(await answer('POST', path, { ...other, smsCode: TAX_SMS_CODE })).toBe(IDENTITY_NOT_HELD)
+  })
+
   it.each<[string, Record<string, unknown>, string]>([
     ['an account the bureau does not know', { account: '13900000077' }, UNKNOWN_HOLDER],
     ['a name other than the holder’s', { name: '陈小梅' }, NAME_MISMATCH],

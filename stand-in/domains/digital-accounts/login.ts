@@ -61,12 +61,12 @@ function login(ask: CompanyAsk, page: LoginPage): unknown {
   if (!account) refuse('电局账号不能为空')
   const smsCode = textField(body.smsCode).trim()
   const identity = textField(body.zrrlx).trim()
-  const chosen = textField(body.clzx).trim() === IDENTITY_CHOSEN
+  // the add and edit pages always name the form's identity; the account page only once chosen from the bureau's list
+  const named = identity !== '' || textField(body.clzx).trim() === IDENTITY_CHOSEN
 
   const holder = checkedHolder(ask, page, account)
   if (typeof holder === 'string') return holder
-  // the form names the identity on the add and edit pages; the account page's comes from the bureau's list
-  if ((page !== 'account' || chosen) && !holder.identities.includes(identity)) return IDENTITY_NOT_HELD
+  if ((page !== 'account' || named) && !holder.identities.includes(identity)) return IDENTITY_NOT_HELD
 
   const key = loginKey(company, account)
   const now = Date.now()
@@ -76,7 +76,7 @@ function login(ask: CompanyAsk, page: LoginPage): unknown {
       if (listed) {
         listed.loginAuthStatus = 1
         listed.lastLoginAuthDate = timeText(now)
-        if (chosen) listed.loginAuthType = identity
+        if (named) listed.loginAuthType = identity
       }
     } else {
       state.digitalAccounts.passedLogins.set(key, now)
@@ -100,8 +100,7 @@ function login(ask: CompanyAsk, page: LoginPage): unknown {
 
   const codes = state.digitalAccounts.codes.get(key)
   if (!codes || codes.liveUntil <= now || smsCode !== TAX_SMS_CODE) return CODE_WRONG
-  if (holder.identities.length > 1 && !chosen)
-    return { identityTypes: [...holder.identities], message: CHOOSE_IDENTITY }
+  if (holder.identities.length > 1 && !named) return { identityTypes: [...holder.identities], message: CHOOSE_IDENTITY }
   codes.liveUntil = 0
   passed()
   return { message: LOGIN_ACCEPTED }

@@ -2,6 +2,7 @@ import { ownCompanyByCode } from '../../core/companies.ts'
 import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import type { Router } from '../../core/routes.ts'
 import { trimmedText } from '../../core/values.ts'
+import { digitalKinds } from '../settings/support-kinds.ts'
 import { accountRoutes } from './accounts.ts'
 import { FACE_AUTH_DUE, type DigitalAccountFixture } from './fixtures.ts'
 import { identityRoutes } from './identity.ts'
@@ -9,15 +10,17 @@ import { loginRoutes } from './login.ts'
 import { accountById, accountsOf } from './records.ts'
 
 export const DEFAULT_NOT_DELETABLE = '默认账号不可删除'
+export const KIND_NOT_ISSUED = '当前渠道不支持该发票类型自动开票'
 
 const COMPANY = { access: 'company' } as const
 
-const AUTO_FLAGS = [
-  'autoNormalInvoiceFlag',
-  'autoSpecInvoiceFlag',
-  'autoNormalPaperInvoiceFlag',
-  'autoSpecPaperInvoiceFlag',
-] as const satisfies ReadonlyArray<keyof DigitalAccountFixture>
+/** Each automatic-issuing flag and the digital kind it issues. */
+const AUTO_FLAGS = {
+  autoNormalInvoiceFlag: '02',
+  autoSpecInvoiceFlag: '01',
+  autoNormalPaperInvoiceFlag: '04',
+  autoSpecPaperInvoiceFlag: '03',
+} as const satisfies Partial<Record<keyof DigitalAccountFixture, string>>
 
 /** The list and each account's settings, the home's card and reminder, and the flows of their own files. */
 export function digitalAccountRoutes(r: Router) {
@@ -48,8 +51,11 @@ export function digitalAccountRoutes(r: Router) {
 
   r.put('setAutoInvoiceURL', COMPANY, ({ state, company, body }) => {
     const chosen = accountById(state, company, body.id, 'abId')
-    if (!AUTO_FLAGS.every((flag) => body[flag] === 0 || body[flag] === 1)) refuse(BAD_FORMAT)
-    for (const flag of AUTO_FLAGS) chosen[flag] = body[flag] as number
+    const flags = Object.entries(AUTO_FLAGS) as Array<[keyof typeof AUTO_FLAGS, string]>
+    if (!flags.every(([flag]) => body[flag] === 0 || body[flag] === 1)) refuse(BAD_FORMAT)
+    const issued = digitalKinds(company.id)
+    if (flags.some(([flag, kind]) => body[flag] === 1 && !issued.includes(kind))) refuse(KIND_NOT_ISSUED)
+    for (const [flag] of flags) chosen[flag] = body[flag] as number
     return true
   })
 

@@ -34,6 +34,8 @@ export const QINGHE = COMPANIES.hangzhouQinghe
 export const XIHU_SHOP = COMPANIES.qingheXihuShop
 export const SUPPLY = COMPANIES.qingheSupply
 export const HEFENG = COMPANIES.ningboHefeng
+/** The shop issuing through channel 12. */
+export const BINJIANG_SHOP = COMPANIES.qingheBinjiangShop
 
 /** 杭州青禾's accounts: 林晓 (default, logged in), 陈晓梅 (neither logged in nor authenticated), 周敏 (two identities). */
 export const LIN_XIAO = { id: 3001, abId: 4001, account: '13800000000', name: '林晓' }
@@ -41,6 +43,8 @@ export const CHEN_XIAOMEI = { id: 3002, abId: 4002, account: '13800000001', name
 export const ZHOU_MIN = { id: 3004, abId: 4004, account: '13800000006', name: '周敏' }
 /** 青禾小馆（西湖店）'s own account. */
 export const CHEN_KE = { id: 3003, abId: 4003, account: '13800000005', name: '陈可' }
+/** 青禾鲜选（滨江门店）'s account, logged in, not authenticated. */
+export const ZHAO_MIN = { id: 3005, abId: 4005, account: '13800000003', name: '赵敏' }
 /** Known to the tax bureau, listed by no company. */
 export const WANG_JIANGUO = { account: '13800000008', name: '王建国' }
 

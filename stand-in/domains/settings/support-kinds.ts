@@ -19,6 +19,12 @@ const DIGITAL_KINDS: Readonly<Record<number, readonly string[]>> = {
   [COMPANIES.hangzhouQinghe.id]: ['02', '01', '04', '10'],
 }
 
+/** The kinds the company's digital channel issues; none without one. */
+export function digitalKinds(companyId: number): readonly string[] {
+  const digital = (INVOICE_CONFIGS[companyId] ?? []).some((channel) => channel.allElectricFlag === 1)
+  return digital ? (DIGITAL_KINDS[companyId] ?? STANDARD_DIGITAL_KINDS) : []
+}
+
 export interface IssuableKind {
   invoiceTypeCode: string
   invoiceTypeName: string
@@ -32,7 +38,7 @@ export function issuableKinds(companyId: number): IssuableKind[] {
   for (const channel of digitalFirst) {
     const offered =
       channel.allElectricFlag === 1
-        ? (DIGITAL_KINDS[companyId] ?? STANDARD_DIGITAL_KINDS).map((code) => ({ code, name: DIGITAL_KIND_NAMES[code] }))
+        ? digitalKinds(companyId).map((code) => ({ code, name: DIGITAL_KIND_NAMES[code] }))
         : (DEVICE_KINDS[channel.id] ?? [])
     for (const { code, name } of offered) if (!kinds.has(code)) kinds.set(code, name)
   }

@@ -2,6 +2,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '../../../app'
 import { appendPath, drawablePicture, taxZoneNotice, withQuery } from '../../../app/http'
 import { companyKey } from '../../../app/keys'
 import { isBlankCode, sameCode } from '../../../common/codes'
+import { isEmptyStatusAnswer } from '../../../common/digital-accounts'
 import { isRecord, recordsOf, textOf } from '../../../common/records'
 import type { PendingIdentityAuth } from '../../../common/records/digital-account'
 import { load } from '../../../common/requests'
@@ -114,7 +115,7 @@ export async function getAuthStatus(home: Home, record: PendingIdentityAuth) {
   )
   if (!answer.ok) return
   const status = answer.data
-  if (isBlankCode(status as string) || (isRecord(status) && Object.keys(status).length === 0)) return
+  if (isEmptyStatusAnswer(status)) return
   const key = STORAGE_KEYS.pendingIdentityAuth
   setStorageSync(key, { ...record, flag, key: 1 })
   const slzt = isRecord(status) ? status.slzt : undefined

@@ -122,6 +122,32 @@ describe('add account: saving', () => {
     expect(page.loginRunning).toBe(false)
   })
 
+  it('after an accepted code, a tap before the creation has ended starts nothing', async () => {
+    const { t, page, service } = await openAdd({ authenticationAddURL: { message: '' }, accountCreateURL: false }, [
+      'accountCreateURL',
+    ])
+    fill(page)
+    void page.checkAccountExist()
+    await t.settle()
+    page.inputCode('246810')
+    void page.qdLogin()
+    await t.settle()
+    const sent = () => [sentTo(t, 'checkAccountExistURL').length, sentTo(t, 'authenticationAddURL').length]
+
+    await t.advance(500)
+    void page.checkAccountExist()
+    await t.advance(500)
+    void page.checkAccountExist()
+    await t.settle()
+    expect({ sent: sent(), created: sentTo(t, 'accountCreateURL').length }).toEqual({ sent: [1, 2], created: 1 })
+
+    service.release('accountCreateURL')
+    await t.settle()
+    void page.checkAccountExist()
+    await t.settle()
+    expect(sent()).toEqual([2, 3])
+  })
+
   it.each<[string, Answer, string[]]>([
     ['a false answer', false, []],
     ['a refusal', FAIL, ['服务异常']],

@@ -70,6 +70,8 @@ export default definePage({
     /** a login request started from "认证后保存" is on its way */
     loginRunning: false,
     checking: false,
+    /** a code was accepted: the creation follows after its delay */
+    createDue: false,
     creating: false,
     showAddOk: false,
   }),
@@ -100,7 +102,11 @@ export default definePage({
         void this.addAcc()
         return
       }
-      pageTimers.after(this.$id, AFTER_CODE_DELAY, () => void this.addAcc())
+      this.createDue = true
+      pageTimers.after(this.$id, AFTER_CODE_DELAY, () => {
+        this.createDue = false
+        void this.addAcc()
+      })
     },
 
     /** The chosen identity's label; a value the dictionary lacks shows nothing. */
@@ -124,7 +130,7 @@ export default definePage({
 
     /** "认证后保存": an account the company or another has already is refused before any login. */
     async checkAccountExist() {
-      if (this.loginRunning) return
+      if (this.loginRunning || this.createDue || this.creating) return
       const { uniformCreditCode, account } = this.accountForm
       const checked = await lockedAction(this, 'checking', () =>
         this.$httpNew.post<unknown>(this.$APInew.checkAccountExistURL, { uniformCreditCode, account }),

@@ -2,6 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { FAIL, type Answer } from '../../../test-kit/scripted-service'
 import { openLoginPage, type AddPage } from '../blocks/login-test-support'
 import AddAuthAcc from './addAuthAcc.vue'
 
@@ -57,5 +58,33 @@ describe('the add page', () => {
     service.release('authenticationAddURL')
     await t.settle()
     expect(wrapper.find('.aa-save').attributes('disabled')).toBeUndefined()
+  })
+
+  it.each<[string, Answer, boolean]>([
+    ['a created account', true, true],
+    ['a false answer', false, false],
+    ['a refusal', FAIL, false],
+  ])('after an accepted code it stays disabled until the creation ends: %s', async (_name, created, staysOff) => {
+    const { t, page, service } = await openLoginPage('add', {
+      answers: { authenticationAddURL: { message: '' }, accountCreateURL: created },
+      held: ['accountCreateURL'],
+    })
+    const wrapper = mount(AddAuthAcc, { props: { page: page as AddPage }, attachTo: document.body })
+    mounted.push(wrapper)
+    const off = () => wrapper.find('.aa-save').attributes('disabled') !== undefined
+    Object.assign((page as AddPage).accountForm, { account: '91330106ZH0009', name: '陈可', password: 'New#2026' })
+    await wrapper.find('.aa-save').trigger('click')
+    await t.settle()
+    page.inputCode('246810')
+    void page.qdLogin()
+    await t.settle()
+    const seen = [off()]
+    await t.advance(1000)
+    await nextTick()
+    seen.push(off())
+    service.release('accountCreateURL')
+    await t.settle()
+    seen.push(off())
+    expect(seen).toEqual([true, true, staysOff])
   })
 })

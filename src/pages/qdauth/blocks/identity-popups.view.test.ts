@@ -8,6 +8,8 @@ import { PAGES } from '../../../config/pages'
 import { company, createTestApp, digitalAccount } from '../../../test-kit'
 import { blankPages } from '../../../test-kit/commodity'
 import { scriptedService } from '../../../test-kit/scripted-service'
+import failure from '../../../static/qdauth/failure.svg'
+import success from '../../../static/qdauth/success.svg'
 import { CANCELLED, identity, QR_ERROR_PICTURE } from './identity'
 import IdentityPopups from './IdentityPopups.vue'
 
@@ -135,6 +137,22 @@ describe('the result popups', () => {
     document.querySelector<HTMLElement>('.qi-fail__again')?.click()
     await t.settle()
     expect([page.showAuthFail, page.showQr, t.requests.length]).toEqual([false, true, 2])
+  })
+
+  it.each([
+    ['success', '.qi-ok', 'showAuthOk', success],
+    ['failure', '.qi-fail', 'showAuthFail', failure],
+  ] as const)('the %s popup draws its picture above the title', async (_name, popup, flag, picture) => {
+    const { page } = await openPopups([])
+    page[flag] = true
+    await flushPromises()
+    const heading = [...(document.querySelector(`${popup} .popup-card__body`)?.children ?? [])]
+      .slice(0, 2)
+      .map((element) => [element.className, element.getAttribute('src') ?? element.textContent])
+    expect(heading).toEqual([
+      ['qi-head', picture],
+      ['popup-card__title', '发票开具风险预警提示'],
+    ])
   })
 
   it('the success popup closes on "确定"', async () => {

@@ -130,6 +130,13 @@ describe('fetching a code', () => {
   it.each<[string, Answer, ReturnType<typeof qrState>, unknown]>([
     ['bare base64', QR, { ...pictured, qrPicture: QR_SHOWN, rzid: 'rz-1' }, 'record'],
     [
+      'base64 broken into lines',
+      { ewm: `${PNG_BASE64.slice(0, 4)}\r\n${PNG_BASE64.slice(4, 8)} \n${PNG_BASE64.slice(8)}\n`, rzid: 'rz-1' },
+      { ...pictured, qrPicture: QR_SHOWN, rzid: 'rz-1' },
+      'record',
+    ],
+    ['a picture of blanks only', { ewm: ' \n', rzid: 'rz-3' }, failedToLoad, null],
+    [
       'a data URL',
       { ewm: 'data:image/jpeg;base64,/9j/4A==', rzid: 'rz-2' },
       { ...pictured, qrPicture: 'data:image/jpeg;base64,/9j/4A==', rzid: 'rz-2' },
@@ -206,6 +213,39 @@ describe('fetching a code', () => {
     expect(t.feedback.toasts()).toEqual([QR_REFRESHED])
   })
 
+  it.each<[string, Answer]>([
+    ['a picture', { ewm: 'b2xk', rzid: 'rz-old' }],
+    ['an error text', '->>Error旧的错误'],
+    ['a refusal', FAIL],
+  ])('shows only the latest fetch: an older one answering %s after it is dropped', async (_name, older) => {
+    const { t, page, service } = await openPage({
+      qr: [older, { ewm: 'bmV3', rzid: 'rz-new' }],
+      held: ['validQRCodeURL'],
+    })
+    void page.getvalidQRCode(4, 1)
+    void page.getvalidQRCode(3, 0)
+    await t.settle()
+    service.release('validQRCodeURL', 1)
+    await t.settle()
+    const shown = () => ({
+      state: qrState(page),
+      stored: stored(t),
+      toasts: t.feedback.toasts(),
+      loading: t.feedback.loading,
+    })
+    const newest = shown()
+    expect(newest).toEqual({
+      state: { qrPicture: 'data:image/png;base64,bmV3', redTip: '', qrButtonsOff: false, showQr: true, rzid: 'rz-new' },
+      stored: { key: 0, rzid: 'rz-new', qrType: 1, account: '13800001234', uniformCreditCode: CODE },
+      toasts: [QR_REFRESHED],
+      loading: false,
+    })
+    service.release('validQRCodeURL')
+    await t.settle()
+    expect(shown()).toEqual(newest)
+    expect(page.current).toBe(0)
+  })
+
   it('closes the failure popup when it starts, and on a refusal toasts it and keeps what was shown', async () => {
     const { t, page, run } = await openPage({ qr: [QR, FAIL] })
     await run(page.getvalidQRCode(4, 0))
@@ -222,6 +262,7 @@ describe('fetching a code', () => {
 describe('checking the result', () => {
   type Shown = { toasts: string[]; popup: 'qr' | 'ok' | 'fail'; then?: 'reload' | 'refetch' }
   const OK: Shown = { toasts: [AUTH_OK], popup: 'ok', then: 'reload' }
+  const OK_UNTOLD: Shown = { ...OK, toasts: [] }
   const EXPIRED: Shown = { toasts: [QR_EXPIRED], popup: 'qr', then: 'refetch' }
   const FAILED: Shown = { toasts: [], popup: 'fail' }
   const toast = (text: string): Shown => ({ toasts: [text], popup: 'qr' })
@@ -234,7 +275,8 @@ describe('checking the result', () => {
     [2, 14, { slzt: 3 }, EXPIRED],
     [2, 14, { slzt: '4' }, toast(NO_RESULT)],
     [2, 14, { slzt: '5' }, toast(NO_RESULT)],
-    [2, 14, {}, toast(NO_RESULT)],
+    [2, 14, {}, NOTHING],
+    [2, 14, { slzt: null }, toast(NO_RESULT)],
     [2, 14, '认证中', toast(NO_RESULT)],
     [2, 14, null, NOTHING],
     [2, 14, ERROR, FAILED],
@@ -243,14 +285,18 @@ describe('checking the result', () => {
     [1, 14, { slzt: '3' }, EXPIRED],
     [1, 14, { slzt: '4' }, toast(TOO_MANY)],
     [1, 14, { slzt: '' }, toast(NO_RESULT)],
-    [1, 14, {}, toast(NO_RESULT)],
+    [1, 14, {}, NOTHING],
+    [1, 14, { rzid: 'rz-1' }, toast(NO_RESULT)],
     [1, 14, { slzt: '5' }, NOTHING],
     [1, 14, '', NOTHING],
+    [1, 14, ' \n', NOTHING],
     [1, 14, ERROR, FAILED],
-    [1, '12', { slzt: '5' }, OK],
-    [1, 12, {}, OK],
-    [2, 12, '认证中', OK],
+    [1, '12', { slzt: '5' }, OK_UNTOLD],
+    [1, 12, { slzt: '' }, OK_UNTOLD],
+    [1, 12, {}, NOTHING],
+    [2, 12, '认证中', OK_UNTOLD],
     [2, 12, { slzt: '2' }, OK],
+    [1, 12, { slzt: 2 }, OK],
     [1, 12, { slzt: '1' }, toast(NOT_RECENT)],
     [2, 12, { slzt: '3' }, EXPIRED],
     [2, 12, { slzt: '4' }, toast(NO_RESULT)],
@@ -302,13 +348,16 @@ describe('checking the result', () => {
     },
   )
 
-  it('on a refusal toasts it, hides "校验中..." and leaves the stored record', async () => {
+  it.each([
+    ['"已完成认证" toasts it', false, ['服务异常']],
+    ['the check on a show says nothing', true, []],
+  ])('on a refusal %s, hides "校验中..." and leaves the stored record', async (_name, onShow, toasts) => {
     const { t, page, run } = await openPage({ status: [FAIL] })
     await run(page.getvalidQRCode(4, 0))
-    const record = stored(t)
-    await run(page.getAuthStatus())
-    expect(t.feedback.toasts()).toEqual(['服务异常'])
-    expect(t.feedback.loading).toBe(false)
+    const record = stored(t) as PendingIdentityAuth
+    await run(onShow ? page.getAuthStatus(record) : page.getAuthStatus())
+    expect(t.feedback.toasts()).toEqual(toasts)
+    expect(loadings(t).slice(-2)).toEqual([CHECKING, '-'])
     expect([stored(t), page.showQr]).toEqual([record, true])
   })
 })
@@ -340,16 +389,22 @@ describe('AUTH_KEY', () => {
     expect(stored(t)).toEqual({ key: 0, rzid: 'rz-1', qrType: 1, account: '91330106', uniformCreditCode: CODE })
   })
 
-  it('a check of the stored record sends its own id, account and type, and only consumes it', async () => {
-    const record = { key: 1, rzid: 'rz-9', qrType: 2, account: '13800009999', uniformCreditCode: CODE, flag: true }
-    const { t, page, run } = await openPage({ storage: { AUTH_KEY: record }, status: [{ slzt: '2' }] })
-    await run(page.getAuthStatus(home() ?? undefined))
-    expect(bodiesOf(t, 'secondaryAuthenticationStatusURL')).toEqual([
-      { rzid: 'rz-9', flag: true, account: '13800009999', uniformCreditCode: CODE },
-    ])
-    expect([stored(t), home(), page.qrType, page.showAuthOk]).toEqual([null, null, 1, false])
-    expect(t.feedback.toasts()).toEqual([])
-  })
+  it.each([
+    ['its own company', { uniformCreditCode: '91110000MA01AAAA1X' }, '91110000MA01AAAA1X'],
+    ['the current company when it names none', {}, CODE],
+  ])(
+    'a check of the stored record sends its own id, account, type and %s, and only consumes it',
+    async (_n, code, sent) => {
+      const record = { key: 1, rzid: 'rz-9', qrType: 2, account: '13800009999', flag: true, ...code }
+      const { t, page, run } = await openPage({ storage: { AUTH_KEY: record }, status: [{ slzt: '2' }] })
+      await run(page.getAuthStatus(home() ?? undefined))
+      expect(bodiesOf(t, 'secondaryAuthenticationStatusURL')).toEqual([
+        { rzid: 'rz-9', flag: true, account: '13800009999', uniformCreditCode: sent },
+      ])
+      expect([stored(t), home(), page.qrType, page.showAuthOk]).toEqual([null, null, 1, false])
+      expect(t.feedback.toasts()).toEqual([])
+    },
+  )
 })
 
 describe('closing the QR popup', () => {

@@ -1,15 +1,18 @@
+import { markRaw } from 'vue'
 import { defineBlock, getApp } from '../../../app'
 import type { BlockDefinition, InstanceBase } from '../../../app/page'
 import { showFailure } from '../../../app/http/replies'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import {
   carriesError,
+  isEmptyStatusAnswer,
   onStaffChannel,
   pendingIdentityAuth,
   withoutMarker,
   writePendingIdentityAuth,
   type AccountRow,
 } from '../../../common/digital-accounts'
+import { createLoads } from '../../../common/latest'
 import { pageTimers } from '../../../common/page-timers'
 import { savePicture } from '../../../common/pictures'
 import { isRecord, textOf } from '../../../common/records'
@@ -53,23 +56,22 @@ const switchTextOf = (type: QrType) => (type === 1 ? TO_PERSONAL_APP : TO_BUREAU
 /** The service sends the picture's base64 bare or as a data URL. */
 const drawnQr = (ewm: string) => (/^data:/i.test(ewm) ? ewm : `data:image/png;base64,${ewm}`)
 
-const isEmptyAnswer = (answer: unknown) => answer === null || answer === undefined || answer === ''
-
-type AuthOutcome = 'failed' | 'success' | 'notRecent' | 'expired' | 'noResult' | 'tooMany' | 'none'
+/** `confirmed`: the tax bureau says so; `assumed`: the staff-served channel's success by default. */
+type AuthOutcome = 'failed' | 'confirmed' | 'assumed' | 'notRecent' | 'expired' | 'noResult' | 'tooMany' | 'none'
 
 /**
  * What an evaluated status answer means for a code of `type`. On the staff-served channel
  * the tax bureau's word is taken only when it says something definite; anything else counts
- * as a success there.
+ * as a success there, though not one the bureau confirmed.
  */
 function authOutcome(answer: unknown, type: QrType, staffChannel: boolean): AuthOutcome {
   if (carriesError(answer)) return 'failed'
   const slzt = isRecord(answer) ? answer.slzt : undefined
   if (sameCode(slzt, 1)) return 'notRecent'
-  if (sameCode(slzt, 2)) return 'success'
+  if (sameCode(slzt, 2)) return 'confirmed'
   if (sameCode(slzt, 3)) return 'expired'
   if (sameCode(slzt, 4)) return type === 2 ? 'noResult' : 'tooMany'
-  if (staffChannel) return 'success'
+  if (staffChannel) return 'assumed'
   return type === 2 || isBlankCode(slzt) ? 'noResult' : 'none'
 }
 
@@ -108,6 +110,8 @@ export const identity = defineBlock<Needs>()({
     authError: '',
     /** the page closed: answers still on their way are dropped */
     identityEnded: false,
+    /** only the latest fetch's answer is shown */
+    qrLoads: markRaw(createLoads()),
   }),
   methods: {
     /** Fetches a code for the account at `index`, which becomes the current account. */
@@ -124,10 +128,12 @@ export const identity = defineBlock<Needs>()({
         refreshFlag: true,
         uniformCreditCode: companyCode(),
       }
+      const ticket = this.qrLoads.begin()
       showLoading(LOADING_QR)
       const answer = await load(this.$httpNew.post<unknown>(this.$APInew.validQRCodeURL, sent))
-      hideLoading()
-      if (this.identityEnded) return
+      // an overtaken fetch leaves the indicator to the one that overtook it
+      if (!ticket.overtaken()) hideLoading()
+      if (this.identityEnded || !ticket.current()) return
       if (!answer.ok) return showFailure(answer.error)
       const data = answer.data
       if (typeof data === 'string' && data.includes(LOGIN_LAPSED)) return showModal(LOGIN_FIRST)
@@ -138,8 +144,9 @@ export const identity = defineBlock<Needs>()({
         this.showQr = true
         return
       }
-      const ewm = isRecord(data) ? data.ewm : undefined
-      if (typeof ewm !== 'string' || ewm === '') {
+      // base64 sent broken into lines is drawn and saved whole
+      const ewm = isRecord(data) && typeof data.ewm === 'string' ? data.ewm.replace(/\s/g, '') : ''
+      if (ewm === '') {
         this.qrPicture = QR_ERROR_PICTURE
         this.redTip = QR_NOT_LOADED
         this.qrButtonsOff = true
@@ -171,15 +178,19 @@ export const identity = defineBlock<Needs>()({
         rzid: stored ? textOf(stored.rzid) : this.rzid,
         flag: type === 2,
         account: stored ? textOf(stored.account) : textOf(this.accounts[this.current]?.account),
-        uniformCreditCode: companyCode(),
+        uniformCreditCode: (stored && textOf(stored.uniformCreditCode)) || companyCode(),
       }
       showLoading(CHECKING)
       const answer = await load(this.$httpNew.post<unknown>(this.$APInew.secondaryAuthenticationStatusURL, sent))
       hideLoading()
       if (this.identityEnded) return
-      if (!answer.ok) return showFailure(answer.error)
+      if (!answer.ok) {
+        // the check on a show was asked for by no one: its refusal is not told
+        if (!stored) showFailure(answer.error)
+        return
+      }
       const data = answer.data
-      if (isEmptyAnswer(data) || pendingIdentityAuth() !== null) {
+      if (isEmptyStatusAnswer(data) || pendingIdentityAuth() !== null) {
         writePendingIdentityAuth(null)
         return
       }
@@ -190,10 +201,10 @@ export const identity = defineBlock<Needs>()({
         this.showAuthFail = true
         return
       }
-      if (outcome === 'success') {
+      if (outcome === 'confirmed' || outcome === 'assumed') {
         this.showQr = false
         this.showAuthOk = true
-        showToast(AUTH_OK)
+        if (outcome === 'confirmed') showToast(AUTH_OK)
         pageTimers.after(this.$id, RELOAD_MS, () => {
           if (!this.identityEnded) void this.gerQDAcc()
         })

@@ -26,6 +26,12 @@ const CODE = '246810'
 
 type AnyLoginPage = AccountPage | AddPage | EditPage
 
+/** The login's answers in the order its requests were sent. */
+const inTurn = (...answers: Answer[]) => {
+  let sent = 0
+  return () => answers[sent++]
+}
+
 /** What a user sees once the answer has come, and whether the page went on (at once, or a second later). */
 interface Seen {
   sms: boolean
@@ -286,8 +292,90 @@ describe('the login request', () => {
   })
 
   it('the stop popup keeps its own text until a 2200 brings one', async () => {
-    const { page } = await openLoginPage('add')
-    expect(page.stopText).toBe(STOP_TEXT)
+    const { t, page } = await openLoginPage('add', {
+      answers: {
+        authenticationAddURL: inTurn(
+          { code: 2100, message: '短信已发送至尾号8888的手机' },
+          { code: 2200 },
+          { code: 2200, message: '验证码请求过于频繁，请5分钟后再试' },
+        ),
+      },
+    })
+    const shown: Array<{ open: boolean; text: string }> = []
+    for (let turn = 0; turn < 3; turn++) {
+      page.closeStop()
+      void page.qdAuthLogin('')
+      await t.settle()
+      shown.push({ open: page.showStop, text: page.stopText })
+    }
+    expect(shown).toEqual([
+      { open: false, text: STOP_TEXT },
+      { open: true, text: STOP_TEXT },
+      { open: true, text: '验证码请求过于频繁，请5分钟后再试' },
+    ])
+  })
+})
+
+describe('a start replaced by a newer one', () => {
+  const state = (t: TestApp, page: AccountPage) => ({
+    sms: page.showSms,
+    fail: page.showLoginFail,
+    stop: page.showStop,
+    toasts: t.feedback.toasts(),
+    codeText: page.codeText,
+    tip: page.serviceTip,
+    marks: [...page.marks],
+    passed: [...page.passed],
+    loading: t.feedback.loading,
+  })
+
+  it.each<[string, Answer]>([
+    ['a sent code', { message: '短信已发送至尾号8888的手机' }],
+    ['a failure', '->>Error密码错误'],
+    ['2200', { code: 2200, message: '验证码请求过于频繁' }],
+    ['no code needed', { message: '登录成功' }],
+    ['a refusal', FAIL],
+  ])('the older start’s answer (%s) changes nothing; the newer one’s is followed', async (_name, older) => {
+    const { t, page, service } = await openLoginPage('account', {
+      answers: { authenticationURL: inTurn(older, { identityTypes: ['03'] }) },
+      held: ['authenticationURL'],
+    })
+    void page.btnloginAth()
+    await t.settle()
+    void page.btnloginAth()
+    await t.settle()
+    const before = state(t, page)
+
+    service.release('authenticationURL')
+    await t.settle()
+    await t.advance(1000)
+    expect(state(t, page)).toEqual({ ...before, loading: false })
+
+    service.release('authenticationURL')
+    await t.settle()
+    expect({ marks: page.marks, choices: page.sfList.map((choice) => choice.label) }).toEqual({
+      marks: [true, true, false],
+      choices: ['办税员'],
+    })
+  })
+
+  it('requests of one start are all followed, whichever was sent last', async () => {
+    const { t, page, service } = await openLoginPage('account', {
+      answers: { authenticationURL: inTurn({ message: '' }, '->>Error验证码错误') },
+      held: ['authenticationURL'],
+    })
+    void page.btnloginAth()
+    await t.settle()
+    page.inputCode(CODE)
+    void page.qdLogin()
+    await t.settle()
+    service.free('authenticationURL')
+    await t.settle()
+    expect({ sms: page.showSms, fail: page.showLoginFail ? page.errorText : null, marks: page.marks }).toEqual({
+      sms: true,
+      fail: '验证码错误',
+      marks: [true, false, false],
+    })
   })
 })
 

@@ -113,10 +113,13 @@ export const smsLogin = defineBlock<LoginNeeds>()({
     stopText: STOP_TEXT,
     /** the page has closed: answers still on their way are dropped */
     loginEnded: false,
+    /** bumped by each start: answers to an earlier start's requests are dropped */
+    loginStart: 0,
   }),
   methods: {
     /** A start: no identity choice survives from an earlier attempt, and no countdown runs anywhere. */
     beginLogin() {
+      this.loginStart += 1
       this.sfList = []
       this.sfValue = ''
       $emit(DESTROY_TIMER)
@@ -160,6 +163,7 @@ export const smsLogin = defineBlock<LoginNeeds>()({
       const page = this.loginPage
       const variant = LOGIN_VARIANTS[page]
       const account = this.loginAccount()
+      const start = this.loginStart
       const body = {
         account: account.account,
         ...(variant.withPassword ? { password: account.password ?? '', notCheckAccountExist: 1 } : {}),
@@ -173,7 +177,8 @@ export const smsLogin = defineBlock<LoginNeeds>()({
       showLoading(REQUESTING)
       const sent = await load(() => this.$httpNew.post<unknown>(variant.path, body))
       hideLoading()
-      if (this.loginEnded) return
+      // a newer start owns the page's mark and popups now
+      if (this.loginEnded || start !== this.loginStart) return
       this.markLogin(false)
       // inactive only while a countdown runs or a request is on its way
       this.codeDisabled = countdowns.running(this.$id)
