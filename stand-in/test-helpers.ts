@@ -66,9 +66,9 @@ export const childToken = (app: StandIn, top: string, companyId: number) =>
  * A fresh stand-in, the demo user's token and a company token for each of its companies:
  * 杭州青禾 (`top`) and 宁波禾丰 are top-level, the other three lie under 杭州青禾.
  */
-export async function demoTokens() {
+export async function demoTokens(options?: Parameters<typeof createStandIn>[0]) {
   const { hangzhouQinghe, ningboHefeng } = COMPANIES
-  const app = createStandIn()
+  const app = createStandIn(options)
   const user = await signIn(app)
   const top = await topToken(app, user, hangzhouQinghe.id)
   const tokenOf = async (companyId: number) => {

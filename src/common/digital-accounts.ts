@@ -13,7 +13,7 @@ export const STAFF_CHANNEL = 12
 export const onStaffChannel = () => sameCode(getApp().globalData.QDDisInfo?.invoiceChannelCode, STAFF_CHANNEL)
 
 /** The marker a tax-bureau error text carries. */
-export const ERROR_MARKER = '->>Error'
+const ERROR_MARKER = '->>Error'
 
 /** Whether an answer is a tax-bureau error text. */
 export const carriesError = (answer: unknown): answer is string =>

@@ -2,7 +2,7 @@
  * Delayed steps of a page opening (a reload after a toast, a return, a new fetch), keyed by
  * the page's `$id`, so that closing the page cancels every one still waiting.
  */
-export function createPageTimers() {
+function createPageTimers() {
   const timers = new Map<number, Set<ReturnType<typeof setTimeout>>>()
 
   return {

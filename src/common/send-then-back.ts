@@ -25,9 +25,9 @@ export const inFront = (page: InstanceBase) => {
 /**
  * A write that ends its page: sent under the lock `flag`, which holds through the toast
  * `done` until the page has gone back `delay` ms later. A false answer wrote nothing: the
- * lock goes and the page stays as it is, to be sent again. A user who left the page while
- * the write was on its way gets no toast over the page now in front. Answers whether the
- * write was taken.
+ * lock goes and the page stays as it is, to be sent again, with the toast `failed` when one
+ * is given. A user who left the page while the write was on its way gets no toast over the
+ * page now in front. Answers whether the write was taken.
  */
 export async function sendThenBack<P extends InstanceBase>(
   page: P,
@@ -35,12 +35,15 @@ export async function sendThenBack<P extends InstanceBase>(
   request: () => Promise<unknown>,
   done: string,
   delay: number,
+  failed?: string,
 ): Promise<boolean> {
   const flags = page as unknown as Record<string, unknown>
   const sent = await lockedAction(page, flag, request, { holdOnSuccess: true })
   if (!sent.ok) return false
-  if (!sent.data || !inFront(page)) {
+  const front = inFront(page)
+  if (!sent.data || !front) {
     flags[flag] = false
+    if (!sent.data && front && failed) showToast(failed)
     return Boolean(sent.data)
   }
   showToast(done)

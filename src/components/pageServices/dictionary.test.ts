@@ -5,7 +5,7 @@ import { definePage } from '../../app'
 import { createTestApp, type TestApp } from '../../test-kit'
 import { getDictByKey } from '../appUtil'
 import { getDrawerDiskListURL, getDrawerListURL, initDictNew, initTslist } from './dictionary'
-import { getLabel, ivCodeName } from './labels'
+import { dictLabel, getCheckName, getLabel, ivCodeName } from './labels'
 
 let app: TestApp
 
@@ -108,6 +108,30 @@ describe('dictionary lookups', () => {
     // the added digital kinds come last, so they win over the dictionary's own "01"
     expect(ivCodeName('01')).toBe('数电专票')
     expect(ivCodeName('xyz')).toBe('')
+  })
+})
+
+describe('a value’s label in a list', () => {
+  const LIST = [
+    { label: '开票员', value: '09' },
+    { label: '办税员', value: '03' },
+    { label: '办税员（新）', value: '03' },
+    { label: '', value: '77' },
+  ]
+
+  it.each([
+    ['the text', '09', '开票员', '开票员'],
+    ['the number', 9, '开票员', '开票员'],
+    ['another text of the number', '9', '', '请选择'],
+    ['a repeated value: the last entry', '03', '办税员（新）', '办税员（新）'],
+    ['an entry of no label', '77', '', ''],
+    ['no value', undefined, '', '请选择'],
+  ])('%s', (_name, value, label, checkName) => {
+    expect([dictLabel(LIST, value), getCheckName(LIST, value)]).toEqual([label, checkName])
+  })
+
+  it('finds nothing in an absent list', () => {
+    expect([dictLabel(null, '09'), getCheckName(undefined, '09')]).toEqual(['', '请选择'])
   })
 })
 

@@ -15,9 +15,14 @@ function lastMatch<T extends Labelled>(list: readonly T[] | null | undefined, va
   return undefined
 }
 
+/** The label of the entry whose value matches, or `none` (the empty text) when no entry does. */
+export function dictLabel(list: readonly Labelled[] | null | undefined, value: unknown, none = ''): string {
+  return lastMatch(list, value)?.label ?? none
+}
+
 /** The label of the entry whose value matches, or "请选择". */
 export function getCheckName(list: readonly Labelled[] | null | undefined, value: unknown): string {
-  return lastMatch(list, value)?.label ?? PLEASE_CHOOSE
+  return dictLabel(list, value, PLEASE_CHOOSE)
 }
 
 /** The value itself, or "-" when it is empty, absent, 0 or false. */

@@ -8,6 +8,7 @@ import { company, createTestApp, digitalAccount } from '../../test-kit'
 import { blankPages } from '../../test-kit/commodity'
 import { FAIL, holdingService, keyOf, type Answer, type ApiKey } from '../../test-kit/scripted-service'
 import definition, { autoFlags, DELETE_QUESTION, kindChoices, SHOP_DELETE_QUESTION } from './qdauth'
+import { secretPlaces, watchConsole } from './blocks/secrets-test-support'
 
 type AccountPage = PageOf<typeof definition>
 
@@ -440,23 +441,21 @@ describe('account page: the login of one card', () => {
 })
 
 describe('account page: passwords and closing', () => {
-  it('keeps the listed passwords out of storage, paths and the console, and drops them on unload', async () => {
-    const logged: unknown[] = []
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) =>
-      vi.spyOn(console, name).mockImplementation((...args: unknown[]) => void logged.push(...args)),
-    )
-    const { t, page } = await open()
-    page.updateAcc(page.accounts[1])
-    await t.settle()
-    await t.navigateBack()
-    expect(JSON.stringify([...t.storage.raw.values()])).not.toContain(PASSWORD)
-    expect(t.requests.map((r) => r.path).join(' ')).not.toContain(encodeURIComponent(PASSWORD))
-    expect(JSON.stringify(logged)).not.toContain(PASSWORD)
-    t.globalData.QDAccInfo = page.accounts[0]
-    await t.reLaunch(`/${PAGES.addAuthAcc}`)
-    expect(page.accounts).toEqual([])
-    expect(t.globalData.QDAccInfo).toBeUndefined()
-    for (const spy of spies) spy.mockRestore()
+  it('keeps the listed passwords out of storage, addresses and the console, and drops them on unload', async () => {
+    const console = watchConsole()
+    try {
+      const { t, page } = await open()
+      page.updateAcc(page.accounts[1])
+      await t.settle()
+      await t.navigateBack()
+      expect(JSON.stringify(secretPlaces(t, console))).not.toContain(PASSWORD)
+      t.globalData.QDAccInfo = page.accounts[0]
+      await t.reLaunch(`/${PAGES.addAuthAcc}`)
+      expect(page.accounts).toEqual([])
+      expect(t.globalData.QDAccInfo).toBeUndefined()
+    } finally {
+      console.restore()
+    }
   })
 
   it('a reload due after "设置成功" does not run once the page has closed', async () => {

@@ -2,7 +2,12 @@ import { markRaw } from 'vue'
 import { definePage, getApp, navigateTo, routeUrl } from '../../app'
 import { appendPath, showFailure } from '../../app/http'
 import { sameCode } from '../../common/codes'
-import { accountRows, pendingIdentityAuth, STAFF_CHANNEL, type AccountRow } from '../../common/digital-accounts'
+import {
+  accountRows,
+  onStaffChannel as staffChannel,
+  pendingIdentityAuth,
+  type AccountRow,
+} from '../../common/digital-accounts'
 import { createLoads } from '../../common/latest'
 import { pageTimers } from '../../common/page-timers'
 import { recordsOf, sameId, textOf } from '../../common/records'
@@ -10,6 +15,7 @@ import { AUTO_INVOICE_KINDS } from '../../common/records/digital-account'
 import type { Id, ServiceRecord } from '../../common/records/fields'
 import { load, lockedAction } from '../../common/requests'
 import { getDictByKey } from '../../components/appUtil'
+import { dictLabel } from '../../components/pageServices/labels'
 import { hideLoading, showLoading, showToast } from '../../components/pageServices/ui'
 import { createPopupHost } from '../../components/popupBus'
 import { AUTHS, UNKEYED_AUTH_CODES } from '../../config/auths'
@@ -20,14 +26,14 @@ import { smsLogin } from './blocks/sms-login'
 
 export const DELETE_QUESTION = '确定删除账号信息吗，删除后不可恢复，请谨慎操作'
 export const SHOP_DELETE_QUESTION = '确定删除账号信息吗？'
-export const DEFAULT_QUESTION = '确定将该账号设置为默认开票账号？'
-export const DEFAULT_NOTE = '设置后将取消之前的默认账号'
-export const AUTO_TIP =
+const DEFAULT_QUESTION = '确定将该账号设置为默认开票账号？'
+const DEFAULT_NOTE = '设置后将取消之前的默认账号'
+const AUTO_TIP =
   '如果启动【认证后自动开票】，完成登录/身份认证后，系统会将该账号所属开票员（开票人为账号实名人）开具的所有待开发票自动执行开票；'
 
 /** The keys of this page's questions in the shared dialog. */
-export const DEFAULT_KEY = '1'
-export const DELETE_KEY = '2'
+const DEFAULT_KEY = '1'
+const DELETE_KEY = '2'
 
 const SHOP = 5
 /** The reload after "设置成功" waits for the toast. */
@@ -84,8 +90,6 @@ export default definePage({
     loginId: '' as Id,
     identityDict: [] as { label: string; value: string }[],
     loginPage: 'account' as const,
-    /** the company's digital channel as the home read it, at load */
-    channelCode: '' as string | number,
     isShop: false,
     deleteQuestion: DELETE_QUESTION,
     /** the shared dialog's question */
@@ -123,7 +127,6 @@ export default definePage({
   onLoad() {
     const data = getApp().globalData
     this.identityDict = getDictByKey('all_electric_Identity_type')
-    this.channelCode = data.QDDisInfo?.invoiceChannelCode ?? ''
     this.isShop = sameCode(data.mchInfo?.companyIdentity, SHOP)
     this.deleteQuestion = this.isShop ? SHOP_DELETE_QUESTION : DELETE_QUESTION
     this.onceDestroyTimer()
@@ -159,7 +162,6 @@ export default definePage({
     popups.stop()
     this.endLogin()
     this.endIdentity()
-    pageTimers.clear(this.$id)
     this.listLoads.drop()
     this.kindLoads.drop()
     // the listed passwords stay nowhere once the page has gone
@@ -203,7 +205,7 @@ export default definePage({
     },
 
     onStaffChannel() {
-      return sameCode(this.channelCode, STAFF_CHANNEL)
+      return staffChannel()
     },
 
     addShown() {
@@ -223,7 +225,7 @@ export default definePage({
     },
 
     identityLabel(code: unknown) {
-      return this.identityDict.find((entry) => sameCode(entry.value, code))?.label ?? ''
+      return dictLabel(this.identityDict, code)
     },
 
     addAcc() {

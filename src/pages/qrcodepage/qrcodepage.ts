@@ -1,12 +1,10 @@
 import { definePage, getApp } from '../../app'
 import { appendPath, drawablePicture } from '../../app/http'
-import { savePicture } from '../../common/pictures'
+import { savePictureWithToast } from '../../common/pictures'
 import { load } from '../../common/requests'
-import { showToast } from '../../components/pageServices/ui'
 
 export const NOTICE = '企业可将码牌下载打印，放置于收银台，便于消费者扫码申请开票'
-export const SAVED = '图片保存成功'
-export const NOT_SAVED = '图片保存失败'
+export { PICTURE_NOT_SAVED as NOT_SAVED, PICTURE_SAVED as SAVED } from '../../common/pictures'
 
 /** The service sends its base64 broken into lines; the picture is the text without them. */
 const cardPicture = (answer: string) => answer.replace(/[\r\n]/g, '')
@@ -33,10 +31,8 @@ export default definePage({
     },
 
     /** Saves the card to the album as a PNG named by the time of the tap. */
-    async preservationImg() {
-      const saved = await savePicture(this.baseimg, `${Date.now()}.png`)
-      if (saved === 'saved') showToast(SAVED)
-      else if (saved === 'failed') showToast(NOT_SAVED)
+    preservationImg() {
+      return savePictureWithToast(this.baseimg, `${Date.now()}.png`)
     },
   },
 })

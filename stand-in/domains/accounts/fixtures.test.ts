@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { AUTHS, UNKEYED_AUTH_CODES } from '../../../src/config/auths'
+import { TAX_SMS_CODE } from '../digital-accounts/fixtures'
 import { DEMO_ACCOUNT, PERMISSION_CODES, SCREEN_PERMISSION_CODES, SMS_CODES, USERS } from './fixtures'
 
 describe('fixtures', () => {
@@ -24,5 +25,6 @@ describe('fixtures', () => {
     expect(script).toContain(
       `注册 ${register}，找回密码 ${resetPassword}，更换手机号 原号码 ${currentPhone}、新号码 ${newPhone}`,
     )
+    expect(script).toContain(`电子税务局短信验证码：${TAX_SMS_CODE}`)
   })
 })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { NO_ACCESS } from '../../core/companies'
 import { BAD_FORMAT } from '../../core/envelope'
 import { call } from '../../test-helpers'
-import { DEMO_TAX_PASSWORD } from './fixtures'
+import { AUTO_OFF, DEMO_TAX_PASSWORD } from './fixtures'
 import { NO_ACCOUNT } from './records'
 import { DEFAULT_NOT_DELETABLE, KIND_NOT_ISSUED } from './routes'
 import {
@@ -21,13 +21,6 @@ import {
 
 const defaults = (rows: Array<Record<string, unknown>>) =>
   rows.filter((row) => row.defaultFlag === 1).map((row) => row.account)
-
-const AUTO_OFF = {
-  autoNormalInvoiceFlag: 0,
-  autoSpecInvoiceFlag: 0,
-  autoNormalPaperInvoiceFlag: 0,
-  autoSpecPaperInvoiceFlag: 0,
-}
 
 describe('the account list', () => {
   it('lists each company’s own accounts with their passwords', async () => {

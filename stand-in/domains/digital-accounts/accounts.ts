@@ -5,7 +5,8 @@ import type { State } from '../../core/state.ts'
 import { textField, trimmedText } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import { DICTIONARY } from '../dictionary/fixtures.ts'
-import type { DigitalAccountFixture } from './fixtures.ts'
+import { utcTime } from '../home/fixtures.ts'
+import { AUTO_OFF, type DigitalAccountFixture } from './fixtures.ts'
 import { NAME_MISMATCH, PASSWORD_WRONG, UNKNOWN_HOLDER } from './login.ts'
 import {
   accountById,
@@ -17,7 +18,6 @@ import {
   listedAccount,
   loginKey,
   nextAccountId,
-  timeText,
 } from './records.ts'
 
 export const ACCOUNT_LISTED = '该账号已存在'
@@ -29,7 +29,7 @@ export const NOTHING_CHOSEN = '请选择需要绑定的账号'
 export const BAD_IDENTITY = '登录身份不正确'
 
 /** How long a passed login of the add or edit page lets the account be saved. */
-export const PASSED_LOGIN_MS = 10 * 60 * 1000
+const PASSED_LOGIN_MS = 10 * 60 * 1000
 
 const IDENTITY_VALUES: ReadonlySet<string> = new Set(
   DICTIONARY.filter((entry) => entry.dictType === 'all_electric_Identity_type').map((entry) => entry.value),
@@ -50,9 +50,10 @@ function holderFields(state: State, account: string, body: Record<string, unknow
   return { name, password, loginAuthType }
 }
 
-function requirePassedLogin(state: State, company: CompanyFixture, account: string) {
+/** When the add or edit page's login of the account passed; refused unless it still lets the account be saved. */
+function requirePassedLogin(state: State, company: CompanyFixture, account: string): number {
   const at = state.digitalAccounts.passedLogins.get(loginKey(company, account))
-  if (at === undefined || at <= Date.now() - PASSED_LOGIN_MS) refuse(LOGIN_FIRST)
+  return at !== undefined && at > Date.now() - PASSED_LOGIN_MS ? at : refuse(LOGIN_FIRST)
 }
 
 /** The enterprise's accounts the shop does not list yet. */
@@ -101,7 +102,7 @@ export function accountRoutes(r: Router) {
     const fields = holderFields(state, account, body)
     if (listedAccount(state, company, account)) refuse(ACCOUNT_LISTED)
     if (enterpriseLists(state, company, account)) refuse(ENTERPRISE_LISTS)
-    requirePassedLogin(state, company, account)
+    const loggedInAt = requirePassedLogin(state, company, account)
     const id = nextAccountId(state)
     listed.push({
       id,
@@ -109,14 +110,11 @@ export function accountRoutes(r: Router) {
       account,
       ...fields,
       loginAuthStatus: 1,
-      lastLoginAuthDate: timeText(state.digitalAccounts.passedLogins.get(loginKey(company, account))),
+      lastLoginAuthDate: utcTime(new Date(loggedInAt)),
       identityAuthStatus: 0,
       lastIdentityAuthDate: '',
       defaultFlag: listed.length === 0 ? 1 : 0,
-      autoNormalInvoiceFlag: 0,
-      autoSpecInvoiceFlag: 0,
-      autoNormalPaperInvoiceFlag: 0,
-      autoSpecPaperInvoiceFlag: 0,
+      ...AUTO_OFF,
       channelCode: digitalChannelCode(company),
     })
     return true
@@ -159,10 +157,7 @@ export function accountRoutes(r: Router) {
         id,
         abId: id + 1000,
         defaultFlag: listed.length === 0 ? 1 : 0,
-        autoNormalInvoiceFlag: 0,
-        autoSpecInvoiceFlag: 0,
-        autoNormalPaperInvoiceFlag: 0,
-        autoSpecPaperInvoiceFlag: 0,
+        ...AUTO_OFF,
         channelCode,
       })
     }

@@ -32,6 +32,14 @@ export interface DigitalAccountFixture {
   channelCode: string
 }
 
+/** The four automatic-issuing flags, all off. */
+export const AUTO_OFF = {
+  autoNormalInvoiceFlag: 0,
+  autoSpecInvoiceFlag: 0,
+  autoNormalPaperInvoiceFlag: 0,
+  autoSpecPaperInvoiceFlag: 0,
+} as const satisfies Partial<DigitalAccountFixture>
+
 /** Someone registered at the electronic tax bureau, as the bureau knows him. */
 export interface TaxHolderFixture {
   account: string
@@ -95,10 +103,7 @@ export function createDigitalAccounts(now: Date): Map<number, DigitalAccountFixt
     identityAuthStatus: 0,
     lastIdentityAuthDate: '',
     defaultFlag: 0,
-    autoNormalInvoiceFlag: 0,
-    autoSpecInvoiceFlag: 0,
-    autoNormalPaperInvoiceFlag: 0,
-    autoSpecPaperInvoiceFlag: 0,
+    ...AUTO_OFF,
     channelCode: '14',
     ...flags,
   })

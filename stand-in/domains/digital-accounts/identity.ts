@@ -3,8 +3,9 @@ import { ownCompanyByCode } from '../../core/companies.ts'
 import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import type { Router } from '../../core/routes.ts'
 import { isOn, textField, trimmedText } from '../../core/values.ts'
+import { utcTime } from '../home/fixtures.ts'
 import { IDENTITY_AUTH_DONE, IDENTITY_AUTH_STATES } from './fixtures.ts'
-import { listedAccount, NO_ACCOUNT, timeText } from './records.ts'
+import { listedAccount, NO_ACCOUNT } from './records.ts'
 
 export const LOGIN_LAPSED = '->>ErrorU70031:账号登录失效'
 export const NO_PERSONAL_TAX_APP = '->>Error该账号所属渠道不支持个税APP扫码认证'
@@ -59,7 +60,7 @@ export function identityRoutes(r: Router) {
     const account = listedAccount(state, company, fetched.account)
     if (account) {
       account.identityAuthStatus = 1
-      account.lastIdentityAuthDate = timeText()
+      account.lastIdentityAuthDate = utcTime(new Date())
     }
     return { slzt: IDENTITY_AUTH_DONE }
   })

@@ -2,15 +2,16 @@ import { ownCompanyByCode } from '../../core/companies.ts'
 import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import type { CompanyAsk, Router } from '../../core/routes.ts'
 import { textField, trimmedText } from '../../core/values.ts'
-import { TAX_SMS_CODE, type TaxHolderFixture } from './fixtures.ts'
-import { holderOf, listedAccount, loginKey, NO_ACCOUNT, timeText } from './records.ts'
+import { utcTime } from '../home/fixtures.ts'
+import { TAX_SMS_CODE, type DigitalAccountFixture, type TaxHolderFixture } from './fixtures.ts'
+import { holderOf, listedAccount, loginKey, NO_ACCOUNT } from './records.ts'
 
 // The tax bureau's answers. A text answer is an error; only an object tells of success.
 export const NO_CODE_NEEDED = '登录成功'
 export const LOGIN_ACCEPTED = '登录认证成功'
 export const CHOOSE_IDENTITY = '请选择登录身份后完成认证'
 export const TOO_FREQUENT = '短信验证码发送过于频繁，请稍后再试'
-export const TOO_FREQUENT_CODE = 2200
+const TOO_FREQUENT_CODE = 2200
 export const CODE_WRONG = '->>Error短信验证码错误或已失效'
 export const UNKNOWN_HOLDER = '未获取到该账号的电子税务局信息，请核对电局账号'
 export const NAME_MISMATCH = '可信错误：实名与电子税务局登记不一致'
@@ -18,12 +19,12 @@ export const PASSWORD_WRONG = '->>Error电局账号或密码错误'
 export const IDENTITY_NOT_HELD = '->>Error所选登录身份与电子税务局登记不一致'
 
 /** `clzx` of a request that carries the identity chosen from the bureau's list. */
-export const IDENTITY_CHOSEN = 'select_zrrlx'
+const IDENTITY_CHOSEN = 'select_zrrlx'
 
-export const CODE_LIFETIME_MS = 5 * 60 * 1000
+const CODE_LIFETIME_MS = 5 * 60 * 1000
 /** The bureau sends at most this many codes to one account within the window. */
-export const SENDS_PER_WINDOW = 3
-export const SEND_WINDOW_MS = 10 * 60 * 1000
+const SENDS_PER_WINDOW = 3
+const SEND_WINDOW_MS = 10 * 60 * 1000
 
 /** "13800000001" as the bureau names the number it sent to: "138****0001". */
 const maskedMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
@@ -32,15 +33,16 @@ export const codeSentText = (mobile: string) => `验证码已发送至 ${maskedM
 
 type LoginPage = 'account' | 'add' | 'edit'
 
-/** Who logs in: the holder the account names, and whether what the request says of him is true. */
-function checkedHolder(ask: CompanyAsk, page: LoginPage, account: string): TaxHolderFixture | string {
+/**
+ * Who logs in: the holder the account names, and whether what the request says of him is true.
+ * With `kept` (the account page) the company's record says it; the other pages send the form's.
+ */
+function checkedHolder(ask: CompanyAsk, account: string, kept?: DigitalAccountFixture): TaxHolderFixture | string {
   const { state, body } = ask
-  const listed = page === 'add' ? undefined : (listedAccount(state, ask.company, account) ?? refuse(NO_ACCOUNT))
   const holder = holderOf(state, account)
   if (!holder) return UNKNOWN_HOLDER
-  // the account page logs in with what the company keeps; the other pages send the form's
-  const name = listed && page === 'account' ? listed.name : textField(body.name).trim()
-  const password = listed && page === 'account' ? listed.password : textField(body.password)
+  const name = kept ? kept.name : textField(body.name).trim()
+  const password = kept ? kept.password : textField(body.password)
   if (name && name !== holder.name) return NAME_MISMATCH
   if (password !== holder.password) return PASSWORD_WRONG
   return holder
@@ -64,20 +66,20 @@ function login(ask: CompanyAsk, page: LoginPage): unknown {
   // the add and edit pages always name the form's identity; the account page only once chosen from the bureau's list
   const named = identity !== '' || textField(body.clzx).trim() === IDENTITY_CHOSEN
 
-  const holder = checkedHolder(ask, page, account)
+  const listed = page === 'add' ? undefined : (listedAccount(state, company, account) ?? refuse(NO_ACCOUNT))
+  // the account page logs in with the company's record, and its login is kept there
+  const kept = page === 'account' ? listed : undefined
+  const holder = checkedHolder(ask, account, kept)
   if (typeof holder === 'string') return holder
   if ((page !== 'account' || named) && !holder.identities.includes(identity)) return IDENTITY_NOT_HELD
 
   const key = loginKey(company, account)
   const now = Date.now()
   const passed = () => {
-    if (page === 'account') {
-      const listed = listedAccount(state, company, account)
-      if (listed) {
-        listed.loginAuthStatus = 1
-        listed.lastLoginAuthDate = timeText(now)
-        if (named) listed.loginAuthType = identity
-      }
+    if (kept) {
+      kept.loginAuthStatus = 1
+      kept.lastLoginAuthDate = utcTime(new Date(now))
+      if (named) kept.loginAuthType = identity
     } else {
       state.digitalAccounts.passedLogins.set(key, now)
     }

@@ -3,7 +3,7 @@ import { refuse } from '../../core/envelope.ts'
 import type { State } from '../../core/state.ts'
 import { trimmedText } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
-import { INVOICE_CONFIGS } from '../home/fixtures.ts'
+import { digitalChannelOf } from '../home/fixtures.ts'
 import type { DigitalAccountFixture, TaxHolderFixture } from './fixtures.ts'
 
 export const NO_ACCOUNT = '数电账号不存在'
@@ -47,22 +47,12 @@ export const isShop = (company: CompanyFixture) => company.companyIdentity === 5
 
 /** The channel code of the company's digital channel; refused when it has none. */
 export function digitalChannelCode(company: CompanyFixture): string {
-  const entry = (INVOICE_CONFIGS[company.id] ?? []).find((config) => config.allElectricFlag === 1)
-  return entry ? entry.invoiceChannelCode : refuse(NO_DIGITAL_CHANNEL)
+  return digitalChannelOf(company.id)?.invoiceChannelCode ?? refuse(NO_DIGITAL_CHANNEL)
 }
 
 export function nextAccountId(state: State) {
   state.digitalAccounts.lastId += 1
   return state.digitalAccounts.lastId
-}
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:MM:SS" on the UTC clock, as the fixtures' dates are written. */
-export function timeText(ms = Date.now()) {
-  const now = new Date(ms)
-  const day = `${now.getUTCFullYear()}-${two(now.getUTCMonth() + 1)}-${two(now.getUTCDate())}`
-  return `${day} ${two(now.getUTCHours())}:${two(now.getUTCMinutes())}:${two(now.getUTCSeconds())}`
 }
 
 /** The key of what the stand-in remembers per company and account. */

@@ -5,12 +5,17 @@ import { COMMODITIES } from '../goods/fixtures.ts'
 
 const { hangzhouQinghe, qingheXihuShop, qingheSupply, qingheBinjiangShop, ningboHefeng } = COMPANIES
 
+const two = (n: number) => String(n).padStart(2, '0')
+
 /** "YYYY-MM-DD" of the UTC day `daysBack` days before `now`: the home tab's figures count UTC days. */
 export function utcDay(now: Date, daysBack = 0): string {
   const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - daysBack))
-  const two = (n: number) => String(n).padStart(2, '0')
   return `${day.getUTCFullYear()}-${two(day.getUTCMonth() + 1)}-${two(day.getUTCDate())}`
 }
+
+/** "YYYY-MM-DD HH:MM:SS" of `now` on the UTC clock, as the fixtures' dates are written. */
+export const utcTime = (now: Date) =>
+  `${utcDay(now)} ${two(now.getUTCHours())}:${two(now.getUTCMinutes())}:${two(now.getUTCSeconds())}`
 
 /** One commodity line of a record, in invoice order. Amounts, prices and quantities are decimal texts. */
 export interface InvoiceLineFixture {
@@ -178,8 +183,11 @@ export function channelOf(companyId: number, id: string, foreign = NO_ACCESS): I
   return entry.businessId === companyId ? entry : refuse(foreign)
 }
 
-export const hasDigitalChannel = (companyId: number) =>
-  (INVOICE_CONFIGS[companyId] ?? []).some((entry) => entry.allElectricFlag === 1)
+/** The company's digital tax-bureau channel, if it has one. */
+export const digitalChannelOf = (companyId: number): InvoiceConfigFixture | undefined =>
+  (INVOICE_CONFIGS[companyId] ?? []).find((entry) => entry.allElectricFlag === 1)
+
+export const hasDigitalChannel = (companyId: number) => digitalChannelOf(companyId) !== undefined
 
 /** The service's own names of the tax-device kinds. */
 export const KIND_NAMES: Readonly<Record<string, string>> = {

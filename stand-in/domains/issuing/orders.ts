@@ -7,6 +7,7 @@ import type { CompanyFixture } from '../companies/fixtures.ts'
 import {
   requestNoOf,
   utcDay,
+  utcTime,
   type InvoiceDetailFixture,
   type InvoiceRecordFixture,
   type OverQuotaReviewFixture,
@@ -56,12 +57,6 @@ const POWERED_BY = { poweredByName: 'Kasuvi 发票助手', poweredByTell: '400-8
 
 /** How long a receipt's QR code stays valid, in days. */
 const VALID_DAYS = 30
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:MM:SS" on the UTC clock, as the fixtures' dates are written. */
-const timeOf = (now: Date) =>
-  `${utcDay(now)} ${two(now.getUTCHours())}:${two(now.getUTCMinutes())}:${two(now.getUTCSeconds())}`
 
 const RESPONSES: Readonly<Record<string, string>> = { 1: '开票成功', 10: '下单成功' }
 
@@ -121,7 +116,7 @@ function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, faile
   const status = mode === 'receipt' ? '10' : held ? '8' : '1'
   const now = new Date()
   const id = failed?.id ?? nextOrderId(state)
-  const createDate = failed?.createDate ?? timeOf(now)
+  const createDate = failed?.createDate ?? utcTime(now)
   const requestNo = failed?.requestNo || requestNoOf(createDate, id)
   const digital = channel.allElectricFlag === 1
   const record: IssuedRecord = {
@@ -131,7 +126,7 @@ function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, faile
     status,
     invoiceCategoryCode: kind,
     createDate,
-    invoiceDate: status === '1' ? timeOf(now) : '',
+    invoiceDate: status === '1' ? utcTime(now) : '',
     redWaitFlag: '0',
     invalidWaitFlag: '0',
     redFlag: '0',

@@ -1,10 +1,10 @@
 import type { Router } from '../../core/routes.ts'
 import { COMPANIES } from '../companies/fixtures.ts'
-import { INVOICE_CONFIGS } from '../home/fixtures.ts'
+import { hasDigitalChannel, INVOICE_CONFIGS } from '../home/fixtures.ts'
 import { DEVICE_KINDS } from '../issuing/fixtures.ts'
 
 /** The service's names of the digital kinds. */
-export const DIGITAL_KIND_NAMES: Readonly<Record<string, string>> = {
+const DIGITAL_KIND_NAMES: Readonly<Record<string, string>> = {
   '01': '电子发票（增值税专用发票）',
   '02': '电子发票（普通发票）',
   '03': '纸质发票（增值税专用发票）',
@@ -21,11 +21,10 @@ const DIGITAL_KINDS: Readonly<Record<number, readonly string[]>> = {
 
 /** The kinds the company's digital channel issues; none without one. */
 export function digitalKinds(companyId: number): readonly string[] {
-  const digital = (INVOICE_CONFIGS[companyId] ?? []).some((channel) => channel.allElectricFlag === 1)
-  return digital ? (DIGITAL_KINDS[companyId] ?? STANDARD_DIGITAL_KINDS) : []
+  return hasDigitalChannel(companyId) ? (DIGITAL_KINDS[companyId] ?? STANDARD_DIGITAL_KINDS) : []
 }
 
-export interface IssuableKind {
+interface IssuableKind {
   invoiceTypeCode: string
   invoiceTypeName: string
 }

@@ -3,15 +3,8 @@ import { pageTimers } from '../../../common/page-timers'
 import { PAGES } from '../../../config/pages'
 import { blankPages } from '../../../test-kit/commodity'
 import { FAIL, type Answer } from '../../../test-kit/scripted-service'
-import {
-  HERE,
-  bodiesTo,
-  openLoginPage,
-  secretPlaces,
-  sentTo,
-  watchConsole,
-  type AddPage,
-} from '../blocks/login-test-support'
+import { HERE, bodiesTo, openLoginPage, sentTo, type AddPage } from '../blocks/login-test-support'
+import { secretPlaces, watchConsole } from '../blocks/secrets-test-support'
 
 afterEach(() => {
   vi.useRealTimers()

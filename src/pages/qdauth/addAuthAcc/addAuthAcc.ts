@@ -1,30 +1,27 @@
 import { definePage, getApp, navigateBack } from '../../../app'
-import { sameCode } from '../../../common/codes'
 import { pageTimers } from '../../../common/page-timers'
 import { textOf } from '../../../common/records'
 import { lockedAction } from '../../../common/requests'
 import { inFront } from '../../../common/send-then-back'
 import { getDictByKey, type DictionaryEntry } from '../../../components/appUtil'
+import { dictLabel } from '../../../components/pageServices/labels'
 import { showToast } from '../../../components/pageServices/ui'
-import { smsLogin, type LoginPage } from '../blocks/sms-login'
+import {
+  ACCOUNT_EXISTS,
+  AFTER_CODE_DELAY,
+  BACK_DELAY,
+  missingLoginField,
+  smsLogin,
+  type LoginPage,
+} from '../blocks/sms-login'
 
 /** The login identity a new account starts with (开票员). */
-export const DEFAULT_IDENTITY = '09'
+const DEFAULT_IDENTITY = '09'
 /** The existence check's answers that end the attempt, as the service words them. */
-export const EXISTING_ACCOUNT_TEXTS: readonly string[] = [
-  '该账号已存在',
-  '该账号企业已存在，请选择企业已有数电账号绑定使用',
-]
-export const ACCOUNT_MISSING = '电局账号不能为空'
-export const NAME_MISSING = '实名不能为空'
-export const PASSWORD_MISSING = '电局密码不能为空'
-/** From "确定" of the success popup to the return. */
-export const BACK_DELAY = 1000
-/** From an accepted SMS code to the creation. */
-export const AFTER_CODE_DELAY = 1000
+const EXISTING_ACCOUNT_TEXTS: readonly string[] = [ACCOUNT_EXISTS, '该账号企业已存在，请选择企业已有数电账号绑定使用']
 
 /** A digital account as the create request sends it. */
-export interface NewAccount {
+interface NewAccount {
   account: string
   name: string
   password: string
@@ -55,8 +52,6 @@ const newAccount = (): NewAccount => ({
   businessId: '',
   uniformCreditCode: '',
 })
-
-const isBlank = (value: string) => value.trim() === ''
 
 /** "新增": a digital account of the current company, created once it has passed the SMS login. */
 export default definePage({
@@ -111,7 +106,7 @@ export default definePage({
 
     /** The chosen identity's label; a value the dictionary lacks shows nothing. */
     identityLabel() {
-      return this.identityDict.find((entry) => sameCode(entry.value, this.accountForm.loginAuthType))?.label ?? ''
+      return dictLabel(this.identityDict, this.accountForm.loginAuthType)
     },
 
     openSF() {
@@ -145,14 +140,7 @@ export default definePage({
     },
 
     btnloginAth() {
-      const { account, name, password } = this.accountForm
-      const missing = isBlank(account)
-        ? ACCOUNT_MISSING
-        : isBlank(name)
-          ? NAME_MISSING
-          : isBlank(password)
-            ? PASSWORD_MISSING
-            : ''
+      const missing = missingLoginField(this.accountForm)
       if (missing) {
         showToast(missing)
         return

@@ -5,7 +5,7 @@ import { STORAGE_KEYS } from '../../../config/storage-keys'
 import { DICTIONARY } from '../../../../stand-in'
 import { company, createTestApp, digitalAccount } from '../../../test-kit'
 import { blankPages } from '../../../test-kit/commodity'
-import { FAIL, keyOf, scriptedService, type Answer, type ApiKey } from '../../../test-kit/scripted-service'
+import { FAIL, holdingService, keyOf, type Answer, type ApiKey } from '../../../test-kit/scripted-service'
 import definition, { BOUND, NOT_BOUND, NOTHING_TICKED } from './bindAccount'
 
 type BindPage = PageOf<typeof definition>
@@ -17,9 +17,10 @@ const OFFERED = [
   digitalAccount({ id: 3004, account: '13800000006', name: '周敏', loginAuthType: '99' }),
 ]
 
-async function open(answers: Partial<Record<ApiKey, Answer>> = {}) {
+async function open(answers: Partial<Record<ApiKey, Answer>> = {}, held: ApiKey[] = []) {
+  const service = holdingService({ bindComapnyAccListURL: OFFERED, bindAccountURL: true, ...answers }, held)
   const t = await createTestApp({
-    service: scriptedService({ bindComapnyAccListURL: OFFERED, bindAccountURL: true, ...answers }),
+    service: service.handler,
     pages: blankPages(PAGES.qdauth),
     launch: false,
     storage: { mch_info: SHOP, [STORAGE_KEYS.dictionary]: DICTIONARY },
@@ -27,7 +28,7 @@ async function open(answers: Partial<Record<ApiKey, Answer>> = {}) {
   t.globalData.mchInfo = SHOP
   await t.reLaunch(`/${PAGES.qdauth}`)
   await t.navigateTo(`/${PAGES.bindAccount}`)
-  return { t, page: t.top<BindPage>() }
+  return { t, page: t.top<BindPage>(), service }
 }
 
 const sent = (t: Awaited<ReturnType<typeof open>>['t'], key: ApiKey) => t.requests.filter((r) => keyOf(r.path) === key)
@@ -92,6 +93,23 @@ describe('binding the enterprise’s accounts', () => {
     expect(sent(t, 'bindAccountURL')).toHaveLength(requests)
     expect(t.routes()).toEqual([PAGES.qdauth, PAGES.bindAccount])
     expect(page.binding).toBe(false)
+  })
+
+  it.each([
+    ['taken', true],
+    ['refused', false],
+  ])('a binding %s after the user has gone back shows nothing over the account page', async (_name, answer) => {
+    const { t, page, service } = await open({ bindAccountURL: answer }, ['bindAccountURL'])
+    page.onCheckAll()
+    const binding = page.onConfirm()
+    await t.settle()
+    await t.navigateBack()
+    service.release('bindAccountURL')
+    await binding
+    await t.settle()
+    expect(sent(t, 'bindAccountURL')).toHaveLength(1)
+    expect(t.feedback.toasts()).toEqual([])
+    expect(t.routes()).toEqual([PAGES.qdauth])
   })
 
   it('an empty list can be ticked all, and "确定" asks for a choice', async () => {

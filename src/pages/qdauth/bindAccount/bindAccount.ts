@@ -1,11 +1,11 @@
 import { definePage, getApp } from '../../../app'
 import { appendPath } from '../../../app/http'
-import { sameCode } from '../../../common/codes'
 import { recordsOf } from '../../../common/records'
 import type { FullElectricAccount } from '../../../common/records/digital-account'
-import { load, lockedAction } from '../../../common/requests'
-import { backAfterToast, inFront } from '../../../common/send-then-back'
+import { load } from '../../../common/requests'
+import { sendThenBack } from '../../../common/send-then-back'
 import { getDictByKey } from '../../../components/appUtil'
+import { dictLabel } from '../../../components/pageServices/labels'
 import { showToast } from '../../../components/pageServices/ui'
 
 export const NOTHING_TICKED = '请选择数据'
@@ -14,7 +14,7 @@ export const NOT_BOUND = '新增失败'
 const BACK_AFTER_MS = 200
 
 /** An account of the enterprise the shop may bind, with its tick. */
-export type BindRow = Pick<FullElectricAccount, 'id' | 'account' | 'name' | 'loginAuthType'> & { checked: boolean }
+type BindRow = Pick<FullElectricAccount, 'id' | 'account' | 'name' | 'loginAuthType'> & { checked: boolean }
 
 /** "绑定企业已有账号": a shop ticks accounts its enterprise has and binds them to itself. */
 export default definePage({
@@ -47,7 +47,7 @@ export default definePage({
     },
 
     identityLabel(code: unknown) {
-      return this.identityDict.find((entry) => sameCode(entry.value, code))?.label ?? ''
+      return dictLabel(this.identityDict, code)
     },
 
     onCheckAll() {
@@ -66,25 +66,8 @@ export default definePage({
     async onConfirm() {
       const ids = this.accountList.filter((row) => row.checked).map((row) => row.id)
       if (!ids.length) return showToast(NOTHING_TICKED)
-      const sent = await lockedAction(
-        this,
-        'binding',
-        () => this.$httpNew.post<unknown>(this.$APInew.bindAccountURL, ids),
-        {
-          holdOnSuccess: true,
-        },
-      )
-      if (!sent.ok) return
-      if (!sent.data) {
-        this.binding = false
-        return showToast(NOT_BOUND)
-      }
-      if (!inFront(this)) {
-        this.binding = false
-        return
-      }
-      showToast(BOUND)
-      backAfterToast(this, BACK_AFTER_MS, () => (this.binding = false))
+      const bind = () => this.$httpNew.post<unknown>(this.$APInew.bindAccountURL, ids)
+      await sendThenBack(this, 'binding', bind, BOUND, BACK_AFTER_MS, NOT_BOUND)
     },
   },
 })

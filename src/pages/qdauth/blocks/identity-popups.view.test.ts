@@ -1,36 +1,21 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { definePage, type PageOf } from '../../../app'
-import { accountRows } from '../../../common/digital-accounts'
-import type { Id } from '../../../common/records/fields'
 import { PAGES } from '../../../config/pages'
 import { company, createTestApp, digitalAccount } from '../../../test-kit'
 import { blankPages } from '../../../test-kit/commodity'
 import { scriptedService } from '../../../test-kit/scripted-service'
 import failure from '../../../static/qdauth/failure.svg'
 import success from '../../../static/qdauth/success.svg'
-import { CANCELLED, identity, QR_ERROR_PICTURE } from './identity'
+import { CANCELLED, QR_ERROR_PICTURE } from './identity'
+import { identityHost, type IdentityHost } from './identity-test-support'
 import IdentityPopups from './IdentityPopups.vue'
 
-const host = definePage({
-  blocks: [identity],
-  data: () => ({
-    accounts: accountRows([
-      digitalAccount({ id: 3001, account: '13800001234', name: '林晓', channelCode: '14' }),
-      digitalAccount({ id: 3002, account: '91330106', name: '欧阳明月', channelCode: 1 }),
-      digitalAccount({ id: 3003, account: '91330107', name: '王五', channelCode: 14 }),
-    ]),
-    current: 0,
-    refreshed: [] as Id[],
-  }),
-  methods: {
-    gerQDAcc: () => Promise.resolve(),
-    refStatus(id: Id) {
-      this.refreshed.push(id)
-    },
-  },
-})
+const host = identityHost([
+  digitalAccount({ id: 3001, account: '13800001234', name: '林晓', channelCode: '14' }),
+  digitalAccount({ id: 3002, account: '91330106', name: '欧阳明月', channelCode: 1 }),
+  digitalAccount({ id: 3003, account: '91330107', name: '王五', channelCode: 14 }),
+])
 
 let mounted: VueWrapper[] = []
 afterEach(() => {
@@ -52,7 +37,7 @@ async function openPopups(qr: unknown[]) {
   t.globalData.mchInfo = company()
   await t.reLaunch(`/${PAGES.mine}`)
   await t.navigateTo(`/${PAGES.qdauth}`)
-  const page = t.top<PageOf<typeof host>>()
+  const page = t.top<IdentityHost>()
   mounted.push(mount(IdentityPopups, { props: { page }, attachTo: document.body }))
   const fetch = async (mode: 2 | 3 | 4, index: number) => {
     await page.getvalidQRCode(mode, index)

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { definePage, storedRecord, type PageOf } from '../../../app'
-import { accountRows } from '../../../common/digital-accounts'
+import { storedRecord } from '../../../app'
 import { pageTimers } from '../../../common/page-timers'
 import type { PendingIdentityAuth } from '../../../common/records/digital-account'
-import type { Id } from '../../../common/records/fields'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
 import { company, createTestApp, digitalAccount, type TestApp } from '../../../test-kit'
@@ -13,7 +11,6 @@ import {
   AUTH_OK,
   CANCELLED,
   CHECKING,
-  identity,
   LOADING_QR,
   LOGIN_FIRST,
   NO_RESULT,
@@ -29,33 +26,13 @@ import {
   TOO_MANY,
   type QrType,
 } from './identity'
+import { identityHost, type IdentityHost } from './identity-test-support'
 
-/** The account page as the block sees it: two accounts, the list and refresh recorded. */
-const host = definePage({
-  blocks: [identity],
-  data: () => ({
-    accounts: accountRows([
-      digitalAccount({ id: 3001, account: '13800001234', name: '林晓', channelCode: '14' }),
-      digitalAccount({ id: 3002, account: '91330106', name: '欧阳明月', channelCode: 1 }),
-    ]),
-    current: 0,
-    reloads: 0,
-    refreshed: [] as Id[],
-  }),
-  onUnload() {
-    this.endIdentity()
-  },
-  methods: {
-    gerQDAcc() {
-      this.reloads += 1
-      return Promise.resolve()
-    },
-    refStatus(id: Id) {
-      this.refreshed.push(id)
-    },
-  },
-})
-type Host = PageOf<typeof host>
+/** The account page as the block sees it: two accounts. */
+const host = identityHost([
+  digitalAccount({ id: 3001, account: '13800001234', name: '林晓', channelCode: '14' }),
+  digitalAccount({ id: 3002, account: '91330106', name: '欧阳明月', channelCode: 1 }),
+])
 
 const HERE = company()
 const CODE = HERE.uniformCreditCode
@@ -93,7 +70,7 @@ async function openPage({ qr = [QR], status = [{}], channel = 14, storage = {}, 
   t.globalData.QDDisInfo = { invoiceChannelCode: channel as string }
   await t.reLaunch(`/${PAGES.mine}`)
   await t.navigateTo(`/${PAGES.qdauth}`)
-  const page = t.top<Host>()
+  const page = t.top<IdentityHost>()
   const run = async (step: Promise<unknown> | unknown) => {
     await step
     await t.settle()
@@ -107,7 +84,7 @@ const loadings = (t: TestApp) =>
   t.feedback.calls.flatMap((c) =>
     c.kind === 'showLoading' ? [c.options.title] : c.kind === 'hideLoading' ? ['-'] : [],
   )
-const qrState = (page: Host) => ({
+const qrState = (page: IdentityHost) => ({
   qrPicture: page.qrPicture,
   redTip: page.redTip,
   qrButtonsOff: page.qrButtonsOff,
@@ -408,7 +385,7 @@ describe('AUTH_KEY', () => {
 })
 
 describe('closing the QR popup', () => {
-  it.each<[string, (page: Host, run: (step: unknown) => Promise<void>) => Promise<void>, number]>([
+  it.each<[string, (page: IdentityHost, run: (step: unknown) => Promise<void>) => Promise<void>, number]>([
     ['after a fetch', (page, run) => run(page.getvalidQRCode(4, 1)), 1],
     [
       'once a check consumed the record',

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue'
 import { defineBlock, getApp } from '../../../app'
-import type { BlockDefinition, InstanceBase } from '../../../app/page'
+import type { BlockMembers, InstanceBase } from '../../../app/page'
 import { showFailure } from '../../../app/http/replies'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import {
@@ -14,7 +14,7 @@ import {
 } from '../../../common/digital-accounts'
 import { createLoads } from '../../../common/latest'
 import { pageTimers } from '../../../common/page-timers'
-import { savePicture } from '../../../common/pictures'
+import { savePictureWithToast } from '../../../common/pictures'
 import { isRecord, textOf } from '../../../common/records'
 import type { PendingIdentityAuth } from '../../../common/records/digital-account'
 import type { Id } from '../../../common/records/fields'
@@ -25,7 +25,7 @@ import qrError from '../../../static/qdauth/qr-error.svg'
 /** 1 the electronic tax bureau's app scans the code, 2 the personal income tax app. */
 export type QrType = 1 | 2
 /** 4 a card's first fetch, 3 a refresh, 2 a switch to the other app. */
-export type QrMode = 2 | 3 | 4
+type QrMode = 2 | 3 | 4
 
 export const QR_ERROR_PICTURE = qrError
 export const LOADING_QR = '正在加载...'
@@ -37,8 +37,7 @@ export const LOGIN_LAPSED = 'U70031:账号登录失效'
 export const LOGIN_FIRST = '请先完成安全登录认证'
 export const QR_REFRESHED = '二维码已刷新'
 export const QR_NOT_LOADED = '二维码加载失败，请刷新二维码重新获取'
-export const SAVED = '图片保存成功'
-export const NOT_SAVED = '图片保存失败'
+export { PICTURE_NOT_SAVED as NOT_SAVED, PICTURE_SAVED as SAVED } from '../../../common/pictures'
 export const CANCELLED = '已取消'
 export const NOT_RECENT = '该账号近期未身份认证'
 export const AUTH_OK = '身份认证成功'
@@ -205,14 +204,10 @@ export const identity = defineBlock<Needs>()({
         this.showQr = false
         this.showAuthOk = true
         if (outcome === 'confirmed') showToast(AUTH_OK)
-        pageTimers.after(this.$id, RELOAD_MS, () => {
-          if (!this.identityEnded) void this.gerQDAcc()
-        })
+        pageTimers.after(this.$id, RELOAD_MS, () => void this.gerQDAcc())
       } else if (outcome === 'expired') {
         showToast(QR_EXPIRED)
-        pageTimers.after(this.$id, REFETCH_MS, () => {
-          if (!this.identityEnded) void this.getvalidQRCode(3, this.current)
-        })
+        pageTimers.after(this.$id, REFETCH_MS, () => void this.getvalidQRCode(3, this.current))
       } else {
         const toast = TOASTS[outcome]
         if (toast) showToast(toast)
@@ -226,9 +221,7 @@ export const identity = defineBlock<Needs>()({
     /** "保存二维码" */
     async saveImg() {
       if (this.qrButtonsOff) return
-      const saved = await savePicture(this.qrPicture, `${Date.now()}.png`)
-      if (saved === 'saved') showToast(SAVED)
-      else if (saved === 'failed') showToast(NOT_SAVED)
+      await savePictureWithToast(this.qrPicture, `${Date.now()}.png`)
     },
 
     /** The QR popup's close picture: the type starts again from the bureau's app, and a fetched code is checked. */
@@ -259,7 +252,5 @@ export const identity = defineBlock<Needs>()({
   },
 })
 
-type InstanceOf<B> = B extends BlockDefinition<infer D, infer M, infer R> ? D & M & R & InstanceBase : never
-
 /** What the popups read of the page that takes the block. */
-export type IdentityPage = InstanceOf<typeof identity>
+export type IdentityPage = BlockMembers<[typeof identity]> & Needs & InstanceBase

@@ -1,6 +1,5 @@
 // What the SMS login's tests and its two pages' tests share: the dictionary, a stand-in for the
 // account page, and the pages opened over a scripted service.
-import { vi } from 'vitest'
 import { definePage, type PageOf } from '../../../app'
 import type { PageDefinition } from '../../../app/page'
 import type { FullElectricAccount } from '../../../common/records/digital-account'
@@ -117,22 +116,3 @@ export async function openLoginPage<K extends LoginPage>(kind: K, options: OpenO
 
 export const sentTo = (t: TestApp, key: ApiKey) => t.requests.filter((request) => keyOf(request.path) === key)
 export const bodiesTo = (t: TestApp, key: ApiKey) => sentTo(t, key).map((request) => request.body)
-
-const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const
-
-/** Spies on the console; `seen()` gives every argument written since, as text. */
-export function watchConsole() {
-  const spies = CONSOLE_METHODS.map((method) => vi.spyOn(console, method).mockImplementation(() => undefined))
-  return {
-    seen: () =>
-      spies.flatMap((spy) => spy.mock.calls.flat().map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg)))),
-    restore: () => spies.forEach((spy) => spy.mockRestore()),
-  }
-}
-
-/** Where a secret must never be found: the stored texts, the request addresses, the console. */
-export const secretPlaces = (t: TestApp, console: ReturnType<typeof watchConsole>) => ({
-  storage: [...t.storage.raw.values()],
-  urls: t.requests.map((request) => request.url),
-  console: console.seen(),
-})

@@ -8,7 +8,7 @@ import type { EventHandler } from '../../../app/events'
 import { showFailure } from '../../../app/http'
 import { defineBlock, type BlockMembers, type InstanceBase } from '../../../app/page'
 import { sameCode } from '../../../common/codes'
-import { ERROR_MARKER, withoutMarker } from '../../../common/digital-accounts'
+import { carriesError, withoutMarker } from '../../../common/digital-accounts'
 import { pageTimers } from '../../../common/page-timers'
 import { isRecord, listOf, textOf } from '../../../common/records'
 import { load } from '../../../common/requests'
@@ -19,7 +19,7 @@ import { API } from '../../../config/api'
 export type LoginPage = 'account' | 'add' | 'edit'
 
 /** What a page that runs the login brings. */
-export interface LoginNeeds {
+interface LoginNeeds {
   loginPage: LoginPage
   /** the dictionary "all_electric_Identity_type" */
   identityDict: { label: string; value: string }[]
@@ -33,21 +33,42 @@ export interface LoginNeeds {
 
 export const CODE_IDLE = '获取验证码'
 export const STOP_TEXT = '操作频繁，请不要频繁获取验证码'
-export const REQUESTING = '正在请求...'
+const REQUESTING = '正在请求...'
 export const CODE_SENT = '验证码已发送'
-export const CODE_MISSING = '短信验证码不能为空'
-export const TYPE_MISSING = '请选择身份类型'
+const CODE_MISSING = '短信验证码不能为空'
+const TYPE_MISSING = '请选择身份类型'
 /** A text of the add page's login that is only toasted. */
-export const NOT_FETCHED = '未获取'
-export const TRUSTED_ERROR = '可信错误'
+const NOT_FETCHED = '未获取'
+const TRUSTED_ERROR = '可信错误'
 /** In a `message`: the tax bureau needs no code. In a text answer to a code: the code was taken. */
-export const PASSED = '成功'
+const PASSED = '成功'
 /** The tax bureau's answer to too many code requests. */
-export const TOO_MANY_REQUESTS = 2200
+const TOO_MANY_REQUESTS = 2200
 /** Sent as `clzx` once an identity type has been chosen in the popup. */
-export const CHOSEN_IDENTITY = 'select_zrrlx'
+const CHOSEN_IDENTITY = 'select_zrrlx'
 /** The event that stops every running SMS countdown, on any page. */
-export const DESTROY_TIMER = 'destroyTimer'
+const DESTROY_TIMER = 'destroyTimer'
+
+// the add and edit pages: their checks before a login, and their steps after it
+export const ACCOUNT_MISSING = '电局账号不能为空'
+export const NAME_MISSING = '实名不能为空'
+export const PASSWORD_MISSING = '电局密码不能为空'
+/** The existence check's answer to an account the company has already. */
+export const ACCOUNT_EXISTS = '该账号已存在'
+/** From "确定" of the success popup to the return. */
+export const BACK_DELAY = 1000
+/** From an accepted SMS code to the creation or the save. */
+export const AFTER_CODE_DELAY = 1000
+
+const isBlank = (value: unknown) => textOf(value).trim() === ''
+
+/** The first of the account, the name and the password left blank, as its toast; "" when none is. */
+export function missingLoginField(typed: { account: unknown; name: unknown; password: unknown }): string {
+  if (isBlank(typed.account)) return ACCOUNT_MISSING
+  if (isBlank(typed.name)) return NAME_MISSING
+  if (isBlank(typed.password)) return PASSWORD_MISSING
+  return ''
+}
 
 interface LoginVariant {
   /** the login's path in the URL table */
@@ -61,7 +82,7 @@ interface LoginVariant {
   cancelToast?: string
 }
 
-export const LOGIN_VARIANTS: Readonly<Record<LoginPage, LoginVariant>> = {
+const LOGIN_VARIANTS: Readonly<Record<LoginPage, LoginVariant>> = {
   account: { path: API.authenticationURL, errorTexts: [], withPassword: false },
   add: {
     path: API.authenticationAddURL,
@@ -73,7 +94,7 @@ export const LOGIN_VARIANTS: Readonly<Record<LoginPage, LoginVariant>> = {
   edit: { path: API.authenticationUpdateURL, errorTexts: [TRUSTED_ERROR], withPassword: true, cancelToast: '取消修改' },
 }
 
-export interface IdentityChoice {
+interface IdentityChoice {
   label: string
   value: string
   checked: boolean
@@ -93,7 +114,7 @@ const listeners = new Map<number, EventHandler>()
 const isEmptyAnswer = (answer: unknown) => answer === undefined || answer === null || answer === ''
 
 const failureTextOf = (answer: string, page: LoginPage): string | null =>
-  answer.includes(ERROR_MARKER) || LOGIN_VARIANTS[page].errorTexts.some((text) => answer.includes(text))
+  LOGIN_VARIANTS[page].errorTexts.some((text) => answer.includes(text)) || carriesError(answer)
     ? withoutMarker(answer)
     : null
 

@@ -11,11 +11,10 @@ import {
   bodiesTo,
   editedAccount,
   openLoginPage,
-  secretPlaces,
   sentTo,
-  watchConsole,
   type EditPage,
 } from '../blocks/login-test-support'
+import { secretPlaces, watchConsole } from '../blocks/secrets-test-support'
 import { CHANGE_PASSWORD, KEEP_PASSWORD } from './updateAcc'
 
 afterEach(() => {

@@ -7,29 +7,29 @@ import type { FullElectricAccount } from '../../../common/records/digital-accoun
 import { lockedAction } from '../../../common/requests'
 import { inFront } from '../../../common/send-then-back'
 import { getDictByKey, type DictionaryEntry } from '../../../components/appUtil'
+import { dictLabel } from '../../../components/pageServices/labels'
 import { showToast } from '../../../components/pageServices/ui'
 import { createPopupHost } from '../../../components/popupBus'
-import { smsLogin, type LoginPage } from '../blocks/sms-login'
+import {
+  ACCOUNT_EXISTS,
+  AFTER_CODE_DELAY,
+  BACK_DELAY,
+  missingLoginField,
+  smsLogin,
+  type LoginPage,
+} from '../blocks/sms-login'
 
 /** "是否修改电局密码" */
 export const CHANGE_PASSWORD = 0
 export const KEEP_PASSWORD = 1
-export type PasswordChoice = typeof CHANGE_PASSWORD | typeof KEEP_PASSWORD
+type PasswordChoice = typeof CHANGE_PASSWORD | typeof KEEP_PASSWORD
 
 export const CONFIRM_TITLE = '确定修改账号信息吗？'
 export const CONFIRM_TEXT =
   '修改电局账号相关信息，该账号修改前产生的 待开发票订单重新申请开票时可能会存在开票异常，请谨慎修改；'
 export const CANCELLED = '已取消'
-export const ACCOUNT_EXISTS = '该账号已存在'
-export const ACCOUNT_MISSING = '电局账号不能为空'
-export const NAME_MISSING = '实名不能为空'
-export const PASSWORD_MISSING = '电局密码不能为空'
 /** The records tab reloads its first page on its next show. */
-export const RECORDS_CHANGED = 7
-export const BACK_DELAY = 1000
-export const AFTER_CODE_DELAY = 1000
-
-const isBlank = (value: unknown) => textOf(value).trim() === ''
+const RECORDS_CHANGED = 7
 
 /** The question's answers are heard from load to unload: it is the page's only dialog. */
 const editPopups = createPopupHost<{ cancelEdit(): void; confirmEdit(): unknown }>(
@@ -121,8 +121,7 @@ export default definePage({
     },
 
     identityLabel() {
-      const value = this.accInfo?.loginAuthType
-      return this.identityDict.find((entry) => sameCode(entry.value, value))?.label ?? ''
+      return dictLabel(this.identityDict, this.accInfo?.loginAuthType)
     },
 
     openSF() {
@@ -176,13 +175,7 @@ export default definePage({
     btnloginAth() {
       const record = this.accInfo
       if (!record) return
-      const missing = isBlank(record.account)
-        ? ACCOUNT_MISSING
-        : isBlank(record.name)
-          ? NAME_MISSING
-          : isBlank(this.passwordToSend)
-            ? PASSWORD_MISSING
-            : ''
+      const missing = missingLoginField({ account: record.account, name: record.name, password: this.passwordToSend })
       if (missing) {
         showToast(missing)
         return
