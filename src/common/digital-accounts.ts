@@ -72,13 +72,3 @@ export function pendingIdentityAuth(): PendingIdentityAuth | null | undefined {
 /** Writes the record of a fetched QR code, or `null` once a check has consumed it. */
 export const writePendingIdentityAuth = (record: PendingIdentityAuth | null) =>
   setStorageSync(STORAGE_KEYS.pendingIdentityAuth, record)
-
-/**
- * Whether a status answer says nothing yet: absent, a blank text or an object without a
- * field. Such an answer settles nothing.
- */
-export const isEmptyStatusAnswer = (answer: unknown) =>
-  answer === null ||
-  answer === undefined ||
-  (typeof answer === 'string' && answer.trim() === '') ||
-  (isRecord(answer) && Object.keys(answer).length === 0)

@@ -1,4 +1,5 @@
 import { sameCode } from '../codes'
+import { isRecord } from '../records'
 import type { Code, Id, ServiceRecord } from './fields'
 
 /** One digital tax-bureau account of the company, as the account list gives it. */
@@ -79,3 +80,13 @@ export interface QuotaInfo extends ServiceRecord {
 /** Missing, empty or the number 0: the screen asks for login and authentication instead. */
 export const quotaAvailable = (value: unknown) =>
   !(value === undefined || value === null || value === '' || value === 0)
+
+/**
+ * Whether a status answer says nothing yet: absent, a blank text or an object without a
+ * field. Such an answer settles nothing.
+ */
+export const isEmptyStatusAnswer = (answer: unknown) =>
+  answer === null ||
+  answer === undefined ||
+  (typeof answer === 'string' && answer.trim() === '') ||
+  (isRecord(answer) && Object.keys(answer).length === 0)

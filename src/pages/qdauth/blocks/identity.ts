@@ -5,7 +5,6 @@ import { showFailure } from '../../../app/http/replies'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import {
   carriesError,
-  isEmptyStatusAnswer,
   onStaffChannel,
   pendingIdentityAuth,
   withoutMarker,
@@ -16,7 +15,7 @@ import { createLoads } from '../../../common/latest'
 import { pageTimers } from '../../../common/page-timers'
 import { savePictureWithToast } from '../../../common/pictures'
 import { isRecord, textOf } from '../../../common/records'
-import type { PendingIdentityAuth } from '../../../common/records/digital-account'
+import { isEmptyStatusAnswer, type PendingIdentityAuth } from '../../../common/records/digital-account'
 import type { Id } from '../../../common/records/fields'
 import { load } from '../../../common/requests'
 import { hideLoading, showLoading, showModal, showToast } from '../../../components/pageServices/ui'
