@@ -7,7 +7,7 @@ import { encipherString } from '../components/pageServices/format'
 import { STORAGE_KEYS } from '../config/storage-keys'
 
 /** The digital channel whose accounts the service's staff authenticate: no self-service there. */
-export const STAFF_CHANNEL = 12
+const STAFF_CHANNEL = 12
 
 /** Whether the company's digital channel (as the home read it) is the staff-served one. */
 export const onStaffChannel = () => sameCode(getApp().globalData.QDDisInfo?.invoiceChannelCode, STAFF_CHANNEL)

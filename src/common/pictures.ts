@@ -23,7 +23,7 @@ function pictureOf(dataUrl: string): { bytes: Uint8Array<ArrayBuffer>; type: str
 type PictureSaved = 'saved' | 'failed' | 'refused'
 
 /** Saves the picture of a base64 data URL to the album as a PNG under `fileName`. */
-export async function savePicture(dataUrl: string, fileName: string): Promise<PictureSaved> {
+async function savePicture(dataUrl: string, fileName: string): Promise<PictureSaved> {
   const { images } = usePorts()
   const picture = pictureOf(dataUrl)
   if (!picture || !images) return 'failed'

@@ -47,7 +47,7 @@ export const deleteTitleRequest = (id: Id | undefined) => httpNew.delete<unknown
  * Hands `row` itself (not a copy) to the issuing form: the form marks the row it issued, so
  * the inbox shows the change at once.
  */
-export function handOverTitleRequest(row: TitleRequest): void {
+function handOverTitleRequest(row: TitleRequest): void {
   const { globalData } = getApp()
   globalData.verinfo = row
   globalData.verifyDetailInfo = row
