@@ -1,6 +1,7 @@
 import type { InstanceBase } from '../app/page'
 import { getCurrentPages, navigateBack } from '../app/runtime'
 import { showToast } from '../components/pageServices/ui'
+import { isPresentAnswer } from '../app/http/replies'
 import { lockedAction, type FlagOf } from './requests'
 
 /**
@@ -41,10 +42,11 @@ export async function sendThenBack<P extends InstanceBase>(
   const sent = await lockedAction(page, flag, request, { holdOnSuccess: true })
   if (!sent.ok) return false
   const front = inFront(page)
-  if (!sent.data || !front) {
+  const taken = isPresentAnswer(sent.data)
+  if (!taken || !front) {
     flags[flag] = false
-    if (!sent.data && front && failed) showToast(failed)
-    return Boolean(sent.data)
+    if (!taken && front && failed) showToast(failed)
+    return taken
   }
   showToast(done)
   backAfterToast(page, delay, () => (flags[flag] = false))

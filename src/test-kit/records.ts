@@ -8,6 +8,15 @@ import type { FullElectricAccount } from '../common/records/digital-account'
 import type { CommodityRecord, GoodsLine } from '../common/records/goods'
 import type { InvoiceLine, InvoiceRecord } from '../common/records/invoice'
 import type { OverQuotaReview } from '../common/records/over-quota'
+import type {
+  BlankStockInfo,
+  BlankVoidRecord,
+  DeviceOnlineStatus,
+  DistributionRecord,
+  InventoryWarnQtyItem,
+  StockEntry,
+  StockSegment,
+} from '../common/records/stock'
 import type { TitleRequest } from '../common/records/title-request'
 
 /*
@@ -220,4 +229,86 @@ export function overQuotaReview(overrides: Partial<OverQuotaReview> = {}): OverQ
     specialCategory: '00',
     ...overrides,
   }
+}
+
+/** A paper tax device on channel "2" (the kind of device blank invoices are voided on). */
+export function paperDevice(overrides: Partial<StockEntry> = {}): StockEntry {
+  return {
+    id: 5103,
+    taxDevice: '金税盘 499000135678',
+    diskNo: '499000135678',
+    allElectricFlag: 0,
+    invoiceChannelCode: '2',
+    ...overrides,
+  }
+}
+
+/** One kind of a device with its stock: the paper normal invoice, 30 left, warning at 10. */
+export function stockItem(overrides: Partial<InventoryWarnQtyItem> = {}): InventoryWarnQtyItem {
+  return { code: '007', name: '增值税普通发票', invoiceStockQuantity: 30, warnStockQuantity: 10, ...overrides }
+}
+
+/** A device's current blank segment of the paper normal invoice, 7 left. */
+export function blankStock(overrides: Partial<BlankStockInfo> = {}): BlankStockInfo {
+  return {
+    id: '7301',
+    invoiceCategoryCode: '007',
+    invoiceCode: '033002100111',
+    currentInvoiceNo: '00012344',
+    endInvoiceNo: '00012350',
+    remainQuantity: 7,
+    ...overrides,
+  }
+}
+
+/** A finished void of two blank invoices on the paper device. */
+export function blankVoidRecord(overrides: Partial<BlankVoidRecord> = {}): BlankVoidRecord {
+  return {
+    id: '7401',
+    invoiceCategoryCode: '007',
+    invoiceChannelCode: '2',
+    taxDevice: '金税盘 499000135678',
+    invoiceCode: '033002100111',
+    startInvoiceNo: '00012340',
+    endInvoiceNo: '00012341',
+    status: '1',
+    createDate: '2026-12-20 09:30:12',
+    updateByName: '林晓',
+    remarks: '',
+    ...overrides,
+  }
+}
+
+/** An undistributed segment of 10 paper normal invoices. */
+export function stockSegment(overrides: Partial<StockSegment> = {}): StockSegment {
+  return {
+    invoiceCategoryCode: '007',
+    invoiceCode: '033002100222',
+    startInvoiceNo: '001',
+    endInvoiceNo: '010',
+    quantity: 10,
+    uniformCreditCode: DEMO_COMPANY.uniformCreditCode,
+    ...overrides,
+  }
+}
+
+/** A distribution still running. */
+export function distributionRecord(overrides: Partial<DistributionRecord> = {}): DistributionRecord {
+  return {
+    invoiceCategoryCode: '007',
+    status: 0,
+    taxDevice: '金税盘 499000135678',
+    invoiceCode: '033002100222',
+    startInvoiceNo: '001',
+    endInvoiceNo: '005',
+    remainQuantity: 5,
+    createDate: '2026-12-21 14:05:00',
+    createBy: '林晓',
+    ...overrides,
+  }
+}
+
+/** A device the device check reports online. */
+export function deviceStatus(overrides: Partial<DeviceOnlineStatus> = {}): DeviceOnlineStatus {
+  return { taxDevice: DEMO_DEVICE.taxDevice, onlineFlag: '1', ...overrides }
 }

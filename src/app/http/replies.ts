@@ -43,6 +43,12 @@ export function answerMessage(answer: unknown): string {
   return typeof message === 'string' && message.trim() ? message : ''
 }
 
+/**
+ * Whether a write's answer says it was taken: anything present; false, 0, the empty text,
+ * null and no answer at all say it was not.
+ */
+export const isPresentAnswer = (answer: unknown) => Boolean(answer)
+
 /** The sign-in refusal for a login name that does not exist. */
 export const isNotRegistered = (err: unknown) => errMsgOf(err).includes('未注册')
 
