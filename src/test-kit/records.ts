@@ -231,16 +231,10 @@ export function overQuotaReview(overrides: Partial<OverQuotaReview> = {}): OverQ
   }
 }
 
-/** A paper tax device on channel "2" (the kind of device blank invoices are voided on). */
+/** The demo company's paper tax device on channel "2" (blank invoices are voided on it). */
 export function paperDevice(overrides: Partial<StockEntry> = {}): StockEntry {
-  return {
-    id: 5103,
-    taxDevice: '金税盘 499000135678',
-    diskNo: '499000135678',
-    allElectricFlag: 0,
-    invoiceChannelCode: '2',
-    ...overrides,
-  }
+  const { id, taxDevice, diskNo, allElectricFlag, invoiceChannelCode } = DEVICES.qingheGoldDisk
+  return { id, taxDevice, diskNo, allElectricFlag, invoiceChannelCode, ...overrides }
 }
 
 /** One kind of a device with its stock: the paper normal invoice, 30 left, warning at 10. */

@@ -20,6 +20,7 @@ import { home } from './home/index.ts'
 import { issuing } from './issuing/index.ts'
 import { sellerInfo } from './seller-info/index.ts'
 import { settings } from './settings/index.ts'
+import { stock } from './stock/index.ts'
 import { titleRequests } from './title-requests/index.ts'
 import { webPages } from './web-pages/index.ts'
 
@@ -31,6 +32,7 @@ export const DOMAINS = {
   settings,
   sellerInfo,
   home,
+  stock,
   digitalAccounts,
   issuing,
   titleRequests,

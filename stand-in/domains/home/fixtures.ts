@@ -97,15 +97,6 @@ export interface InvoiceConfigFixture {
   invoiceChannelCode: string
 }
 
-export interface StockRemainFixture {
-  invoiceCategoryName: string
-  invoiceCategoryCode: string
-  code?: string
-  /** "-" when the device does not report it */
-  invoiceStockQuantity: number | '-'
-  warnStockQuantity: number
-}
-
 export interface OverQuotaReviewFixture {
   id: string
   businessId: number
@@ -153,6 +144,8 @@ const digitalEntry = (id: number, businessId: number, invoiceChannelCode: string
 export const DEVICES = {
   qingheDisk: device(5101, hangzhouQinghe.id, '税控盘 661234567890', '661234567890', '5'),
   qingheDigital: digitalEntry(5102, hangzhouQinghe.id, '14'),
+  // paper only, after the others so the home and the issuing form keep their first device
+  qingheGoldDisk: device(5103, hangzhouQinghe.id, '金税盘 499000135678', '499000135678', '2'),
   xihuShopDigital: digitalEntry(5201, qingheXihuShop.id, '14'),
   supplyDisk: device(5301, qingheSupply.id, '税控盘 661234567891', '661234567891', '5'),
   supplyUKey: device(5302, qingheSupply.id, '税务UKey 537100494968', '537100494968', '10'),
@@ -188,31 +181,6 @@ export const digitalChannelOf = (companyId: number): InvoiceConfigFixture | unde
   (INVOICE_CONFIGS[companyId] ?? []).find((entry) => entry.allElectricFlag === 1)
 
 export const hasDigitalChannel = (companyId: number) => digitalChannelOf(companyId) !== undefined
-
-/** The service's own names of the tax-device kinds. */
-export const KIND_NAMES: Readonly<Record<string, string>> = {
-  '026': '增值税电子普通发票',
-  '007': '增值税普通发票',
-  '004': '增值税专用发票',
-  '028': '增值税电子专用发票',
-  '025': '增值税普通发票（卷式）',
-}
-
-const stock = (kind: string, left: number | '-', warn: number, withCode = true): StockRemainFixture => ({
-  invoiceCategoryName: KIND_NAMES[kind],
-  invoiceCategoryCode: kind,
-  ...(withCode ? { code: kind } : {}),
-  invoiceStockQuantity: left,
-  warnStockQuantity: warn,
-})
-
-/** Remaining stock per tax device: below, at and above the warning level, and unknown. */
-export const STOCK: Readonly<Record<number, readonly StockRemainFixture[]>> = {
-  [DEVICES.qingheDisk.id]: [stock('026', 8, 10), stock('007', 10, 10), stock('004', 120, 20), stock('028', '-', 10)],
-  [DEVICES.supplyDisk.id]: [stock('026', 56, 10), stock('025', 0, 5, false)],
-  [DEVICES.supplyUKey.id]: [stock('007', 30, 10)],
-  [DEVICES.binjiangShopGoldDisk.id]: [stock('026', 15, 20), stock('007', '-', 10)],
-}
 
 /** The digital invoicing quota, for companies with a digital channel. */
 export const QUOTA = { zsxed: '1000000.00', sysxed: '856320.50' } as const

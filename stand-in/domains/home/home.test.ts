@@ -6,7 +6,6 @@ import { ADVERTS, utcDay } from './fixtures'
 const TAX_ZONE = '/api/inv/web/v2/app/settings/info/taxZone/'
 const SETTING = '/api/inv/web/v2/app/settings/info/getOpenInvoiceSetting/'
 const DEVICES = '/api/inv/web/v1/appInvoiceConfig/taxDeviceByBusinessId/'
-const STOCK = '/api/inv/web/v1/appBusinessInvoiceCategory/getHomeRemainNum'
 const TOTALS = '/api/inv/web/v2/appInvoiceTradeMst/totalInvoiceInfo'
 const PENDING = '/api/inv/web/v1/appInvoiceTradeMst/selectInvoiceInfo'
 const FAILED = '/api/inv/web/biz/v2/invErrorLog/list'
@@ -130,13 +129,14 @@ describe('invoicing setting and tax-bureau notice', () => {
   })
 })
 
-describe('channels, stock and quota', () => {
+describe('channels and quota', () => {
   it.each<[number, Array<[number, string]>]>([
     [
       1001,
       [
         [0, '5'],
         [1, '14'],
+        [0, '2'],
       ],
     ],
     [1002, [[1, '14']]],
@@ -165,24 +165,6 @@ describe('channels, stock and quota', () => {
     )
     expect(list.map((entry) => [entry.allElectricFlag, entry.invoiceChannelCode])).toEqual(expected)
     for (const entry of list.filter((e) => e.allElectricFlag === 1)) expect(entry.taxDevice).toBe('数电账号（浙江）')
-  })
-
-  it('answers the stock of one of the company’s devices and refuses a device of another company', async () => {
-    const { app, top } = await demo()
-    const stock = await data(app, 'POST', STOCK, {
-      token: top,
-      body: { businessId: 1001, invoiceConfigId: 5101, uniformCreditCode: CODE_1001 },
-    })
-    expect(stock).toEqual([
-      expect.objectContaining({ invoiceCategoryCode: '026', invoiceStockQuantity: 8, warnStockQuantity: 10 }),
-      expect.objectContaining({ invoiceCategoryCode: '007', invoiceStockQuantity: 10, warnStockQuantity: 10 }),
-      expect.objectContaining({ invoiceCategoryCode: '004', invoiceStockQuantity: 120, warnStockQuantity: 20 }),
-      expect.objectContaining({ invoiceCategoryCode: '028', invoiceStockQuantity: '-' }),
-    ])
-    const digital = { businessId: 1001, invoiceConfigId: '5102', uniformCreditCode: CODE_1001 }
-    expect(await data(app, 'POST', STOCK, { token: top, body: digital })).toEqual([])
-    const other = { businessId: 1001, invoiceConfigId: 5301, uniformCreditCode: CODE_1001 }
-    expect((await call(app, 'POST', STOCK, { token: top, body: other })).body.msg).toBe('税控设备不存在')
   })
 
   it.each([

@@ -15,7 +15,7 @@ export interface HomeState {
   taxZoneNotices: Map<number, string>
 }
 
-/** The home tab: pending orders and today's figures, channels and stock, badges, adverts. */
+/** The home tab: pending orders and today's figures, channels, badges, adverts. */
 export const home: Domain<HomeState> = {
   createState: (now) => ({ ...createHomeRecords(now), adClicks: new Map(), taxZoneNotices: new Map() }),
   routes: homeRoutes,

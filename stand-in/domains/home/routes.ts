@@ -4,18 +4,9 @@ import { refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
 import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import { codesOf, newestFirst, paddedDay, trimmedText, within } from '../../core/values.ts'
+import { codesOf, newestFirst, paddedDay, within } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
-import {
-  ADVERTS,
-  channelOf,
-  hasDigitalChannel,
-  INVOICE_CONFIGS,
-  NO_CHANNEL,
-  QUOTA,
-  STOCK,
-  type InvoiceRecordFixture,
-} from './fixtures.ts'
+import { ADVERTS, hasDigitalChannel, INVOICE_CONFIGS, QUOTA, type InvoiceRecordFixture } from './fixtures.ts'
 
 const BAD_DATE = '日期格式不正确'
 
@@ -53,7 +44,7 @@ function invoicesOf(
 
 const COMPANY = { access: 'company' } as const
 
-/** The home tab's requests: channels, stock, today's figures, pending orders, badges and adverts. */
+/** The home tab's requests: channels, today's figures, pending orders, badges and adverts (its stock is the stock domain's). */
 export function homeRoutes(r: Router) {
   // The notice a tax bureau has put up for the company's region; 1 when there is none.
   r.get(
@@ -92,12 +83,6 @@ export function homeRoutes(r: Router) {
   r.get('taxDeviceDiskNoURL/:id', COMPANY, ({ named, param }) =>
     structuredClone([...(INVOICE_CONFIGS[named(param('id')).id] ?? [])]),
   )
-
-  r.post('GETHomeRemainNumURL', COMPANY, ({ named, body }) => {
-    // another company's record is answered as one that does not exist
-    const entry = channelOf(named(body.businessId).id, trimmedText(body.invoiceConfigId), NO_CHANNEL)
-    return structuredClone([...(STOCK[entry.id] ?? [])])
-  })
 
   // An order counts on its issue day once issued, else on the day it was taken.
   r.post('totalInvoiceInfoURL', COMPANY, ({ state, named, body }) => {

@@ -1,29 +1,10 @@
 import type BigNumber from 'bignumber.js'
-import { DEVICES, KIND_NAMES } from '../home/fixtures.ts'
-
-/** One invoice kind a tax device is registered for, named as the service names it. */
-export interface DeviceKindFixture {
-  code: string
-  name: string
-}
+import { DEVICES } from '../home/fixtures.ts'
 
 /** The single-invoice limit of one kind on one channel record; null: the kind has no limit. */
 export interface SingleLimitFixture {
   code: string
   singleLimitAmount: string | null
-}
-
-const kinds = (...codes: string[]): DeviceKindFixture[] => codes.map((code) => ({ code, name: KIND_NAMES[code] }))
-
-/**
- * The kinds per tax device, in the service's order. 杭州青禾's device also lists the paper
- * special invoice; the UKey of 杭州青禾供应链 is registered for none yet.
- */
-export const DEVICE_KINDS: Readonly<Record<number, readonly DeviceKindFixture[]>> = {
-  [DEVICES.qingheDisk.id]: kinds('026', '004', '028'),
-  [DEVICES.supplyDisk.id]: kinds('026', '025'),
-  [DEVICES.supplyUKey.id]: [],
-  [DEVICES.binjiangShopGoldDisk.id]: kinds('007', '026'),
 }
 
 const limit = (code: string, singleLimitAmount: string | null = null): SingleLimitFixture => ({

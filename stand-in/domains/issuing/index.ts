@@ -4,9 +4,9 @@ import { quotaRoutes } from './quota.ts'
 import { issuingRoutes } from './routes.ts'
 
 /**
- * The issuing form's own loads (the month and quarter sums, the kinds of a device, the limits
- * of a channel), the over-quota check, and the orders it sends. The orders themselves join
- * the home's records.
+ * The issuing form's own loads (the month and quarter sums, the limits of a channel; a
+ * device's kinds are the stock domain's), the over-quota check, and the orders it sends. The
+ * orders themselves join the home's records.
  */
 export const issuing: Domain<OrderCounters> = {
   createState: () => ({ orders: 0, invoices: 0, pickups: new Map() }),

@@ -108,26 +108,24 @@ describe('month and quarter sums', () => {
   })
 })
 
-// The issuing form and the batch of title requests ask by two paths.
-describe.each([KINDS, CATEGORIES])('kinds of a tax device at %s', (path) => {
-  it('list the demo company’s device kinds in the service’s order, with the service’s names', async () => {
-    const { app, top } = await demo()
-    expect(await data(app, 'GET', `${path}5101`, { token: top })).toEqual([
+// The batch of title requests asks here; the issuing form asks the stock domain, whose answer carries the stock too.
+describe('kinds of a tax device at the batch’s path', () => {
+  it('list each device’s kinds in the service’s order, with the service’s names', async () => {
+    const { app, top, tokenOf } = await demo()
+    expect(await data(app, 'GET', `${CATEGORIES}5101`, { token: top })).toEqual([
       { code: '026', name: '增值税电子普通发票' },
+      { code: '007', name: '增值税普通发票' },
       { code: '004', name: '增值税专用发票' },
       { code: '028', name: '增值税电子专用发票' },
     ])
-  })
-
-  it('list nothing for a device registered for no kind', async () => {
-    const { app, tokenOf } = await demo()
-    expect(await data(app, 'GET', `${path}5302`, { token: await tokenOf(1003) })).toEqual([])
-    expect(await data(app, 'GET', `${path}5301`, { token: await tokenOf(1003) })).not.toEqual([])
+    expect(await data(app, 'GET', `${CATEGORIES}5302`, { token: await tokenOf(1003) })).toEqual([
+      { code: '007', name: '增值税普通发票' },
+    ])
   })
 
   it('refuse the digital account, which is no tax device', async () => {
     const { app, top } = await demo()
-    expect((await call(app, 'GET', `${path}5102`, { token: top })).body).toEqual({
+    expect((await call(app, 'GET', `${CATEGORIES}5102`, { token: top })).body).toEqual({
       code: 500,
       data: null,
       msg: '数电账号没有税控发票种类',

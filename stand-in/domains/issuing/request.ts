@@ -14,10 +14,10 @@ import {
   type InvoiceLineFixture,
 } from '../home/fixtures.ts'
 import { currentSetting } from '../settings/invoicing-settings.ts'
+import { kindNamesOf } from '../stock/records.ts'
 import type { TitleRequestFixture } from '../title-requests/fixtures.ts'
 import { companyRequest, ISSUED, ISSUING, WAITING_TO_ISSUE } from '../title-requests/requests.ts'
 import { decimalField, PRICE_PLACES, totalOf } from './amounts.ts'
-import { DEVICE_KINDS } from './fixtures.ts'
 
 /** A receipt order (the buyer asks for the invoice later), a direct issue, or the re-issue of a failed order. */
 export type IssueMode = 'receipt' | 'direct' | 'reissue'
@@ -85,7 +85,9 @@ export interface IssueRequest {
 /** The kinds a channel record issues: its electronic device kinds, or the digital kinds the company's setting selects. */
 function kindsOf(state: State, company: CompanyFixture, channel: InvoiceConfigFixture): string[] {
   if (channel.allElectricFlag !== 1) {
-    return (DEVICE_KINDS[channel.id] ?? []).map((kind) => kind.code).filter((code) => DEVICE_ISSUED_KINDS.has(code))
+    return kindNamesOf(state, channel.id)
+      .map((kind) => kind.code)
+      .filter((code) => DEVICE_ISSUED_KINDS.has(code))
   }
   const setting = currentSetting(state, company)
   return setting.sdSupportInvoiceCode

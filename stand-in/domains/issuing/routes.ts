@@ -1,11 +1,12 @@
 import { ownCompanyById } from '../../core/companies.ts'
 import { sumAmounts } from '../../core/decimal.ts'
 import { refuse } from '../../core/envelope.ts'
-import type { CompanyAsk, Router } from '../../core/routes.ts'
+import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import { channelOf, utcDay } from '../home/fixtures.ts'
-import { DEVICE_KINDS, SINGLE_LIMITS } from './fixtures.ts'
+import { kindNamesOf } from '../stock/records.ts'
+import { SINGLE_LIMITS } from './fixtures.ts'
 
 export const NOT_A_DEVICE = '数电账号没有税控发票种类'
 
@@ -42,20 +43,18 @@ export function sumsOf(state: State, company: CompanyFixture, now: Date, except?
 
 const COMPANY = { access: 'company' } as const
 
-/** What the issuing form loads besides the home's: the month and quarter sums, a device's kinds, a channel's limits. */
+/** What the issuing form loads besides the home's: the month and quarter sums, a channel's limits; the batch's device kinds. */
 export function issuingRoutes(r: Router) {
   r.post('selectSummaryInvoice', COMPANY, (ask) =>
     sumsOf(ask.state, ownCompanyById(ask, ask.body.businessId), new Date()),
   )
 
-  // The issuing form and the batch of title requests ask for a device's kinds by two paths.
-  const deviceKinds = (ask: CompanyAsk) => {
-    const entry = channelOf(ask.company.id, ask.param('id'))
+  // The batch of title requests asks for a device's kinds here, the issuing form at the stock domain's path.
+  r.get('invoiceCategoryURL/:id', COMPANY, ({ state, company, param }) => {
+    const entry = channelOf(company.id, param('id'))
     if (entry.allElectricFlag === 1) refuse(NOT_A_DEVICE)
-    return structuredClone([...(DEVICE_KINDS[entry.id] ?? [])])
-  }
-  r.get('invoiceCategoryCodeByConfigIdURL/:id', COMPANY, deviceKinds)
-  r.get('invoiceCategoryURL/:id', COMPANY, deviceKinds)
+    return kindNamesOf(state, entry.id)
+  })
 
   r.get('invoiceMonitorMoneyURL/:id', COMPANY, (ask) => {
     const entry = channelOf(ask.company.id, ask.param('id'))

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { createStandIn, stateOf } from '../../core/app'
 import { data, demoTokens } from '../../test-helpers'
 import { COMPANIES } from '../companies/fixtures'
 import { issuableKinds } from './support-kinds'
@@ -22,15 +23,16 @@ describe('the kinds a company can issue', () => {
         ['04', '纸质发票（普通发票）'],
         ['10', '电子发票（航空运输电子客票行程单）'],
         ['026', '增值税电子普通发票'],
+        ['007', '增值税普通发票'],
         ['004', '增值税专用发票'],
         ['028', '增值税电子专用发票'],
       ),
     ],
     ['a shop with a digital channel only', COMPANIES.qingheXihuShop.id, kinds(NORMAL, SPECIAL)],
     [
-      'tax devices only, one registered for no kind yet',
+      'tax devices only, each kind once',
       COMPANIES.qingheSupply.id,
-      kinds(['026', '增值税电子普通发票'], ['025', '增值税普通发票（卷式）']),
+      kinds(['026', '增值税电子普通发票'], ['025', '增值税普通发票（卷式）'], ['007', '增值税普通发票']),
     ],
     [
       'both, each kind once',
@@ -43,6 +45,6 @@ describe('the kinds a company can issue', () => {
   })
 
   it('answers nothing for a company without channels', () => {
-    expect(issuableKinds(COMPANIES.wenzhouHeyuan.id)).toEqual([])
+    expect(issuableKinds(stateOf(createStandIn()), COMPANIES.wenzhouHeyuan.id)).toEqual([])
   })
 })

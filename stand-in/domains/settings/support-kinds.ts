@@ -1,7 +1,8 @@
 import type { Router } from '../../core/routes.ts'
+import type { State } from '../../core/state.ts'
 import { COMPANIES } from '../companies/fixtures.ts'
 import { hasDigitalChannel, INVOICE_CONFIGS } from '../home/fixtures.ts'
-import { DEVICE_KINDS } from '../issuing/fixtures.ts'
+import { kindNamesOf } from '../stock/records.ts'
 
 /** The service's names of the digital kinds. */
 const DIGITAL_KIND_NAMES: Readonly<Record<string, string>> = {
@@ -30,7 +31,7 @@ interface IssuableKind {
 }
 
 /** What the company can issue: the kinds of its digital channel, then those of its tax devices, each once. */
-export function issuableKinds(companyId: number): IssuableKind[] {
+export function issuableKinds(state: State, companyId: number): IssuableKind[] {
   const kinds = new Map<string, string>()
   const channels = INVOICE_CONFIGS[companyId] ?? []
   const digitalFirst = [...channels].sort((a, b) => b.allElectricFlag - a.allElectricFlag)
@@ -38,12 +39,12 @@ export function issuableKinds(companyId: number): IssuableKind[] {
     const offered =
       channel.allElectricFlag === 1
         ? digitalKinds(companyId).map((code) => ({ code, name: DIGITAL_KIND_NAMES[code] }))
-        : (DEVICE_KINDS[channel.id] ?? [])
+        : kindNamesOf(state, channel.id)
     for (const { code, name } of offered) if (!kinds.has(code)) kinds.set(code, name)
   }
   return [...kinds].map(([invoiceTypeCode, invoiceTypeName]) => ({ invoiceTypeCode, invoiceTypeName }))
 }
 
 export function supportKindRoutes(r: Router) {
-  r.get('supportInvoiceURL', { access: 'company' }, ({ company }) => issuableKinds(company.id))
+  r.get('supportInvoiceURL', { access: 'company' }, ({ state, company }) => issuableKinds(state, company.id))
 }
