@@ -101,7 +101,12 @@ describe('online distribution against the service', () => {
     const record = distribution.locator('.fp-card', { hasText: '033002100222' }).first()
     await record.waitFor()
     expect(await record.innerText()).toContain('分发中')
-    expect(await record.innerText()).toContain('004')
+    const row = (label: string) =>
+      record
+        .locator('.fp-row')
+        .filter({ has: page.locator('.fp-row__label', { hasText: label }) })
+        .locator('.fp-row__value')
+    expect([await row('发票止号').innerText(), await row('发票份数').innerText()]).toEqual(['004', '4'])
     await screenshot(page, 'distribution-records')
   })
 })

@@ -42,6 +42,8 @@ async function confirm(t: DistributionTestApp, page: DistributionPage, typed: st
 const loadingTitles = (t: DistributionTestApp) =>
   t.feedback.calls.flatMap((call) => (call.kind === 'showLoading' ? [call.options.title] : []))
 
+const hides = (t: DistributionTestApp) => t.feedback.calls.filter((call) => call.kind === 'hideLoading').length
+
 describe('opening', () => {
   it("lists the company's tax devices only and loads the first one's segments", async () => {
     const { t, page } = await openDistribution({
@@ -73,7 +75,18 @@ describe('opening', () => {
     expect(page.segmentsEmpty()).toBe(true)
     page.changeTab(RECORDS_TAB)
     await t.settle()
+    expect(requestsOf(t, 'dividedURL')).toEqual([])
     expect(page.recordsEmpty()).toBe(true)
+  })
+
+  it('before the devices have come the records tab asks for nothing', async () => {
+    const { t, page, service } = await openDistribution({ held: ['taxDeviceDiskNoURL'] })
+    page.changeTab(RECORDS_TAB)
+    await t.settle()
+    expect(requestsOf(t, 'dividedURL')).toEqual([])
+    service.free('taxDeviceDiskNoURL')
+    await t.settle()
+    expect(bodiesOf(t, 'notDividedURL')).toEqual([listQuery()])
   })
 })
 
@@ -110,6 +123,20 @@ describe('the tabs', () => {
     expect({ segments: page.ivList, records: page.recordList }).toEqual({ segments: [SEGMENT], records })
     expect(t.feedback.toasts()).toEqual([])
     expect(t.feedback.loading).toBe(false)
+  })
+
+  it('closing the page while a list loads takes its indicator down; the late answer leaves the next one up', async () => {
+    const { t, service } = await openDistribution({ held: ['notDividedURL'] })
+    expect(t.feedback.loading).toBe(true)
+    await t.navigateBack()
+    expect(t.feedback.loading).toBe(false)
+    const hidesAtClose = hides(t)
+    // the page now in front puts up an indicator of its own
+    t.feedback.showLoading({ title: '正在提交...' })
+    service.free('notDividedURL')
+    await t.settle()
+    expect(hides(t)).toBe(hidesAtClose)
+    expect(t.feedback.loading).toBe(true)
   })
 
   it('only the latest records answer counts, and the indicator waits for the last load', async () => {
@@ -156,6 +183,16 @@ describe('"分发"', () => {
     expect(t.feedback.modals()).toEqual([
       expect.objectContaining({ title: '提示', content: notice, showCancel: false }),
     ])
+    expect(page.showFen).toBe(false)
+  })
+
+  it('a failed notice request is toasted, the popup stays shut and the next tap asks again', async () => {
+    const { t, page } = await openDistribution({ answers: { taxZoneURL: FAIL } })
+    await openPopup(t, page)
+    expect(t.feedback.toasts()).toEqual(['服务异常'])
+    expect(page.showFen).toBe(false)
+    await openPopup(t, page)
+    expect(requestsOf(t, 'taxZoneURL')).toHaveLength(2)
     expect(page.showFen).toBe(false)
   })
 

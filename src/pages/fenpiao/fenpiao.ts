@@ -78,6 +78,8 @@ export default definePage({
 
   onUnload() {
     this.closed = true
+    // a list still on its way takes its indicator with the page
+    if (this.loadsRunning > 0) hideLoading()
     this.segmentLoads.drop()
     this.recordLoads.drop()
     pageTimers.clear(this.$id)
@@ -117,7 +119,8 @@ export default definePage({
       if (this.loadsRunning === 1) showLoading(LOADING)
       const loaded = await load(() => this.$httpNew.post<unknown>(url, { ...this.listQuery }))
       this.loadsRunning -= 1
-      if (this.loadsRunning === 0) hideLoading()
+      // once the page has gone, the indicator up is another page's
+      if (this.loadsRunning === 0 && !this.closed) hideLoading()
       return { latest: ticket.current(), loaded }
     },
 
@@ -130,7 +133,9 @@ export default definePage({
       if (loaded.ok) this.ivList = recordsOf<StockSegment>(loaded.data)
     },
 
+    /** Without a current device there are no records to ask for. */
     async loaddividedURL() {
+      if (!this.ukeyInfo) return
       this.recordsLoading = true
       const { latest, loaded } = await this.loadList(this.recordLoads, this.$APInew.dividedURL)
       if (!latest) return

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { PageOf } from '../../app'
 import type { InventoryWarnQtyItem, StockEntry } from '../../common/records/stock'
 import { AUTHS } from '../../config/auths'
@@ -26,12 +26,24 @@ const DIGITAL_KINDS = [stockItem({ code: '02', name: '数电普票', invoiceStoc
 /** Each device's kinds by the id at the end of the path. */
 const kindsByDevice = (path: string) => (path.endsWith(`/${PAPER.id}`) ? PAPER_KINDS : DIGITAL_KINDS)
 
+const OTHER_PAGES = [PAGES.blankInvoice, PAGES.warnivUpdate, PAGES.blanklist]
+
+/** The other pages, the void page's module arriving only once `arrive` is called (the page loader awaits what it is given). */
+function slowVoidPage() {
+  const pages = blankPages(...OTHER_PAGES)
+  const voidPage = pages[PAGES.blankInvoice]
+  let arrive = () => {}
+  const arriving = new Promise((resolve) => (arrive = () => resolve(voidPage)))
+  return { pages: { ...pages, [PAGES.blankInvoice]: arriving }, arrive: () => arrive() }
+}
+
 interface Open {
   answers?: Partial<Record<ApiKey, Answer>>
   held?: ApiKey[]
+  pages?: Record<string, unknown>
 }
 
-async function open({ answers = {}, held = [] }: Open = {}) {
+async function open({ answers = {}, held = [], pages = blankPages(...OTHER_PAGES) }: Open = {}) {
   const service = holdingService(
     {
       taxDeviceDiskNoURL: [PAPER, DIGITAL],
@@ -44,7 +56,7 @@ async function open({ answers = {}, held = [] }: Open = {}) {
   )
   const t = await createTestApp({
     service: service.handler,
-    pages: blankPages(PAGES.blankInvoice, PAGES.warnivUpdate, PAGES.blanklist),
+    pages: pages as ReturnType<typeof blankPages>,
     launch: false,
     storage: { mch_info: HERE },
   })
@@ -208,6 +220,21 @@ describe('stock page: 空票作废 and the notice gate', () => {
     await first
     await t.settle()
     expect(t.routes()).toEqual([PAGES.warnivSetting, PAGES.blankInvoice])
+  })
+
+  it('a second tap while the void page is opening sends no second gate request and opens one page', async () => {
+    const slow = slowVoidPage()
+    const { t, stock } = await open({ pages: slow.pages })
+    const first = stock.blank(stock.ukeylist[0])
+    // past the gate, the navigation waits for the page's module
+    await vi.waitFor(() => expect(t.storage.get(STORAGE_KEYS.stockWarning)).not.toBe(''))
+    void stock.blank(stock.ukeylist[0])
+    slow.arrive()
+    await first
+    await t.settle()
+    expect(asked(t, 'taxZoneURL')).toHaveLength(1)
+    expect(t.routes()).toEqual([PAGES.warnivSetting, PAGES.blankInvoice])
+    expect(stock.gating).toBe(false)
   })
 })
 

@@ -27,7 +27,7 @@ export default definePage({
     canWarn: false,
     canSync: false,
     syncing: false,
-    /** the notice gate before the void page is being asked */
+    /** the notice gate before the void page is being asked, or the page is opening */
     gating: false,
     loads: markRaw(createLoads({ scope: () => getApp().globalData.mchInfo?.id })),
   }),
@@ -112,16 +112,15 @@ export default definePage({
     /** "空票作废": past the tax bureau's notice, the device goes to the void page. */
     async blank(entry: StockEntry) {
       if (this.gating || !this.offersVoid(entry)) return
+      // held until the void page is open: a tap while it loads would open a second one
       this.gating = true
-      let passes = false
       try {
-        passes = await passesNoticeGate()
+        if (!(await passesNoticeGate()) || !inFront(this)) return
+        setStorageSync(STORAGE_KEYS.stockWarning, copyOf(entry))
+        await navigateTo({ url: routeUrl(PAGES.blankInvoice) })
       } finally {
         this.gating = false
       }
-      if (!passes || !inFront(this)) return
-      setStorageSync(STORAGE_KEYS.stockWarning, copyOf(entry))
-      return navigateTo({ url: routeUrl(PAGES.blankInvoice) })
     },
 
     setWarn(entry: StockEntry) {

@@ -67,6 +67,7 @@ describe('the blank void view', () => {
   it.each<[string, Answer]>([
     ['no segment', null],
     ['a segment with nothing in it', { invoiceCode: '', currentInvoiceNo: '', endInvoiceNo: null, remainQuantity: 0 }],
+    ['a segment of absent numbers and the remainder "0"', { remainQuantity: '0' }],
   ])('a kind with %s shows "-" in the four rows and "确定" cannot be pressed', async (_name, segment) => {
     const { wrapper } = await mountVoid(segment)
     expect(rows(wrapper).slice(2)).toEqual([

@@ -264,6 +264,19 @@ describe('void records: "同步状态"', () => {
     expect(t.requests.filter((r) => keyOf(r.path) === 'syncStatusURL')).toHaveLength(1)
   })
 
+  it('an answer after the page has closed toasts nothing and lists nothing again', async () => {
+    const { t, page, service } = await open({ held: ['syncStatusURL'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    void page.synClick(RUNNING)
+    await t.settle()
+    await t.navigateBack()
+    service.release('syncStatusURL')
+    await t.settle()
+    await t.advance(1000)
+    expect(t.feedback.toasts()).toEqual([])
+    expect(bodies(t)).toHaveLength(1)
+  })
+
   it('a page closed before the 1000 ms lists nothing again', async () => {
     const { t, page } = await open()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -12,6 +12,7 @@ import {
   type StockEntry,
 } from '../../../common/records/stock'
 import { lockedAction } from '../../../common/requests'
+import { inFront } from '../../../common/send-then-back'
 import { hideLoading, showLoading, showToast } from '../../../components/pageServices/ui'
 import { API } from '../../../config/api'
 import { AUTHS } from '../../../config/auths'
@@ -117,7 +118,8 @@ export default definePage({
           hideLoading()
         }
       })
-      if (!sent.ok || !isPresentAnswer(sent.data)) return
+      // an answer for a page closed or covered meanwhile: its timer would outlive the page
+      if (!sent.ok || !isPresentAnswer(sent.data) || !inFront(this)) return
       showToast(SYNC_STARTED)
       pageTimers.after(this.$id, SYNC_RELOAD_DELAY, () => this.loadBlankList())
     },
