@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { stateOf } from '../../core/app'
 import { call, data, demoTokens } from '../../test-helpers'
 import type { InvoiceRecordFixture } from '../home/fixtures'
+import { NOT_A_DEVICE } from '../stock/records'
 
 const SUMS = '/api/inv/web/v1/invoiceTradeMst/selectSummaryInvoice'
 const KINDS = '/api/inv/web/v1/appBusinessInvoiceCategory/invoiceCategoryCodeByConfigId/'
@@ -128,7 +129,7 @@ describe('kinds of a tax device at the batch’s path', () => {
     expect((await call(app, 'GET', `${CATEGORIES}5102`, { token: top })).body).toEqual({
       code: 500,
       data: null,
-      msg: '数电账号没有税控发票种类',
+      msg: NOT_A_DEVICE,
     })
   })
 })

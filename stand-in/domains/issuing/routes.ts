@@ -5,10 +5,8 @@ import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import { channelOf, utcDay } from '../home/fixtures.ts'
-import { kindNamesOf } from '../stock/records.ts'
+import { kindNamesOf, NOT_A_DEVICE } from '../stock/records.ts'
 import { SINGLE_LIMITS } from './fixtures.ts'
-
-export const NOT_A_DEVICE = '数电账号没有税控发票种类'
 
 /**
  * Orders that count towards the month and the quarter: issued (1) and those not issued yet,

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NO_ACCESS } from '../../core/companies'
 import { BAD_FORMAT } from '../../core/envelope'
 import { DEVICES } from '../home/fixtures'
-import { ABOVE_SEGMENT, BAD_QUANTITY, DISTRIBUTION_TIME, NO_SEGMENT, WRONG_DISK, WRONG_END } from './distribution'
-import { NO_KIND, NOT_A_DEVICE, numberAfter } from './records'
+import { ABOVE_SEGMENT, BAD_QUANTITY, NO_SEGMENT, WRONG_DISK, WRONG_END } from './distribution'
+import { DISTRIBUTION_TIME, NO_KIND, NOT_A_DEVICE, numberAfter } from './records'
 import {
   DIGITAL,
   DISK,
@@ -117,38 +117,62 @@ describe('distributing', () => {
     ).toEqual(refusal(ABOVE_SEGMENT))
   })
 
-  it('arrives two minutes later: listed as distributed, the device’s stock and segments grown', async () => {
+  it('arrives two minutes later wherever the stock is read, without the records being listed first', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const start = new Date('2026-05-20T03:00:00Z').getTime()
     vi.setSystemTime(start)
-    const { answer, records, kindsOf, currentOf } = await distributing()
-    const toGoldDisk = { configId: GOLD_DISK.id, invoiceCategoryCode: '004', invoiceCode: '033002100444' }
+    const { answer, records, kindsOf, homeOf, currentOf } = await distributing()
+    const paperOf = async (device = DISK) => ({
+      kinds: (await kindsOf(device)).find((row) => row.code === '007')?.invoiceStockQuantity,
+      home: (await homeOf(device)).find((row) => row.code === '007')?.invoiceStockQuantity,
+    })
+    await answer('POST', PATHS.distribute, distributeBody())
     await answer('POST', PATHS.distribute, {
-      ...distributeBody(toGoldDisk),
+      ...distributeBody({ configId: GOLD_DISK.id, invoiceCategoryCode: '004', invoiceCode: '033002100444' }),
       startInvoiceNo: '00025001',
       distributionQty: 10,
       endInvoiceNo: '00025010',
     })
     vi.setSystemTime(start + DISTRIBUTION_TIME - 1)
-    expect((await records(GOLD_DISK))[0].status).toBe(0)
+    expect(await paperOf()).toEqual({ kinds: 10, home: 10 })
     expect(await currentOf(GOLD_DISK, '004')).toBeNull()
 
     vi.setSystemTime(start + DISTRIBUTION_TIME)
-    expect((await records(GOLD_DISK)).map((row) => row.status)).toEqual([1, 1])
-    expect(await currentOf(GOLD_DISK, '004')).toMatchObject({
+    expect(await paperOf()).toEqual({ kinds: 13, home: 13 })
+    const arrived = await currentOf(GOLD_DISK, '004')
+    expect(arrived).toMatchObject({
       invoiceCode: '033002100444',
       currentInvoiceNo: '00025001',
       endInvoiceNo: '00025010',
       remainQuantity: 10,
     })
+    // the arrived segment is voided from at once
+    await answer('POST', PATHS.void, {
+      businessId: GOLD_DISK.businessId,
+      invoiceConfigId: GOLD_DISK.id,
+      invoiceCategoryCode: '004',
+      invoiceCategoryDetailId: arrived!.id,
+      invoiceCode: '033002100444',
+      quantity: '2',
+    })
+    expect(await currentOf(GOLD_DISK, '004')).toMatchObject({ currentInvoiceNo: '00025003', remainQuantity: 8 })
     // the kind's count was unknown: the device reports it at the next sync
     expect((await kindsOf(GOLD_DISK))[1].invoiceStockQuantity).toBeUndefined()
     await answer('POST', PATHS.sync, { invoiceConfigId: GOLD_DISK.id })
-    expect((await kindsOf(GOLD_DISK))[1].invoiceStockQuantity).toBe(10)
+    expect((await kindsOf(GOLD_DISK))[1].invoiceStockQuantity).toBe(8)
 
-    // the first device's running one, sent as the service started, has arrived too: 10 + 5
-    expect((await records()).map((row) => row.status)).toEqual([1, 2, 1])
-    expect((await kindsOf(DISK))[1]).toMatchObject({ code: '007', invoiceStockQuantity: 15 })
+    expect((await records(GOLD_DISK)).map((row) => row.status)).toEqual([1, 1])
+    expect((await records()).map((row) => row.status)).toEqual([1, 0, 2, 1])
+    expect(await paperOf()).toEqual({ kinds: 13, home: 13 })
+  })
+
+  it('leaves the seeded running one running while the tax bureau has not confirmed it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-05-20T03:00:00Z'))
+    const { records, kindsOf } = await distributing()
+    vi.setSystemTime(new Date('2026-05-21T03:00:00Z'))
+    expect((await records())[0]).toMatchObject({ status: 0, invoiceCode: '033002100177' })
+    expect((await kindsOf(DISK))[1]).toMatchObject({ code: '007', invoiceStockQuantity: 10 })
   })
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -4,8 +4,8 @@ import type { CompanyAsk, Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import { textOf, trimmedText } from '../../core/values.ts'
 import { utcTime } from '../home/fixtures.ts'
-import { PAPER_KINDS, type DistributionFixture } from './fixtures.ts'
-import { changeStock, kindOf, numberAfter, ownDevice, stockOf, wholeCount } from './records.ts'
+import type { DistributionFixture } from './fixtures.ts'
+import { DISTRIBUTION_RUNNING, kindOf, numberAfter, ownDevice, settleArrivals, wholeCount } from './records.ts'
 
 export const WRONG_DISK = '税控设备编号不一致'
 export const NO_SEGMENT = '未分发的发票段不存在'
@@ -13,11 +13,6 @@ export const BAD_QUANTITY = '分发份数应为正整数'
 export const ABOVE_SEGMENT = '分发份数不能大于剩余份数'
 export const WRONG_END = '发票止号不正确'
 
-/** A distribution reaches its device this long after it was sent. */
-export const DISTRIBUTION_TIME = 2 * 60_000
-
-const RUNNING = 0
-const DISTRIBUTED = 1
 const UNDISTRIBUTED = 0
 
 /** Both lists' query: the company by its taxpayer number, and one of its devices with its disk number. */
@@ -32,27 +27,9 @@ function listQuery(ask: CompanyAsk) {
 
 const undistributedOf = (state: State, companyId: number) => state.stock.undistributed.get(companyId) ?? []
 
-/** The device takes the range in: the kind's stock grows, and a paper kind gains the segment. */
-function arrive(state: State, record: DistributionFixture) {
-  const stock = stockOf(state, record.configId)
-  const kind = stock.kinds.find((entry) => entry.code === record.invoiceCategoryCode)
-  if (kind) changeStock(kind, record.remainQuantity)
-  if (PAPER_KINDS.has(record.invoiceCategoryCode)) {
-    stock.segments.push({
-      id: String(++state.stock.lastId),
-      invoiceCategoryCode: record.invoiceCategoryCode,
-      invoiceCode: record.invoiceCode,
-      currentInvoiceNo: record.startInvoiceNo,
-      endInvoiceNo: record.endInvoiceNo,
-      remainQuantity: record.remainQuantity,
-    })
-  }
-  record.status = DISTRIBUTED
-}
-
 /** A record as the list answers it. */
 function listed(record: DistributionFixture) {
-  const { businessId: _b, configId: _c, createdAt: _t, ...shown } = record
+  const { businessId: _b, configId: _c, createdAt: _t, awaitsBureau: _a, ...shown } = record
   return { ...shown }
 }
 
@@ -63,15 +40,12 @@ export function distributionRoutes(r: Router) {
     return structuredClone(undistributedOf(ask.state, company.id))
   })
 
-  // A running distribution is looked at when listed: after its time it has arrived.
   r.post('dividedURL', { access: 'company' }, (ask) => {
     const { company, device } = listQuery(ask)
-    const now = Date.now()
+    settleArrivals(ask.state, device.id)
     const rows = ask.state.stock.distributions.filter(
       (entry) => entry.businessId === company.id && entry.configId === device.id,
     )
-    for (const entry of rows)
-      if (entry.status === RUNNING && now - entry.createdAt >= DISTRIBUTION_TIME) arrive(ask.state, entry)
     // reversed first, so of two sent in one millisecond the later comes first
     return {
       list: [...rows]
@@ -102,7 +76,7 @@ export function distributionRoutes(r: Router) {
     const now = new Date()
     state.stock.distributions.push({
       invoiceCategoryCode: code,
-      status: RUNNING,
+      status: DISTRIBUTION_RUNNING,
       taxDevice: device.taxDevice,
       invoiceCode,
       startInvoiceNo: segment.startInvoiceNo,

@@ -94,6 +94,8 @@ export interface DistributionFixture {
   configId: number
   /** when it was sent (ms), from which a running one finishes */
   createdAt: number
+  /** the tax bureau has not confirmed it: it stays running however long ago it was sent */
+  awaitsBureau?: true
 }
 
 const kind = (
@@ -119,6 +121,9 @@ const segment = (
   remainQuantity: number,
 ): BlankSegmentFixture => ({ id, invoiceCategoryCode, invoiceCode, currentInvoiceNo, endInvoiceNo, remainQuantity })
 
+/** Invoices in from `start` to `end`, both included. */
+const countFrom = (start: string, end: string) => Number(BigInt(end) - BigInt(start)) + 1
+
 /**
  * The kinds and blank segments per tax device: stock below, at and above the warning level,
  * unknown until a sync, and a level never set. 杭州青禾's 金税盘 holds one segment of the
@@ -128,7 +133,10 @@ const segment = (
 export const DEVICE_STOCK: Readonly<Record<number, DeviceStockFixture>> = {
   [DEVICES.qingheDisk.id]: {
     kinds: [kind('026', 8, 10), kind('007', 10, 10), kind('004', 120, 20), kind('028', null, 10, { reports: 12 })],
-    segments: [],
+    segments: [
+      segment('7303', '007', '033002100155', '00006011', '00006020', 10),
+      segment('7304', '004', '033002100133', '00002881', '00003000', 120),
+    ],
   },
   [DEVICES.qingheGoldDisk.id]: {
     kinds: [kind('007', 7, 5), kind('004', null, null)],
@@ -144,7 +152,7 @@ export const DEVICE_STOCK: Readonly<Record<number, DeviceStockFixture>> = {
   },
   [DEVICES.binjiangShopGoldDisk.id]: {
     kinds: [kind('007', null, 10, { reports: 24 }), kind('026', 15, 20)],
-    segments: [],
+    segments: [segment('7305', '007', '033002100511', '00020101', '00020124', 24)],
   },
 }
 
@@ -209,7 +217,7 @@ export const createVoids = (now: Date): BlankVoidFixture[] =>
     businessId: device.businessId,
     invoiceConfigId: device.id,
     invoiceCategoryDetailId: segment.id,
-    quantity: Number(BigInt(end) - BigInt(start)) + 1,
+    quantity: countFrom(start, end),
   }))
 
 const undistributed = (
@@ -247,28 +255,32 @@ type DistributionLine = [
   status: number,
   msBack: number,
   by: string,
+  awaitsBureau?: true,
 ]
 
-// The running one was sent as the service started, so it finishes two minutes later.
+// The running one waits for the tax bureau, so the demo always shows one; those sent later arrive by time.
 const DISTRIBUTION_LINES: readonly DistributionLine[] = [
-  [DEVICES.qingheDisk, '007', '033002100177', '00007001', '00007005', 0, 0, '林晓'],
+  [DEVICES.qingheDisk, '007', '033002100177', '00007001', '00007005', 0, 35 * MINUTE, '林晓', true],
   [DEVICES.qingheDisk, '004', '033002100166', '00004501', '00004510', 2, 2 * DAY + 70 * MINUTE, '周婷'],
   [DEVICES.qingheDisk, '007', '033002100155', '00006001', '00006020', 1, 5 * DAY + 150 * MINUTE, '林晓'],
   [DEVICES.qingheGoldDisk, '007', '033002100111', '00012301', '00012350', 1, 8 * DAY + 30 * MINUTE, '林晓'],
 ]
 
 export const createDistributions = (now: Date): DistributionFixture[] =>
-  DISTRIBUTION_LINES.map(([device, invoiceCategoryCode, invoiceCode, start, end, status, msBack, by]) => ({
-    invoiceCategoryCode,
-    status,
-    taxDevice: device.taxDevice,
-    invoiceCode,
-    startInvoiceNo: start,
-    endInvoiceNo: end,
-    remainQuantity: Number(BigInt(end) - BigInt(start)) + 1,
-    createDate: utcTime(new Date(now.getTime() - msBack)),
-    createBy: by,
-    businessId: device.businessId,
-    configId: device.id,
-    createdAt: now.getTime() - msBack,
-  }))
+  DISTRIBUTION_LINES.map(
+    ([device, invoiceCategoryCode, invoiceCode, start, end, status, msBack, by, awaitsBureau]) => ({
+      invoiceCategoryCode,
+      status,
+      taxDevice: device.taxDevice,
+      invoiceCode,
+      startInvoiceNo: start,
+      endInvoiceNo: end,
+      remainQuantity: countFrom(start, end),
+      createDate: utcTime(new Date(now.getTime() - msBack)),
+      createBy: by,
+      businessId: device.businessId,
+      configId: device.id,
+      createdAt: now.getTime() - msBack,
+      ...(awaitsBureau ? { awaitsBureau } : {}),
+    }),
+  )
