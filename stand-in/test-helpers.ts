@@ -30,6 +30,19 @@ export async function data<T = unknown>(app: StandIn, method: string, path: stri
   return body.data
 }
 
+/**
+ * Requests made with a company's token, 杭州青禾's unless another company is named: `send`
+ * answers the envelope, `answer` the data of an accepted answer and fails the test on a refusal.
+ */
+export function companyCalls({ app, tokenOf }: { app: StandIn; tokenOf: (companyId: number) => Promise<string> }) {
+  const qinghe = COMPANIES.hangzhouQinghe.id
+  const send = async <T = unknown>(method: string, path: string, body?: unknown, companyId = qinghe) =>
+    (await call<T>(app, method, path, { token: await tokenOf(companyId), body })).body
+  const answer = async <T = unknown>(method: string, path: string, body?: unknown, companyId = qinghe) =>
+    data<T>(app, method, path, { token: await tokenOf(companyId), body })
+  return { send, answer }
+}
+
 export async function captcha(app: StandIn) {
   const { sessionId } = await data<{ sessionId: string; imgUrl: string }>(app, 'GET', '/api/sys/web/v2/guest/captcha')
   const { answer } = await data<{ answer: string }>(app, 'GET', `/__stand-in/captcha/${sessionId}`)

@@ -28,6 +28,9 @@ export const filterOf = (value: unknown) => textField(value).trim()
 /** Characters as a reader counts them: one for each, wherever it lies in Unicode. */
 export const lengthOf = (text: string) => [...text].length
 
+/** The refusal of a date filter that names no real day or time. */
+export const BAD_DATE = '日期格式不正确'
+
 /**
  * The day a "2024-03-05" or "2024-3-5" text names, as "YYYY-MM-DD" (sortable as text); null
  * for a text that names no real day. With `time`, a time after the day is allowed.

@@ -1,7 +1,7 @@
 // Paths, bodies and a demo stand-in for this domain's tests.
 import { vi } from 'vitest'
 import { stateOf } from '../../core/app.ts'
-import { call, data, demoTokens } from '../../test-helpers.ts'
+import { companyCalls, demoTokens } from '../../test-helpers.ts'
 import { COMPANIES } from '../companies/fixtures.ts'
 import { DEMO_TAX_PASSWORD, TAX_SMS_CODE } from './fixtures.ts'
 
@@ -66,13 +66,9 @@ export const formLogin = (account: string, more: Record<string, unknown> = {}) =
 /** A fresh stand-in with the demo user's company tokens, its log spied. */
 export async function setUp() {
   const log = vi.fn<(line: string) => void>()
-  const { app, tokenOf } = await demoTokens({ log })
-  /** The envelope of one request made with the company's token. */
-  const send = async <T = unknown>(method: string, path: string, body?: unknown, companyId: number = QINGHE.id) =>
-    (await call<T>(app, method, path, { token: await tokenOf(companyId), body })).body
-  /** The data of an answer the service accepted; fails the test on a refusal. */
-  const answer = async <T = unknown>(method: string, path: string, body?: unknown, companyId: number = QINGHE.id) =>
-    data<T>(app, method, path, { token: await tokenOf(companyId), body })
+  const tokens = await demoTokens({ log })
+  const { app, tokenOf } = tokens
+  const { send, answer } = companyCalls(tokens)
   const listOf = (companyId: number = QINGHE.id) =>
     answer<Array<Record<string, unknown>>>('GET', PATHS.list, undefined, companyId)
   /** Asks for a code, then logs in with it. */

@@ -4,11 +4,9 @@ import { refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
 import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import { codesOf, newestFirst, paddedDay, within } from '../../core/values.ts'
+import { BAD_DATE, codesOf, newestFirst, paddedDay, within } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import { ADVERTS, hasDigitalChannel, INVOICE_CONFIGS, QUOTA, type InvoiceRecordFixture } from './fixtures.ts'
-
-const BAD_DATE = '日期格式不正确'
 
 /** The statuses the totals count, in the order the service lists them; the "all" row comes last. */
 const TOTAL_STATUSES = ['1', '10', '4', '7'] as const

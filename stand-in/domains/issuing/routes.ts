@@ -1,11 +1,10 @@
 import { ownCompanyById } from '../../core/companies.ts'
 import { sumAmounts } from '../../core/decimal.ts'
-import { refuse } from '../../core/envelope.ts'
 import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import { channelOf, utcDay } from '../home/fixtures.ts'
-import { kindNamesOf, NOT_A_DEVICE } from '../stock/records.ts'
+import { kindNamesOf, ownDevice } from '../stock/records.ts'
 import { SINGLE_LIMITS } from './fixtures.ts'
 
 /**
@@ -48,11 +47,7 @@ export function issuingRoutes(r: Router) {
   )
 
   // The batch of title requests asks for a device's kinds here, the issuing form at the stock domain's path.
-  r.get('invoiceCategoryURL/:id', COMPANY, ({ state, company, param }) => {
-    const entry = channelOf(company.id, param('id'))
-    if (entry.allElectricFlag === 1) refuse(NOT_A_DEVICE)
-    return kindNamesOf(state, entry.id)
-  })
+  r.get('invoiceCategoryURL/:id', COMPANY, (ask) => kindNamesOf(ask.state, ownDevice(ask, ask.param('id')).id))
 
   r.get('invoiceMonitorMoneyURL/:id', COMPANY, (ask) => {
     const entry = channelOf(ask.company.id, ask.param('id'))

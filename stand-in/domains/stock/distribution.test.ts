@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { NO_ACCESS } from '../../core/companies'
 import { BAD_FORMAT } from '../../core/envelope'
+import { NO_RIGHT } from '../../core/routes'
 import { DEVICES } from '../home/fixtures'
 import { ABOVE_SEGMENT, BAD_QUANTITY, NO_SEGMENT, WRONG_DISK, WRONG_END } from './distribution'
 import { DISTRIBUTION_TIME, NO_KIND, NOT_A_DEVICE, numberAfter } from './records'
@@ -10,7 +11,6 @@ import {
   distributeBody,
   GOLD_DISK,
   listQuery,
-  NO_RIGHT,
   PATHS,
   refusal,
   setUp,

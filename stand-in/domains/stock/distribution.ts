@@ -30,7 +30,7 @@ const undistributedOf = (state: State, companyId: number) => state.stock.undistr
 /** A record as the list answers it. */
 function listed(record: DistributionFixture) {
   const { businessId: _b, configId: _c, createdAt: _t, awaitsBureau: _a, ...shown } = record
-  return { ...shown }
+  return shown
 }
 
 /** The company's segments not yet distributed, the distributions of a device, and distributing. */

@@ -4,7 +4,7 @@ import { DEVICES, utcTime } from '../home/fixtures.ts'
 const { hangzhouQinghe, qingheSupply } = COMPANIES
 
 /** The service's own names of the tax-device kinds. */
-export const KIND_NAMES: Readonly<Record<string, string>> = {
+const KIND_NAMES: Readonly<Record<string, string>> = {
   '026': '增值税电子普通发票',
   '007': '增值税普通发票',
   '004': '增值税专用发票',
@@ -112,17 +112,23 @@ const kind = (
   ...(more.homeWithoutCode ? { homeWithoutCode: true } : {}),
 })
 
+/** Invoices in from `start` to `end`, both included. */
+const countFrom = (start: string, end: string) => Number(BigInt(end) - BigInt(start)) + 1
+
 const segment = (
   id: string,
   invoiceCategoryCode: string,
   invoiceCode: string,
   currentInvoiceNo: string,
   endInvoiceNo: string,
-  remainQuantity: number,
-): BlankSegmentFixture => ({ id, invoiceCategoryCode, invoiceCode, currentInvoiceNo, endInvoiceNo, remainQuantity })
-
-/** Invoices in from `start` to `end`, both included. */
-const countFrom = (start: string, end: string) => Number(BigInt(end) - BigInt(start)) + 1
+): BlankSegmentFixture => ({
+  id,
+  invoiceCategoryCode,
+  invoiceCode,
+  currentInvoiceNo,
+  endInvoiceNo,
+  remainQuantity: countFrom(currentInvoiceNo, endInvoiceNo),
+})
 
 /**
  * The kinds and blank segments per tax device: stock below, at and above the warning level,
@@ -134,13 +140,13 @@ export const DEVICE_STOCK: Readonly<Record<number, DeviceStockFixture>> = {
   [DEVICES.qingheDisk.id]: {
     kinds: [kind('026', 8, 10), kind('007', 10, 10), kind('004', 120, 20), kind('028', null, 10, { reports: 12 })],
     segments: [
-      segment('7303', '007', '033002100155', '00006011', '00006020', 10),
-      segment('7304', '004', '033002100133', '00002881', '00003000', 120),
+      segment('7303', '007', '033002100155', '00006011', '00006020'),
+      segment('7304', '004', '033002100133', '00002881', '00003000'),
     ],
   },
   [DEVICES.qingheGoldDisk.id]: {
     kinds: [kind('007', 7, 5), kind('004', null, null)],
-    segments: [segment('7301', '007', '033002100111', '00012344', '00012350', 7)],
+    segments: [segment('7301', '007', '033002100111', '00012344', '00012350')],
   },
   [DEVICES.supplyDisk.id]: {
     kinds: [kind('026', 56, 10), kind('025', 0, 5, { homeWithoutCode: true })],
@@ -148,11 +154,11 @@ export const DEVICE_STOCK: Readonly<Record<number, DeviceStockFixture>> = {
   },
   [DEVICES.supplyUKey.id]: {
     kinds: [kind('007', 30, 10)],
-    segments: [segment('7302', '007', '033002200111', '03350121', '03350150', 30)],
+    segments: [segment('7302', '007', '033002200111', '03350121', '03350150')],
   },
   [DEVICES.binjiangShopGoldDisk.id]: {
     kinds: [kind('007', null, 10, { reports: 24 }), kind('026', 15, 20)],
-    segments: [segment('7305', '007', '033002100511', '00020101', '00020124', 24)],
+    segments: [segment('7305', '007', '033002100511', '00020101', '00020124')],
   },
 }
 
@@ -225,23 +231,22 @@ const undistributed = (
   invoiceCode: string,
   startInvoiceNo: string,
   endInvoiceNo: string,
-  quantity: number,
 ): StockSegmentFixture => ({
   invoiceCategoryCode,
   invoiceCode,
   startInvoiceNo,
   endInvoiceNo,
-  quantity,
+  quantity: countFrom(startInvoiceNo, endInvoiceNo),
   uniformCreditCode: hangzhouQinghe.uniformCreditCode,
 })
 
 /** Segments bought and not yet given to a device, per company, in the service's order. */
 export const UNDISTRIBUTED: Readonly<Record<number, readonly StockSegmentFixture[]>> = {
   [hangzhouQinghe.id]: [
-    undistributed('007', '033002100222', '001', '010', 10),
-    undistributed('004', '033002100444', '00025001', '00025050', 50),
+    undistributed('007', '033002100222', '001', '010'),
+    undistributed('004', '033002100444', '00025001', '00025050'),
     // given away whole: its start has moved past its end
-    undistributed('007', '033002100199', '00003101', '00003100', 0),
+    undistributed('007', '033002100199', '00003101', '00003100'),
   ],
   [qingheSupply.id]: [],
 }

@@ -4,7 +4,6 @@ import {
   createDistributions,
   createVoids,
   DEVICE_STOCK,
-  ONLINE_FLAGS,
   UNDISTRIBUTED,
   type BlankVoidFixture,
   type DeviceStockFixture,
@@ -23,8 +22,6 @@ export interface StockState {
   undistributed: Map<number, StockSegmentFixture[]>
   /** every company's distributions to its devices */
   distributions: DistributionFixture[]
-  /** device id → what the device check reports */
-  onlineFlags: Map<number, string>
   /** the last id given to a void or a segment */
   lastId: number
 }
@@ -44,7 +41,6 @@ export const stock: Domain<StockState> = {
     voids: createVoids(now),
     undistributed: byNumber(UNDISTRIBUTED) as Map<number, StockSegmentFixture[]>,
     distributions: createDistributions(now),
-    onlineFlags: byNumber(ONLINE_FLAGS),
     lastId: 7410,
   }),
   routes(r) {

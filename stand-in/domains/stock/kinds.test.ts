@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { NO_ACCESS } from '../../core/companies'
 import { BAD_FORMAT } from '../../core/envelope'
+import { NO_RIGHT } from '../../core/routes'
 import { DEVICES, NO_CHANNEL } from '../home/fixtures'
 import { BAD_LEVEL } from './kinds'
 import { NO_KIND, NOT_A_DEVICE } from './records'
-import { DIGITAL, DISK, GOLD_DISK, NO_RIGHT, PATHS, QINGHE, refusal, setUp, SUPPLY, UKEY } from './test-support'
+import { DIGITAL, DISK, GOLD_DISK, PATHS, QINGHE, refusal, setUp, SUPPLY, UKEY } from './test-support'
 
 describe('a device’s kinds', () => {
   it('tell the home, the issuing form and the stock screens one story', async () => {

@@ -3,7 +3,7 @@ import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import type { Router } from '../../core/routes.ts'
 import { asRecord, trimmedText } from '../../core/values.ts'
 import { channelOf, INVOICE_CONFIGS, NO_CHANNEL } from '../home/fixtures.ts'
-import type { DeviceKindFixture } from './fixtures.ts'
+import { ONLINE_FLAGS, type DeviceKindFixture } from './fixtures.ts'
 import { kindOf, ownDevice, stockOf } from './records.ts'
 
 export const BAD_LEVEL = '预警数量格式不正确'
@@ -38,11 +38,10 @@ const COMPANY = { access: 'company' } as const
 
 /** A device's kinds with their stock and levels, for the home, the issuing form and the stock screens; the device check. */
 export function kindRoutes(r: Router) {
-  // The stock screen asks for every channel entry; the digital one has no kinds.
-  r.get('invoiceCategoryCodeByConfigIdURL/:id', COMPANY, ({ state, company, param }) => {
-    const entry = channelOf(company.id, param('id'))
-    return entry.allElectricFlag === 1 ? [] : stockOf(state, entry.id).kinds.map(warnItem)
-  })
+  // The stock screen asks for every channel entry; the digital one keeps no stock, so has no kinds.
+  r.get('invoiceCategoryCodeByConfigIdURL/:id', COMPANY, ({ state, company, param }) =>
+    stockOf(state, channelOf(company.id, param('id')).id).kinds.map(warnItem),
+  )
 
   r.post('GETHomeRemainNumURL', COMPANY, ({ state, named, body }) => {
     // another company's record is answered as one that does not exist
@@ -75,7 +74,7 @@ export function kindRoutes(r: Router) {
     return (INVOICE_CONFIGS[company.id] ?? [])
       .filter((entry) => entry.allElectricFlag !== 1)
       .map((entry) => {
-        const flag = ask.state.stock.onlineFlags.get(entry.id)
+        const flag = ONLINE_FLAGS[entry.id]
         return { taxDevice: entry.taxDevice, ...(flag === undefined ? {} : { onlineFlag: flag }) }
       })
   })

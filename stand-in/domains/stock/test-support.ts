@@ -1,6 +1,6 @@
 // Paths, bodies and a demo stand-in for this domain's tests.
 import { stateOf } from '../../core/app.ts'
-import { call, data, demoTokens } from '../../test-helpers.ts'
+import { companyCalls, demoTokens } from '../../test-helpers.ts'
 import { COMPANIES } from '../companies/fixtures.ts'
 import { DEVICES } from '../home/fixtures.ts'
 
@@ -28,8 +28,6 @@ export const GOLD_DISK = DEVICES.qingheGoldDisk
 export const DIGITAL = DEVICES.qingheDigital
 /** 杭州青禾供应链's UKey on channel 10, with a void running. */
 export const UKEY = DEVICES.supplyUKey
-
-export const NO_RIGHT = '无权限执行该操作'
 
 /** A void request as the void screen sends it. */
 export const voidBody = (more: Record<string, unknown> = {}) => ({
@@ -94,14 +92,10 @@ export interface HomeItem {
 
 /** A fresh stand-in with the demo user's company tokens. */
 export async function setUp() {
-  const { app, tokenOf } = await demoTokens()
+  const tokens = await demoTokens()
+  const { app } = tokens
   const state = stateOf(app)
-  /** The envelope of one request made with the company's token. */
-  const send = async <T = unknown>(method: string, path: string, body?: unknown, companyId: number = QINGHE.id) =>
-    (await call<T>(app, method, path, { token: await tokenOf(companyId), body })).body
-  /** The data of an answer the service accepted; fails the test on a refusal. */
-  const answer = async <T = unknown>(method: string, path: string, body?: unknown, companyId: number = QINGHE.id) =>
-    data<T>(app, method, path, { token: await tokenOf(companyId), body })
+  const { send, answer } = companyCalls(tokens)
   const kindsOf = (device: { id: number; businessId: number }) =>
     answer<KindItem[]>('GET', `${PATHS.kinds}${device.id}`, undefined, device.businessId)
   const homeOf = (device: { id: number; businessId: number }) =>

@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { NO_ACCESS } from '../../core/companies'
+import { NO_RIGHT } from '../../core/routes'
+import { BAD_DATE } from '../../core/values'
 import { DEVICES } from '../home/fixtures'
 import { NO_KIND, NOT_A_DEVICE } from './records'
-import {
-  DIGITAL,
-  DISK,
-  GOLD_DISK,
-  NO_RIGHT,
-  PATHS,
-  refusal,
-  setUp,
-  SUPPLY,
-  UKEY,
-  voidBody,
-  voidQuery,
-} from './test-support'
+import { DIGITAL, DISK, GOLD_DISK, PATHS, refusal, setUp, SUPPLY, UKEY, voidBody, voidQuery } from './test-support'
 import {
   ABOVE_REMAINDER,
-  BAD_DATE,
   BAD_VOID_QUANTITY,
   NO_VOID,
   NO_VOIDING,

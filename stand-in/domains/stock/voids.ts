@@ -3,7 +3,7 @@ import { refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
 import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import { filterOf, newestFirst, paddedDay, trimmedText } from '../../core/values.ts'
+import { BAD_DATE, filterOf, newestFirst, paddedDay, trimmedText } from '../../core/values.ts'
 import { utcTime } from '../home/fixtures.ts'
 import type { BlankVoidFixture } from './fixtures.ts'
 import { changeStock, currentSegment, kindOf, numberAfter, ownDevice, stockOf, wholeCount } from './records.ts'
@@ -15,7 +15,6 @@ export const ABOVE_REMAINDER = '作废份数不能大于剩余份数'
 export const ONE_AT_A_TIME = '税务UKey每次只能作废1张空白发票'
 export const VOID_RUNNING = '该发票段有正在作废的空白发票，请先同步作废状态'
 export const NO_VOID = '作废记录不存在'
-export const BAD_DATE = '日期格式不正确'
 
 /** The channels whose devices void blank paper invoices; on "10" the tax bureau finishes each void later. */
 const VOID_CHANNELS: ReadonlySet<string> = new Set(['2', '9', '10', '11'])
@@ -40,7 +39,7 @@ function finishVoid(state: State, record: BlankVoidFixture) {
 /** A record as the list answers it, without what the service keeps beside it. */
 function listed(record: BlankVoidFixture) {
   const { businessId: _b, invoiceConfigId: _c, invoiceCategoryDetailId: _d, quantity: _q, ...shown } = record
-  return { ...shown }
+  return shown
 }
 
 const TIMED_DAY = /^(\d{4}-\d{1,2}-\d{1,2})(?: (\d{2}):(\d{2}):(\d{2}))?$/
