@@ -4,11 +4,12 @@ import {
   currentPage,
   expectRoute,
   openFirstHome,
+  openManagementEntry,
   pressBack,
   screenshot,
   signInThroughTheForm,
   standIn,
-  tapTab,
+  toast,
   usePhone,
 } from './helpers'
 
@@ -40,16 +41,10 @@ async function openTheCatalogue(company: 'enterprise' | 'shop') {
     // the shop's digital account is authenticated: its home has the guide only
     await page.getByText('退出引导').tap()
   }
-  await tapTab(page, '管理')
-  await expectRoute(page, 'pages/mine/mine')
-  await currentPage(page).getByText('商品管理', { exact: true }).tap()
-  await expectRoute(page, LIST)
-  const list = currentPage(page)
+  const list = await openManagementEntry(page, '商品管理', LIST)
   await list.locator('.merch-row').first().waitFor()
   return list
 }
-
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
 
 async function search(name: string) {
   const list = currentPage(page)
@@ -73,7 +68,7 @@ describe('the commodity catalogue', () => {
     await walk.locator('.cm-walk__entry', { hasText: /^\s*食品\s*$/ }).tap()
     // "确定" before a leaf asks for the level below
     await walk.getByText('确定', { exact: true }).tap()
-    await toast('请继续选择下级商品').waitFor()
+    await toast(page, '请继续选择下级商品').waitFor()
     await walk.locator('.cm-walk__entry', { hasText: '糕点' }).tap()
     await expect.poll(() => walk.locator('.cm-walk__entry').count()).toBe(0)
     await screenshot(page, 'catalogue-walk')
@@ -88,7 +83,7 @@ describe('the commodity catalogue', () => {
     await page.locator('.van-action-sheet__item', { hasText: '13%' }).tap()
     await screenshot(page, 'catalogue-add')
     await form.locator('.cm-save').tap()
-    await toast('新增成功').waitFor()
+    await toast(page, '新增成功').waitFor()
     await expectRoute(page, LIST)
 
     const row = await search('桂花糕')
@@ -100,13 +95,13 @@ describe('the commodity catalogue', () => {
     await detail.locator('.um-edit').tap()
     await detail.locator('.cm-name input').fill('桂花糖糕')
     await detail.locator('.um-save').tap()
-    await toast('修改成功').waitFor()
+    await toast(page, '修改成功').waitFor()
     await expect.poll(() => detail.locator('.cm-price input').inputValue()).toBe('1.05')
     await screenshot(page, 'catalogue-detail')
 
     await detail.locator('.um-more').tap()
     await page.locator('.van-action-sheet__item', { hasText: '设置默认商品' }).tap()
-    await toast('设置成功!').waitFor()
+    await toast(page, '设置成功!').waitFor()
 
     await pressBack(page)
     await expectRoute(page, LIST)
@@ -129,7 +124,7 @@ describe('the commodity catalogue', () => {
     await offered.nth(1).locator('.am-tick').tap()
     await screenshot(page, 'catalogue-shop-offer')
     await shop.locator('.am-submit').tap()
-    await toast('新增成功').waitFor()
+    await toast(page, '新增成功').waitFor()
     await expectRoute(page, LIST)
     const rows = currentPage(page).locator('.merch-row')
     for (const name of names) {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { currentPage, expectRoute, openFirstHome, screenshot, standIn, tapTab, usePhone } from './helpers'
+import { currentPage, expectRoute, openFromManagement, screenshot, standIn, toast, usePhone } from './helpers'
 
 const phone = usePhone(() => standIn('reset'))
 let page: Page
@@ -11,16 +11,9 @@ beforeEach(() => {
 const LIST = 'pages/customermag/customermag'
 const DETAIL = 'pages/customermag/customerdetail/customerdetail'
 
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-
 /** The customer list from the management tab, for 杭州青禾 past its home's guide and reminder. */
 async function openTheCustomers() {
-  await openFirstHome(page)
-  await tapTab(page, '管理')
-  await expectRoute(page, 'pages/mine/mine')
-  await currentPage(page).getByText('客户管理', { exact: true }).tap()
-  await expectRoute(page, LIST)
-  const list = currentPage(page)
+  const list = await openFromManagement(page, '客户管理', LIST)
   await list.locator('.cus-row').first().waitFor()
   return list
 }
@@ -51,11 +44,11 @@ describe('the customers', () => {
     await field('邮箱').fill('finance@ganwan.cn')
     await screenshot(page, 'customers-add')
     await form.locator('.cd-save').tap()
-    await toast('购买方税号格式错误').waitFor()
-    await toast('购买方税号格式错误').waitFor({ state: 'hidden' })
+    await toast(page, '购买方税号格式错误').waitFor()
+    await toast(page, '购买方税号格式错误').waitFor({ state: 'hidden' })
     await field('购买方税号').fill('91330201MA2AB12C3D')
     await form.locator('.cd-save').tap()
-    await toast('新增成功').waitFor()
+    await toast(page, '新增成功').waitFor()
     await expectRoute(page, LIST)
 
     const row = list.locator('.cus-row', { hasText: '宁波港湾贸易有限公司' })
@@ -65,13 +58,13 @@ describe('the customers', () => {
     const detail = currentPage(page)
     await expect.poll(() => detail.locator('.cd-buyerEmail').innerText()).toContain('finance@ganwan.cn')
     await expect.poll(() => detail.locator('.cd-buyerAddressTell').innerText()).toContain('-')
-    await toast('新增成功').waitFor({ state: 'hidden' })
+    await toast(page, '新增成功').waitFor({ state: 'hidden' })
     await screenshot(page, 'customers-detail')
     await detail.locator('.cd-edit').tap()
     await expect.poll(() => detail.locator('.van-nav-bar__title').innerText()).toBe('修改信息')
     await field('地址及电话').fill('宁波市江北区人民路 8 号 0574-88880000')
     await detail.locator('.cd-save').tap()
-    await toast('修改成功').waitFor()
+    await toast(page, '修改成功').waitFor()
     await expectRoute(page, LIST)
 
     const changed = await search('宁波港湾')
@@ -82,7 +75,7 @@ describe('the customers', () => {
     await shown.locator('.cd-delete').tap()
     const question = page.locator('.van-dialog', { hasText: '确定删除此信息吗？' })
     await question.getByText('确定', { exact: true }).tap()
-    await toast('删除成功！').waitFor()
+    await toast(page, '删除成功！').waitFor()
     await expectRoute(page, LIST)
     await expect.poll(() => list.locator('.van-nav-bar__title').innerText()).toBe('客户管理')
     await expect.poll(() => list.locator('.cus-row', { hasText: '宁波港湾贸易有限公司' }).count()).toBe(0)

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { currentPage, expectRoute, openFirstHome, screenshot, standIn, tapTab, usePhone } from './helpers'
+import { currentPage, expectRoute, openFromManagement, screenshot, standIn, toast, usePhone } from './helpers'
 
 const phone = usePhone(() => standIn('reset'))
 let page: Page
@@ -13,12 +13,7 @@ const ADD = 'pages/tsmaglist/addts/addts'
 
 describe('the special element records', () => {
   it('adds a lease from the management tab, lists it and makes it the default', async () => {
-    await openFirstHome(page)
-    await tapTab(page, '管理')
-    await expectRoute(page, 'pages/mine/mine')
-    await currentPage(page).locator('.manage-entry', { hasText: '特定要素' }).tap()
-    await expectRoute(page, LIST)
-    const list = currentPage(page)
+    const list = await openFromManagement(page, '特定要素', LIST)
     await expect.poll(() => list.locator('.ts-card').count()).toBe(2)
 
     await list.locator('.ts-add').tap()
@@ -47,7 +42,7 @@ describe('the special element records', () => {
     await units.waitFor({ state: 'hidden' })
     await screenshot(page, 'elements-add')
     await form.locator('.ef-save').tap()
-    await page.locator('.van-toast', { hasText: '新增成功' }).waitFor()
+    await toast(page, '新增成功').waitFor()
     await expectRoute(page, LIST)
 
     const added = list.locator('.ts-card', { hasText: '东吴北路 66 号' })
@@ -55,7 +50,7 @@ describe('the special element records', () => {
     expect(await added.innerText()).toContain('江苏省-苏州市-吴中区东吴北路 66 号')
     expect(await added.locator('.ts-card__badge').count()).toBe(0)
     await added.locator('[role="switch"]').tap()
-    await page.locator('.van-toast', { hasText: '设置成功' }).waitFor()
+    await toast(page, '设置成功').waitFor()
     // the reload shows the new default, and the earlier one no longer is
     await expect.poll(() => added.locator('.ts-card__badge').count()).toBe(1)
     expect(await list.locator('.ts-card__badge').count()).toBe(1)

@@ -156,6 +156,24 @@ export async function openFirstHome(page: Page) {
   return currentPage(page)
 }
 
+/** The management tab, then its entry `entry`, which opens `route`. */
+export async function openManagementEntry(page: Page, entry: string, route: string): Promise<Locator> {
+  await tapTab(page, '管理')
+  await expectRoute(page, 'pages/mine/mine')
+  await currentPage(page).getByText(entry, { exact: true }).tap()
+  await expectRoute(page, route)
+  return currentPage(page)
+}
+
+/** 杭州青禾's management tab past its home's guide and reminder, then its entry `entry`, which opens `route`. */
+export async function openFromManagement(page: Page, entry: string, route: string): Promise<Locator> {
+  await openFirstHome(page)
+  return openManagementEntry(page, entry, route)
+}
+
+/** The toast saying `text`. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
 export const ISSUING_ROUTE = 'pages/openinvoice/openinvoice'
 export const SINGLE_PICKER = 'pages/merchlist/choosemerSinger/choosemerSinger'
 export const MULTI_PICKER = 'pages/merchlist/choosemerlist/choosemerlist'

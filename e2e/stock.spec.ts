@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { currentPage, expectRoute, openFirstHome, screenshot, standIn, tapTab, usePhone } from './helpers'
+import { currentPage, expectRoute, openFromManagement, screenshot, standIn, toast, usePhone } from './helpers'
 
 const phone = usePhone(() => standIn('reset'))
 let page: Page
@@ -11,32 +11,20 @@ beforeEach(() => {
 const STOCK = 'pages/warnivSetting/warnivSetting'
 const GOLD_DISK = '金税盘 499000135678'
 
-/** 杭州青禾's management tab, then one of its entries. */
-async function openFromManagement(entry: string, route: string): Promise<Locator> {
-  await openFirstHome(page)
-  await tapTab(page, '管理')
-  await expectRoute(page, 'pages/mine/mine')
-  await currentPage(page).getByText(entry, { exact: true }).tap()
-  await expectRoute(page, route)
-  return currentPage(page)
-}
-
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-
 /** The paper normal invoice's cell of the gold disk's card. */
 const paperCell = (stock: Locator) =>
   stock.locator('.ws-card', { hasText: GOLD_DISK }).locator('.ws-kind', { hasText: '纸质普票' })
 
 describe('invoice stock, levels and blank voids against the service', () => {
   it('syncs a device, raises a warning level, voids two blank invoices and lists the void', async () => {
-    const stock = await openFromManagement('发票库存', STOCK)
+    const stock = await openFromManagement(page, '发票库存', STOCK)
     const disk = stock.locator('.ws-card', { hasText: '税控盘 661234567890' })
     await disk.locator('.ws-kind').first().waitFor()
     // until it is synced the disk has not reported its electronic special invoices
     const special = disk.locator('.ws-kind', { hasText: '电子专票' })
     expect(await special.locator('.ws-kind__stock').innerText()).toBe('张')
     await disk.getByRole('button', { name: '发票同步' }).tap()
-    await toast('同步成功').waitFor()
+    await toast(page, '同步成功').waitFor()
     await expect.poll(() => special.locator('.ws-kind__stock').innerText()).toBe('12张')
     await screenshot(page, 'stock')
     // 7 left over a level of 5: dark
@@ -52,7 +40,7 @@ describe('invoice stock, levels and blank voids against the service', () => {
     await level.fill('8')
     await screenshot(page, 'stock-levels')
     await editor.getByRole('button', { name: '确定' }).tap()
-    await toast('设置成功!').waitFor()
+    await toast(page, '设置成功!').waitFor()
     await expectRoute(page, STOCK)
     await expect.poll(() => paper.locator('.ws-kind__level').innerText()).toBe('8张')
     await expect.poll(() => paper.locator('.ws-kind__stock--low').count()).toBe(1)
@@ -67,7 +55,7 @@ describe('invoice stock, levels and blank voids against the service', () => {
     const question = page.locator('.van-dialog', { hasText: '确定作废2张空白发票？' })
     await question.waitFor()
     await question.getByRole('button', { name: '确认' }).tap()
-    await toast('作废成功!').waitFor()
+    await toast(page, '作废成功!').waitFor()
     await expectRoute(page, STOCK)
     await expect.poll(() => paper.locator('.ws-kind__stock').innerText()).toBe('5张')
 
@@ -84,7 +72,7 @@ describe('invoice stock, levels and blank voids against the service', () => {
 
 describe('online distribution against the service', () => {
   it('distributes part of a segment to the first device and lists it as running', async () => {
-    const distribution = await openFromManagement('网上分票', 'pages/fenpiao/fenpiao')
+    const distribution = await openFromManagement(page, '网上分票', 'pages/fenpiao/fenpiao')
     const segment = distribution.locator('.fp-segment', { hasText: '033002100222' }).first()
     await segment.waitFor()
     await screenshot(page, 'distribution')
@@ -94,7 +82,7 @@ describe('online distribution against the service', () => {
     await popup.locator('.fp-fen__qty input').fill('4')
     await screenshot(page, 'distribution-popup')
     await popup.locator('.fp-fen__sure').tap()
-    await toast('分发成功').waitFor()
+    await toast(page, '分发成功').waitFor()
     await expect.poll(() => segment.locator('.fp-row__value--count').innerText()).toBe('6')
 
     await distribution.getByText('分发记录', { exact: true }).tap()
@@ -113,7 +101,7 @@ describe('online distribution against the service', () => {
 
 describe('the tax device check against the service', () => {
   it('checks the company’s devices and explains an unknown state', async () => {
-    const start = await openFromManagement('税控设备', 'pages/ukeycheck/ukeycheck')
+    const start = await openFromManagement(page, '税控设备', 'pages/ukeycheck/ukeycheck')
     await screenshot(page, 'device-check-start')
     await start.getByRole('button', { name: '开始检测' }).tap()
     await expectRoute(page, 'pages/ukeycheck/ukeycheckDetail/ukeycheckDetail')

@@ -3,7 +3,7 @@ import { computed } from 'vue'
 import { definePage, type PageOf } from '../app'
 import { PAGES } from '../config/pages'
 import { createTestApp, type TestApp } from '../test-kit'
-import { createPagedList, type PagedListOptions, type Paging } from './paged-list'
+import { createPagedList, listEndOf, type PagedListOptions, type Paging } from './paged-list'
 
 type Row = { id: string }
 type Answer = { list: Row[]; total?: number }
@@ -218,6 +218,21 @@ describe('a paged list', () => {
     expect(page.goods.empty).toBe(true)
     await run(t, page, asks, [['search', '油']])
     expect(page.goods.empty).toBe(false)
+  })
+
+  it('has an end that shows the empty picture after a failed first load too, never while a page is on its way', async () => {
+    const { t, asks, page } = await open()
+    const empty = () => listEndOf(page.goods).empty
+    expect(empty()).toBe(false)
+    await run(t, page, asks, [['fail', 0]])
+    expect(empty()).toBe(true)
+    await run(t, page, asks, ['bottom'])
+    expect(empty()).toBe(false)
+    await run(t, page, asks, [['answer', 1, 2]])
+    expect([empty(), listEndOf(page.goods).rows.length, listEndOf(page.goods).status]).toEqual([false, 2, 'nomore'])
+    // a failure once rows are shown keeps them, and no picture
+    await run(t, page, asks, [['search', '油'], ['answer', 2, 3], 'bottom', ['fail', 3]])
+    expect(empty()).toBe(false)
   })
 
   it("ends the pulled page's own indicator, not the one of the page in front", async () => {

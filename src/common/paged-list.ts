@@ -201,3 +201,17 @@ export function createPagedList<T, Q extends object = Record<never, never>, A = 
   const list = reactive(state) as PagedList<T, Q, A>
   return list
 }
+
+/** What a list's end (`ListEnd`) draws of a list. */
+type ListEndState<T> = Pick<PagedList<T>, 'rows' | 'status' | 'empty'>
+
+/**
+ * A list's end that shows the empty picture also after a failed first load left no row
+ * (no page taken since the restart, none on its way), not only after an empty answer. A
+ * page starts its first load before its first draw, so an opening shows no picture.
+ */
+export function listEndOf<T>(
+  list: Pick<PagedList<T>, 'rows' | 'status' | 'empty' | 'loaded' | 'loading'>,
+): ListEndState<T> {
+  return { rows: list.rows, status: list.status, empty: list.empty || (!list.loaded && !list.loading) }
+}

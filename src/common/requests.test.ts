@@ -91,4 +91,15 @@ describe('a locked action', () => {
     expect(outcome).toMatchObject({ ok: false, text: '已作废' })
     expect(app.feedback.toasts()).toEqual([])
   })
+
+  it.each<[string, string | undefined, string[]]>([
+    ['a title', '保存中...', ['showLoading', 'hideLoading']],
+    // the empty title is an indicator without text, not none
+    ['the empty title', '', ['showLoading', 'hideLoading']],
+    ['no title', undefined, []],
+  ])('with %s the indicator shows and hides around the action', async (_name, loading, shown) => {
+    const page = { busy: false }
+    await lockedAction(page, 'busy', () => Promise.resolve(1), { loading })
+    expect(calls()).toEqual(shown)
+  })
 })

@@ -58,9 +58,9 @@ export async function lockedAction<P extends object, T>(
   const flags = page as Record<string, unknown>
   if (flags[flag]) return { ok: false, busy: true }
   flags[flag] = true
-  if (options.loading) showLoading(options.loading)
+  if (options.loading !== undefined) showLoading(options.loading)
   const outcome = await load(run)
-  if (options.loading) hideLoading()
+  if (options.loading !== undefined) hideLoading()
   // the toast after the indicator, which would otherwise close it
   if (!outcome.ok && options.report !== false) showFailure(outcome.error)
   if (!outcome.ok || !options.holdOnSuccess) flags[flag] = false

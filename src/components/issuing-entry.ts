@@ -1,7 +1,5 @@
 import { getApp, navigateTo, prefetchPage, routeUrl } from '../app'
-import { appendPath, httpNew, passesTaxZone } from '../app/http'
-import { load } from '../common/requests'
-import { API } from '../config/api'
+import { askNotice } from '../common/notice-gate'
 import { warmChainAnswers } from './openView/chain-answers'
 import { PAGES, type Route } from '../config/pages'
 
@@ -27,13 +25,13 @@ export const isEntering = (page: object) => entering.has(page)
 /**
  * Opens an issuing page (`route`) from `page`, one opening at a time per page: the page's
  * code and the form's first answers travel while the tax bureau's notice is asked for
- * (when `askNotice`); a notice is shown in a modal and stops the opening, as does a failed
+ * (when `withNotice`); a notice is shown in a modal and stops the opening, as does a failed
  * notice request. Otherwise `open` hands over and navigates, and its answer is the outcome.
  */
 export async function openIssuingPage<R extends string>(
   page: object,
   route: Route,
-  askNotice: boolean,
+  withNotice: boolean,
   open: () => Promise<R>,
 ): Promise<R | 'notice' | 'failed' | 'busy'> {
   if (entering.has(page)) return 'busy'
@@ -41,10 +39,10 @@ export async function openIssuingPage<R extends string>(
   try {
     void prefetchPage(route)
     warmChainAnswers()
-    if (askNotice) {
-      const answer = await load(httpNew.get<unknown>(appendPath(API.taxZoneURL, getApp().globalData.mchInfo?.id)))
-      if (!answer.ok) return 'failed'
-      if (!(await passesTaxZone(answer.data))) return 'notice'
+    if (withNotice) {
+      // an issuing entry stays silent on a failed request
+      const notice = await askNotice()
+      if (notice !== 'pass') return notice
     }
     return await open()
   } finally {

@@ -261,7 +261,7 @@ export function blankVoidRecord(overrides: Partial<BlankVoidRecord> = {}): Blank
     id: '7401',
     invoiceCategoryCode: '007',
     invoiceChannelCode: '2',
-    taxDevice: '金税盘 499000135678',
+    taxDevice: DEVICES.qingheGoldDisk.taxDevice,
     invoiceCode: '033002100111',
     startInvoiceNo: '00012340',
     endInvoiceNo: '00012341',
@@ -291,7 +291,7 @@ export function distributionRecord(overrides: Partial<DistributionRecord> = {}):
   return {
     invoiceCategoryCode: '007',
     status: 0,
-    taxDevice: '金税盘 499000135678',
+    taxDevice: DEVICES.qingheGoldDisk.taxDevice,
     invoiceCode: '033002100222',
     startInvoiceNo: '001',
     endInvoiceNo: '005',

@@ -1,4 +1,5 @@
 import { sameCode } from '../codes'
+import { textOf } from '../records'
 import { isDigitalChannel, type InvoiceConfig } from './channel'
 import type { Code, Id, ServiceRecord } from './fields'
 
@@ -12,6 +13,26 @@ export interface InventoryWarnQtyItem extends ServiceRecord {
   invoiceStockQuantity?: number | null
   /** the warning level; absent when none was set */
   warnStockQuantity?: number | null
+}
+
+/**
+ * A count as the service sends it or a user types it, read as a whole number the way a
+ * user reads it ("25abc" is 25, 2.5 is 2); NaN when it starts with none ("-", "", absent).
+ */
+export function integerOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : Number.NaN
+  return Number.parseInt(textOf(value), 10)
+}
+
+/**
+ * In warning when the stock is known and the warning level reaches it: level 10 with 10
+ * left warns, level 9 does not; "-" (unknown stock), a missing level or a value that reads
+ * as no number never warns.
+ */
+export function isStockWarning(item: { invoiceStockQuantity?: unknown; warnStockQuantity?: unknown }): boolean {
+  const stock = integerOf(item.invoiceStockQuantity)
+  const level = integerOf(item.warnStockQuantity)
+  return !Number.isNaN(stock) && !Number.isNaN(level) && level >= stock
 }
 
 /** A device's kinds with their stock, attached to the device's entry once they have come. */

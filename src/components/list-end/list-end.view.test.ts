@@ -89,4 +89,12 @@ describe('the end of a paged list', () => {
     expect(rows.find('.cus-more').text()).toBe('加载更多')
     expect(rows.find('.cus-empty').exists()).toBe(false)
   })
+
+  it('writes the text under the picture when given one, and never beside the footer', () => {
+    const texts = (wrapper: VueWrapper) => wrapper.findAll('.list-end__text').map((text) => text.text())
+    const props = { picture: PICTURE, emptyText: '暂无数据' }
+    expect(texts(mountEnd({ list: { empty: true, rows: [], status: 'nomore' }, ...props }))).toEqual(['暂无数据'])
+    expect(texts(mountEnd({ list: { empty: true, rows: [], status: 'nomore' }, picture: PICTURE }))).toEqual([])
+    expect(texts(mountEnd({ list: { empty: false, rows: [{ id: 1 }], status: 'nomore' }, ...props }))).toEqual([])
+  })
 })

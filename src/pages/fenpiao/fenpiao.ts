@@ -15,8 +15,8 @@ import {
   type DistributionRequest,
   type StockSegment,
 } from '../../common/records/stock'
-import { load, lockedAction } from '../../common/requests'
-import { inFront } from '../../common/send-then-back'
+import { load } from '../../common/requests'
+import { sendThenStay } from '../../common/send-then-back'
 import { ivCodeName } from '../../components/pageServices/labels'
 import { hideLoading, showLoading, showToast } from '../../components/pageServices/ui'
 import { AUTHS } from '../../config/auths'
@@ -28,14 +28,17 @@ export const RECORDS_TAB = 1
 
 export const NO_DEVICE_SHOWN = '请选择'
 export const DISTRIBUTED = '分发成功'
-export const NOT_DISTRIBUTED = '分发失败'
+const NOT_DISTRIBUTED = '分发失败'
 const LOADING = '正在加载...'
 const DISTRIBUTING = '正在分发...'
+
+/** A card's labelled line; `look` marks the segment's kind line and the counts. */
+type CardLine = [label: string, value: string, look?: 'kind' | 'count']
 
 /** A typed quantity above the segment's is set back to it this long after the input. */
 export const CAP_DELAY = 100
 /** The segments reload once "分发成功" has been read. */
-export const RELOAD_DELAY = 1000
+const RELOAD_DELAY = 1000
 
 /** "网上分票": the company's undistributed paper segments, their distribution to a tax device, and past distributions. */
 export default definePage({
@@ -173,6 +176,34 @@ export default definePage({
       return !this.recordList.length && !this.recordsLoading
     },
 
+    /** The shown tab's end: the empty picture; its lists come whole, so no load-more footer follows the rows. */
+    listEnd() {
+      const empty = this.tabIndex === RECORDS_TAB ? this.recordsEmpty() : this.segmentsEmpty()
+      return { rows: [], status: 'nomore' as const, empty }
+    },
+
+    segmentLines(segment: StockSegment): CardLine[] {
+      return [
+        ['发票类型', this.kindName(segment.invoiceCategoryCode), 'kind'],
+        ['发票代码', textOf(segment.invoiceCode)],
+        ['发票起号', textOf(segment.startInvoiceNo)],
+        ['发票止号', textOf(segment.endInvoiceNo)],
+        ['发票份数', textOf(segment.quantity), 'count'],
+      ]
+    },
+
+    recordLines(record: DistributionRecord): CardLine[] {
+      return [
+        ['税控设备', textOf(record.taxDevice)],
+        ['发票代码', textOf(record.invoiceCode)],
+        ['发票起号', textOf(record.startInvoiceNo)],
+        ['发票止号', textOf(record.endInvoiceNo)],
+        ['发票份数', textOf(record.remainQuantity), 'count'],
+        ['分发日期', textOf(record.createDate)],
+        ['分发人', textOf(record.createBy)],
+      ]
+    },
+
     /** "分发": the notice gate, then the popup for the segment. */
     async btnFen(segment: StockSegment) {
       if (!this.canDistribute(segment) || this.gating) return
@@ -239,19 +270,14 @@ export default definePage({
         startInvoiceNo: segment.startInvoiceNo,
         uniformCreditCode: segment.uniformCreditCode,
       }
-      const sent = await lockedAction(
-        this,
-        'distributing',
-        () => this.$httpNew.post<unknown>(this.$APInew.distributionURL, body),
-        { loading: DISTRIBUTING },
-      )
-      if (!sent.ok || this.closed) return
-      if (!isDistributed(sent.data)) {
-        if (inFront(this)) showToast(NOT_DISTRIBUTED)
-        return
-      }
-      if (inFront(this)) showToast(DISTRIBUTED)
-      pageTimers.after(this.$id, RELOAD_DELAY, () => void this.loadIvList())
+      await sendThenStay(this, 'distributing', () => this.$httpNew.post<unknown>(this.$APInew.distributionURL, body), {
+        loading: DISTRIBUTING,
+        taken: isDistributed,
+        done: DISTRIBUTED,
+        failed: NOT_DISTRIBUTED,
+        then: () => void this.loadIvList(),
+        delay: RELOAD_DELAY,
+      })
     },
   },
 })

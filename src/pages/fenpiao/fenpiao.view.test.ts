@@ -43,6 +43,11 @@ describe('the distribution page', () => {
       ['发票份数', '20'],
     ])
     expect(rowsOf(cards[1])[0]).toEqual(['发票类型', '增值税专用发票'])
+    // the kind leads the card, the count stands out
+    expect([
+      cards[0].find('.fp-row--kind .fp-row__label').text(),
+      cards[0].find('.fp-row__value--count').text(),
+    ]).toEqual(['发票类型', '20'])
     expect(cards.map((card) => card.find('.fp-segment__fen').attributes('disabled'))).toEqual([undefined, ''])
   })
 
@@ -84,16 +89,17 @@ describe('the distribution page', () => {
       ['分发人', '林晓'],
     ])
     expect(rowsOf(cards[2]).at(-1)).toEqual(['分发人', ''])
+    expect(cards[0].findAll('.fp-row__value--count').map((value) => value.text())).toEqual(['5'])
     expect(wrapper.find('.fp-segment').exists()).toBe(false)
   })
 
   it('an empty list shows the empty picture with "暂无数据"', async () => {
     const { wrapper, settle } = await open({ answers: { notDividedURL: [] } })
-    expect(wrapper.find('.fp-empty__picture').attributes('src')).toBe(SETTINGS.emptyListImage)
-    expect(wrapper.find('.fp-empty__text').text()).toBe('暂无数据')
+    expect(wrapper.find('.list-end__empty').attributes('src')).toBe(SETTINGS.emptyListImage)
+    expect(wrapper.find('.list-end__text').text()).toBe('暂无数据')
     await wrapper.findAll('.van-tab')[1].trigger('click')
     await settle()
-    expect(wrapper.find('.fp-empty__text').text()).toBe('暂无数据')
+    expect(wrapper.find('.list-end__text').text()).toBe('暂无数据')
   })
 
   it('"分发" opens "分票"; the device picker, the typed quantity and the close icon', async () => {

@@ -1,35 +1,13 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
-import type { PageOf } from '../../app'
+import { describe, expect, it } from 'vitest'
 import { PAGES } from '../../config/pages'
-import { company, createTestApp } from '../../test-kit'
-import { scriptedService } from '../../test-kit/scripted-service'
-import type definition from './setdrawer'
+import ValidityScreen from '../setvalidity/setvalidity.vue'
+import { openScreen } from './blocks/test-support'
 import DrawerScreen from './setdrawer.vue'
-
-let mounted: VueWrapper[] = []
-afterEach(() => {
-  for (const w of mounted) w.unmount()
-  mounted = []
-})
-
-/** The screen opened over the start page (nothing in the app opens it), drawn. */
-async function open() {
-  const t = await createTestApp({ service: scriptedService({}), storage: { mch_info: company() } })
-  // what the start page left, so the screen's own requests and writes would show
-  const sent = t.requests.length
-  const stored = [...t.storage.raw]
-  await t.navigateTo(`/${PAGES.setdrawer}`)
-  const wrapper = mount(DrawerScreen, { props: { page: t.top<PageOf<typeof definition>>() }, attachTo: document.body })
-  mounted.push(wrapper)
-  await flushPromises()
-  return { t, wrapper, sent, stored }
-}
 
 describe('the drawer setting screen', () => {
   it('the three inputs show one value, and typing into one changes all three', async () => {
-    const { wrapper } = await open()
+    const { wrapper } = await openScreen(PAGES.setdrawer, DrawerScreen)
     const labels = wrapper.findAll('.van-field__label').map((label) => label.text())
     expect(labels).toEqual(['收款人', '复核人', '开票人'])
     // only the drawer is marked as required
@@ -46,11 +24,28 @@ describe('the drawer setting screen', () => {
     await wrapper.findAll('input')[1].setValue('李明')
     expect(inputs()).toEqual(['李明', '李明', '李明'])
   })
+})
 
+describe.each([
+  {
+    screen: 'the drawer setting screen',
+    route: PAGES.setdrawer,
+    view: DrawerScreen,
+    title: '开票人设置',
+    typed: '李明',
+  },
+  {
+    screen: 'the validity setting screen',
+    route: PAGES.setvalidity,
+    view: ValidityScreen,
+    title: '有效期设置',
+    typed: '30',
+  },
+])('$screen', ({ route, view, title, typed }) => {
   it('typing and "保存" send nothing and touch no storage, nor does opening; back closes it', async () => {
-    const { t, wrapper, sent, stored } = await open()
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe('开票人设置')
-    await wrapper.find('input').setValue('李明')
+    const { t, wrapper, sent, stored } = await openScreen(route, view)
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe(title)
+    await wrapper.find('input').setValue(typed)
     await wrapper
       .findAll('button')
       .find((button) => button.text() === '保存')!
@@ -62,6 +57,6 @@ describe('the drawer setting screen', () => {
 
     await wrapper.find('.van-nav-bar__left').trigger('click')
     await t.settle()
-    expect(t.routes()).not.toContain(PAGES.setdrawer)
+    expect(t.routes()).not.toContain(route)
   })
 })

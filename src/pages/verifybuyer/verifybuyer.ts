@@ -1,7 +1,7 @@
 import { $off, $on, definePage, getApp, navigateTo, routeUrl } from '../../app'
 import { useRuntime } from '../../app/runtime'
 import { httpNew } from '../../app/http'
-import { createPagedList, type PageOutcome } from '../../common/paged-list'
+import { createPagedList, listEndOf, type PageOutcome } from '../../common/paged-list'
 import { recordsOf, textOf } from '../../common/records'
 import type { Id } from '../../common/records/fields'
 import type { TitleRequest, TitleRequestPage } from '../../common/records/title-request'
@@ -186,13 +186,9 @@ export default definePage({
       return amountText(row.totalAmount)
     },
 
-    /**
-     * The list's end: the empty picture also after a failed load left no row (no page taken
-     * since the restart, none on its way; the first load starts before the first draw).
-     */
+    /** The list's end, with the empty picture after a failed first load too. */
     listEnd() {
-      const list = this.orderList
-      return { rows: list.rows, status: list.status, empty: list.empty || (!list.loaded && !list.loading) }
+      return listEndOf(this.orderList)
     },
 
     offersActions(row: TitleRequest) {

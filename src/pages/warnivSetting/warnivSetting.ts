@@ -1,15 +1,14 @@
 import { markRaw } from 'vue'
 import { definePage, getApp, navigateBack, navigateTo, routeUrl, setStorageSync } from '../../app'
-import { appendPath, isPresentAnswer } from '../../app/http'
+import { appendPath } from '../../app/http'
 import { sameCode } from '../../common/codes'
 import { createLoads, type Ticket } from '../../common/latest'
 import { passesNoticeGate } from '../../common/notice-gate'
 import { copyOf, recordsOf } from '../../common/records'
 import { isShop } from '../../common/records/company'
 import type { InventoryWarnQtyItem, StockEntry } from '../../common/records/stock'
-import { load, lockedAction } from '../../common/requests'
-import { inFront } from '../../common/send-then-back'
-import { showToast } from '../../components/pageServices/ui'
+import { load } from '../../common/requests'
+import { inFront, sendThenStay } from '../../common/send-then-back'
 import { AUTHS } from '../../config/auths'
 import { PAGES } from '../../config/pages'
 import { STORAGE_KEYS } from '../../config/storage-keys'
@@ -97,16 +96,13 @@ export default definePage({
       return this.canVoid && !this.shop
     },
 
-    async synIv(id: StockEntry['id']) {
-      const sent = await lockedAction(
+    synIv(id: StockEntry['id']) {
+      return sendThenStay(
         this,
         'syncing',
         () => this.$httpNew.post<unknown>(this.$APInew.syncInventoryURL, { invoiceConfigId: id }),
-        { loading: '正在同步...' },
+        { loading: '正在同步...', done: '同步成功', then: () => void this.loadDevices() },
       )
-      if (!sent.ok || !isPresentAnswer(sent.data) || !inFront(this)) return
-      showToast('同步成功')
-      void this.loadDevices()
     },
 
     /** "空票作废": past the tax bureau's notice, the device goes to the void page. */

@@ -3,6 +3,7 @@ import { sameCode } from '../../../common/codes'
 import { textOf } from '../../../common/records'
 import type { InvoiceConfig } from '../../../common/records/channel'
 import type { Id, ServiceRecord } from '../../../common/records/fields'
+import { isStockWarning } from '../../../common/records/stock'
 import { toFixedStr } from '../../../components/pageServices/format'
 import { vShowPage } from '../../../components/pageServices/ui'
 import { PAGES } from '../../../config/pages'
@@ -138,25 +139,6 @@ export interface StockRemain extends ServiceRecord {
   code?: string
   invoiceStockQuantity?: string | number
   warnStockQuantity?: string | number
-}
-
-const wholeNumber = (value: unknown): number | null => {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null
-  if (typeof value !== 'string') return null
-  const n = Number.parseInt(value, 10)
-  return Number.isNaN(n) ? null : n
-}
-
-/**
- * In warning when the stock is known and the warning level reaches it: level 10 with
- * 10 left warns, level 9 does not; "-" (unknown stock) or a value that reads as no
- * number never warns.
- */
-export function isStockWarning(entry: StockRemain): boolean {
-  if (entry.invoiceStockQuantity === '-') return false
-  const stock = wholeNumber(entry.invoiceStockQuantity)
-  const level = wholeNumber(entry.warnStockQuantity)
-  return stock !== null && level !== null && level >= stock
 }
 
 /** The kinds that have a stock-tile picture of their own. */

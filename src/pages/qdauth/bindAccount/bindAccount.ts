@@ -67,7 +67,7 @@ export default definePage({
       const ids = this.accountList.filter((row) => row.checked).map((row) => row.id)
       if (!ids.length) return showToast(NOTHING_TICKED)
       const bind = () => this.$httpNew.post<unknown>(this.$APInew.bindAccountURL, ids)
-      await sendThenBack(this, 'binding', bind, BOUND, BACK_AFTER_MS, NOT_BOUND)
+      await sendThenBack(this, 'binding', bind, BOUND, BACK_AFTER_MS, { failed: NOT_BOUND })
     },
   },
 })

@@ -9,9 +9,9 @@ export const CHECKING_TEXT = '正在检测，请不要离开～'
 export const NO_DEVICE_TEXT = '未检测到税控设备'
 export const UNCHECKABLE_NOTE = '注：状态“未知”是该税控设备暂不支持系统检测～'
 
-export type OnlineTone = 'online' | 'offline' | 'unknown'
+type OnlineTone = 'online' | 'offline' | 'unknown'
 
-export interface OnlineState {
+interface OnlineState {
   text: string
   tone: OnlineTone
 }
@@ -21,7 +21,7 @@ const OFFLINE: OnlineState = { text: '离线', tone: 'offline' }
 const UNKNOWN: OnlineState = { text: '未知', tone: 'unknown' }
 
 /** The flag is compared as text, exactly: the numbers 1 and 0 are flags the service cannot check. */
-export function onlineState(flag: unknown): OnlineState {
+function onlineState(flag: unknown): OnlineState {
   if (flag === '1') return ONLINE
   if (flag === '0') return OFFLINE
   return UNKNOWN

@@ -3,9 +3,9 @@ import type { PageOf } from '../../../app'
 import type { BlankStockInfo, StockEntry } from '../../../common/records/stock'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
-import { blankStock, company, createTestApp, paperDevice, stockItem, type TestApp } from '../../../test-kit'
-import { blankPages } from '../../../test-kit/commodity'
-import { FAIL, holdingService, keyOf, type Answer, type ApiKey } from '../../../test-kit/scripted-service'
+import { blankStock, company, paperDevice, stockItem, type TestApp } from '../../../test-kit'
+import { FAIL, keyOf, type Answer, type ApiKey } from '../../../test-kit/scripted-service'
+import { openOverStock } from '../blocks/test-support'
 import definition, { QTY_ABOVE_REMAINDER, QTY_EMPTY, QTY_NOT_WHOLE, VOID_RUNNING, VOIDED } from './blankInvoice'
 
 type VoidPage = PageOf<typeof definition>
@@ -30,22 +30,12 @@ interface Open {
   held?: ApiKey[]
 }
 
-async function open({ device = deviceWith(['007']), answers = {}, held = [] }: Open = {}) {
-  const service = holdingService(
-    { currentInvoiceStockInfo: blankStock(), invalidateBlankInvoice: true, ...answers },
+const open = ({ device = deviceWith(['007']), answers = {}, held = [] }: Open = {}) =>
+  openOverStock<VoidPage>(PAGES.blankInvoice, {
+    answers: { currentInvoiceStockInfo: blankStock(), invalidateBlankInvoice: true, ...answers },
     held,
-  )
-  const t = await createTestApp({
-    service: service.handler,
-    pages: blankPages(PAGES.warnivSetting),
-    launch: false,
-    storage: { mch_info: HERE, [STORAGE_KEYS.stockWarning]: device },
+    storage: { [STORAGE_KEYS.stockWarning]: device },
   })
-  t.globalData.mchInfo = HERE
-  await t.reLaunch(`/${PAGES.warnivSetting}`)
-  await t.navigateTo(`/${PAGES.blankInvoice}`)
-  return { t, page: t.top<VoidPage>(), service }
-}
 
 const sent = (t: TestApp, key: ApiKey) => t.requests.filter((r) => keyOf(r.path) === key)
 const voids = (t: TestApp) => sent(t, 'invalidateBlankInvoice')

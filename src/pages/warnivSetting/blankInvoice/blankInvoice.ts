@@ -7,9 +7,10 @@ import type { BlankStockInfo, BlankVoidRequest, InventoryWarnQtyItem, StockEntry
 import { load } from '../../../common/requests'
 import { sendThenBack } from '../../../common/send-then-back'
 import { checkInt, isEmpty } from '../../../components/checkUtil'
-import { hideLoading, showLoading, showToast } from '../../../components/pageServices/ui'
+import { showToast } from '../../../components/pageServices/ui'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
 import { usePorts } from '../../../platform'
+import { isVoidableKind } from '../blocks/stock-kinds'
 
 export const QTY_EMPTY = '作废份数不能为空'
 export const QTY_NOT_WHOLE = '作废份数应为正整数'
@@ -17,18 +18,16 @@ export const QTY_ABOVE_REMAINDER = '作废份数不能大于剩余份数'
 export const VOIDED = '作废成功!'
 /** Channel "10" voids one invoice per request and finishes it later. */
 export const VOID_RUNNING = '正在作废,请稍后查看!'
-/** The paper kinds whose blank invoices can be voided. */
-export const VOIDABLE_KINDS = ['004', '007'] as const
 /** The channel on which one invoice is voided per request. */
 const SINGLE_VOID_CHANNEL = 10
 /** How long a typed quantity stands before it is brought down to the remainder. */
 export const CAP_DELAY = 300
 export const BACK_DELAY = 500
 
-export const voidQuestion = (quantity: unknown) => `确定作废${textOf(quantity)}张空白发票？`
+const voidQuestion = (quantity: unknown) => `确定作废${textOf(quantity)}张空白发票？`
 
 /** A segment's remainder as a whole number; null when it names none. */
-export function remainderOf(segment: Partial<BlankStockInfo>): number | null {
+function remainderOf(segment: Partial<BlankStockInfo>): number | null {
   const text = textOf(segment.remainQuantity).trim()
   return /^\d+$/.test(text) ? Number(text) : null
 }
@@ -65,7 +64,7 @@ export default definePage({
   onLoad() {
     this.device = storedRecord<StockEntry>(STORAGE_KEYS.stockWarning) ?? {}
     const items = this.device.iv?.inventoryWarnQtyItems ?? []
-    this.kinds = items.filter((item) => VOIDABLE_KINDS.some((code) => sameCode(item.code, code)))
+    this.kinds = items.filter((item) => isVoidableKind(item.code))
     if (sameCode(this.device.invoiceChannelCode, SINGLE_VOID_CHANNEL)) {
       this.singleVoid = true
       this.voidRequest.quantity = 1
@@ -162,16 +161,10 @@ export default definePage({
       await sendThenBack(
         this,
         'voiding',
-        async () => {
-          showLoading('')
-          try {
-            return await this.$httpNew.post<unknown>(this.$APInew.invalidateBlankInvoice, request)
-          } finally {
-            hideLoading()
-          }
-        },
+        () => this.$httpNew.post<unknown>(this.$APInew.invalidateBlankInvoice, request),
         this.singleVoid ? VOID_RUNNING : VOIDED,
         BACK_DELAY,
+        { loading: '' },
       )
     },
   },
@@ -183,7 +176,7 @@ const reaches = (typed: unknown, remainder: number) => {
 }
 
 /** What stops a quantity from being sent, the first failing check; null when none does. */
-export function quantityProblem(quantity: unknown, remainder: number | null): string | null {
+function quantityProblem(quantity: unknown, remainder: number | null): string | null {
   if (isEmpty(textOf(quantity))) return QTY_EMPTY
   if (!checkInt(quantity)) return QTY_NOT_WHOLE
   // a confirm inside the cap's delay could still ask for more than is left

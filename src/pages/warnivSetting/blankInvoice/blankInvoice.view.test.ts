@@ -5,9 +5,9 @@ import type { PageOf } from '../../../app'
 import type { StockEntry } from '../../../common/records/stock'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
-import { blankStock, company, createTestApp, paperDevice, stockItem } from '../../../test-kit'
-import { blankPages } from '../../../test-kit/commodity'
-import { scriptedService, type Answer } from '../../../test-kit/scripted-service'
+import { blankStock, paperDevice, stockItem } from '../../../test-kit'
+import { type Answer } from '../../../test-kit/scripted-service'
+import { openOverStock } from '../blocks/test-support'
 import type definition from './blankInvoice'
 import VoidView from './blankInvoice.vue'
 
@@ -23,16 +23,10 @@ const KINDS = [stockItem({ code: '004', name: '增值税专用发票' }), stockI
 
 async function mountVoid(segment: Answer, overrides: Partial<StockEntry> = {}) {
   const device = paperDevice({ iv: { invoiceConfigId: 5103, inventoryWarnQtyItems: KINDS }, ...overrides })
-  const t = await createTestApp({
-    service: scriptedService({ currentInvoiceStockInfo: segment, invalidateBlankInvoice: true }),
-    pages: blankPages(PAGES.warnivSetting),
-    launch: false,
-    storage: { mch_info: company(), [STORAGE_KEYS.stockWarning]: device },
+  const { t, page } = await openOverStock<VoidPage>(PAGES.blankInvoice, {
+    answers: { currentInvoiceStockInfo: segment, invalidateBlankInvoice: true },
+    storage: { [STORAGE_KEYS.stockWarning]: device },
   })
-  t.globalData.mchInfo = company()
-  await t.reLaunch(`/${PAGES.warnivSetting}`)
-  await t.navigateTo(`/${PAGES.blankInvoice}`)
-  const page = t.top<VoidPage>()
   const wrapper = mount(VoidView, { props: { page }, attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()

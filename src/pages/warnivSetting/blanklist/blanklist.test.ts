@@ -4,9 +4,9 @@ import type { BlankVoidRecord, StockEntry } from '../../../common/records/stock'
 import { AUTHS } from '../../../config/auths'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
-import { blankVoidRecord, company, createTestApp, digitalChannel, paperDevice, type TestApp } from '../../../test-kit'
-import { blankPages } from '../../../test-kit/commodity'
-import { FAIL, holdingService, keyOf, type Answer, type ApiKey } from '../../../test-kit/scripted-service'
+import { blankVoidRecord, company, digitalChannel, paperDevice, type TestApp } from '../../../test-kit'
+import { FAIL, keyOf, type Answer, type ApiKey } from '../../../test-kit/scripted-service'
+import { openOverStock } from '../blocks/test-support'
 import definition, { SYNC_STARTED } from './blanklist'
 import { DATE_ORDER, pickedDay } from './blocks/filter'
 
@@ -46,20 +46,13 @@ interface Open {
   channels?: StockEntry[]
 }
 
-async function open({ answers = {}, held = [], channels = CHANNELS }: Open = {}) {
-  const service = holdingService({ appInvoiceTradeMstListURL: pagesOf(10), syncStatusURL: true, ...answers }, held)
-  const t = await createTestApp({
-    service: service.handler,
-    pages: blankPages(PAGES.warnivSetting),
-    launch: false,
-    storage: { mch_info: HERE, [STORAGE_KEYS.channels]: channels },
+const open = ({ answers = {}, held = [], channels = CHANNELS }: Open = {}) =>
+  openOverStock<RecordsPage>(PAGES.blanklist, {
+    answers: { appInvoiceTradeMstListURL: pagesOf(10), syncStatusURL: true, ...answers },
+    held,
+    storage: { [STORAGE_KEYS.channels]: channels },
+    auths: [AUTHS.invoiceCategoryStockInvalidKey, AUTHS.invoiceCategoryStockSyncStatus],
   })
-  t.globalData.mchInfo = HERE
-  t.globalData.auths = [AUTHS.invoiceCategoryStockInvalidKey, AUTHS.invoiceCategoryStockSyncStatus]
-  await t.reLaunch(`/${PAGES.warnivSetting}`)
-  await t.navigateTo(`/${PAGES.blanklist}`)
-  return { t, page: t.top<RecordsPage>(), service }
-}
 
 const bodies = (t: TestApp) =>
   t.requests.filter((r) => keyOf(r.path) === 'appInvoiceTradeMstListURL').map((r) => r.body as Body)

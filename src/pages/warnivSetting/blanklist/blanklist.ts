@@ -1,9 +1,9 @@
 import { definePage, getApp, navigateBack, storedRecords } from '../../../app'
-import { appendPath, httpNew, isPresentAnswer } from '../../../app/http'
+import { appendPath, httpNew } from '../../../app/http'
 import { sameCode } from '../../../common/codes'
-import { createPagedList } from '../../../common/paged-list'
+import { createPagedList, listEndOf } from '../../../common/paged-list'
 import { pageTimers } from '../../../common/page-timers'
-import { recordsOf } from '../../../common/records'
+import { recordsOf, textOf } from '../../../common/records'
 import {
   isVoidRunning,
   paperDevices,
@@ -11,9 +11,7 @@ import {
   type BlankVoidRecord,
   type StockEntry,
 } from '../../../common/records/stock'
-import { lockedAction } from '../../../common/requests'
-import { inFront } from '../../../common/send-then-back'
-import { hideLoading, showLoading, showToast } from '../../../components/pageServices/ui'
+import { sendThenStay } from '../../../common/send-then-back'
 import { API } from '../../../config/api'
 import { AUTHS } from '../../../config/auths'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
@@ -22,9 +20,12 @@ import { filter, type VoidFilterQuery } from './blocks/filter'
 export const PAGE_SIZE = 10
 export const SYNC_STARTED = '正在同步，请稍后查看!'
 /** The service takes a moment to refresh a void's status before the list is asked again. */
-export const SYNC_RELOAD_DELAY = 1000
+const SYNC_RELOAD_DELAY = 1000
 /** Voids on this channel finish later and can have their status refreshed. */
 const LATE_VOID_CHANNEL = 10
+
+/** A card's labelled line; `status` marks the void's status, drawn in its colour. */
+type CardLine = [label: string, value: string, status?: true]
 
 /** "空票作废记录": the company's blank voids by device, kind and date, page by page. */
 export default definePage({
@@ -90,8 +91,17 @@ export default definePage({
       void this.voidList.restart()
     },
 
-    statusText(row: BlankVoidRecord) {
-      return voidStatusText(row.status)
+    lines(row: BlankVoidRecord): CardLine[] {
+      return [
+        ['税控设备', textOf(row.taxDevice)],
+        ['发票代码', textOf(row.invoiceCode)],
+        ['发票起号', textOf(row.startInvoiceNo)],
+        ['发票止号', textOf(row.endInvoiceNo)],
+        ['作废状态', voidStatusText(row.status), true],
+        ['作废日期', textOf(row.createDate)],
+        ['操作人', textOf(row.updateByName)],
+        ['备注', textOf(row.remarks)],
+      ]
     },
 
     /** "同步状态": a void still running on channel "10", for a user who may refresh it. */
@@ -99,29 +109,24 @@ export default definePage({
       return this.canSyncStatus && isVoidRunning(row.status) && sameCode(row.invoiceChannelCode, LATE_VOID_CHANNEL)
     },
 
-    /**
-     * The list's end: the empty picture also after a failed first load left no row (no page
-     * taken since the restart, none on its way).
-     */
+    /** The list's end, with the empty picture after a failed first load too. */
     listEnd() {
-      const list = this.voidList
-      return { rows: list.rows, status: list.status, empty: list.empty || (!list.loaded && !list.loading) }
+      return listEndOf(this.voidList)
     },
 
     /** Asks the service to refresh a running void's status; the list is asked again once it has had time. */
-    async synClick(row: BlankVoidRecord) {
-      const sent = await lockedAction(this, 'syncing', async () => {
-        showLoading('')
-        try {
-          return await this.$httpNew.get<unknown>(appendPath(this.$APInew.syncStatusURL, row.id))
-        } finally {
-          hideLoading()
-        }
-      })
-      // an answer for a page closed or covered meanwhile: its timer would outlive the page
-      if (!sent.ok || !isPresentAnswer(sent.data) || !inFront(this)) return
-      showToast(SYNC_STARTED)
-      pageTimers.after(this.$id, SYNC_RELOAD_DELAY, () => this.loadBlankList())
+    synClick(row: BlankVoidRecord) {
+      return sendThenStay(
+        this,
+        'syncing',
+        () => this.$httpNew.get<unknown>(appendPath(this.$APInew.syncStatusURL, row.id)),
+        {
+          loading: '',
+          done: SYNC_STARTED,
+          then: () => this.loadBlankList(),
+          delay: SYNC_RELOAD_DELAY,
+        },
+      )
     },
   },
 })

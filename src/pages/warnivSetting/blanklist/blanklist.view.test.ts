@@ -7,9 +7,8 @@ import type { BlankVoidRecord } from '../../../common/records/stock'
 import { AUTHS } from '../../../config/auths'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
-import { blankVoidRecord, company, createTestApp, paperDevice } from '../../../test-kit'
-import { blankPages } from '../../../test-kit/commodity'
-import { scriptedService } from '../../../test-kit/scripted-service'
+import { blankVoidRecord, paperDevice } from '../../../test-kit'
+import { openOverStock } from '../blocks/test-support'
 import type definition from './blanklist'
 import RecordsView from './blanklist.vue'
 
@@ -24,21 +23,11 @@ afterEach(() => {
 const ALL_AUTHS = [AUTHS.invoiceCategoryStockInvalidKey, AUTHS.invoiceCategoryStockSyncStatus]
 
 async function mountRecords(list: BlankVoidRecord[], auths: string[] = ALL_AUTHS) {
-  const t = await createTestApp({
-    service: scriptedService({ appInvoiceTradeMstListURL: { list } }),
-    pages: blankPages(PAGES.warnivSetting),
-    launch: false,
-    storage: {
-      mch_info: company(),
-      [STORAGE_KEYS.dictionary]: DICTIONARY,
-      [STORAGE_KEYS.channels]: [paperDevice()],
-    },
+  const { t, page } = await openOverStock<RecordsPage>(PAGES.blanklist, {
+    answers: { appInvoiceTradeMstListURL: { list } },
+    storage: { [STORAGE_KEYS.dictionary]: DICTIONARY, [STORAGE_KEYS.channels]: [paperDevice()] },
+    auths,
   })
-  t.globalData.mchInfo = company()
-  t.globalData.auths = auths
-  await t.reLaunch(`/${PAGES.warnivSetting}`)
-  await t.navigateTo(`/${PAGES.blanklist}`)
-  const page = t.top<RecordsPage>()
   const wrapper = mount(RecordsView, { props: { page }, attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()
@@ -102,7 +91,7 @@ describe('the void records view', () => {
   it('an empty list shows the empty picture and "暂无数据"', async () => {
     const { page, wrapper } = await mountRecords([])
     expect(wrapper.find('img.list-end__empty').attributes('src')).toBe(page.NILLIMG)
-    expect(wrapper.find('.bl-empty').text()).toBe('暂无数据')
+    expect(wrapper.find('.list-end__text').text()).toBe('暂无数据')
   })
 
   it('the filter picture drops the panel; a kind is highlighted when chosen; "取消" closes it', async () => {

@@ -8,15 +8,15 @@ import kind026 from '../../../static/stock/kind-026.svg'
 import kind028 from '../../../static/stock/kind-028.svg'
 import kindOther from '../../../static/stock/kind-other.svg'
 
-export type StockKindCode = '007' | '026' | '028' | '004' | '025'
+type StockKindCode = '007' | '026' | '028' | '004' | '025'
 
-export interface KindLook {
+interface KindLook {
   name: string
   icon: string
 }
 
 /** The stock page's own names and icons of the kinds a tax device holds. */
-export const STOCK_KINDS: Record<StockKindCode, KindLook> = {
+const STOCK_KINDS: Record<StockKindCode, KindLook> = {
   '007': { name: '纸质普票', icon: kind007 },
   '026': { name: '电子普票', icon: kind026 },
   '028': { name: '电子专票', icon: kind028 },
@@ -33,18 +33,9 @@ export function kindLook(item: Pick<InventoryWarnQtyItem, 'code' | 'name'>): Kin
   return isKnownKind(code) ? STOCK_KINDS[code] : { name: textOf(item.name), icon: kindOther }
 }
 
-/** A stock or level before its "张": nothing for 0 or none. */
-export const quantityText = (quantity: unknown) =>
-  isBlankCode(quantity) || sameCode(quantity, 0) ? '' : textOf(quantity)
-
-const integerOf = (value: unknown) => Number.parseInt(textOf(value), 10)
-
-/** The stock has fallen to its warning level; never while either is missing. */
-export function isLowStock(item: Pick<InventoryWarnQtyItem, 'invoiceStockQuantity' | 'warnStockQuantity'>) {
-  const stock = integerOf(item.invoiceStockQuantity)
-  const level = integerOf(item.warnStockQuantity)
-  return !Number.isNaN(stock) && !Number.isNaN(level) && level >= stock
-}
+/** A count or level as shown: `none` in place of one absent, empty, false or 0 (as a number or as its text). */
+export const countOr = (value: unknown, none: string) =>
+  isBlankCode(value) || value === false || sameCode(value, 0) ? none : textOf(value)
 
 /** The cells in rows of three, the last row holding what is left. */
 export function rowsOfThree<T>(items: readonly T[]): T[][] {
@@ -55,13 +46,16 @@ export function rowsOfThree<T>(items: readonly T[]): T[][] {
 
 /** The channels whose devices void blank paper through the service. */
 const VOID_CHANNELS = ['2', '9', '10', '11']
-const PAPER_KINDS = ['007', '004']
+/** The paper kinds whose blank invoices can be voided. */
+const VOIDABLE_KINDS = ['004', '007'] as const
+
+export const isVoidableKind = (code: unknown) => VOIDABLE_KINDS.some((kind) => sameCode(code, kind))
 
 /** Blank paper can be voided on the device: a voiding channel and a paper kind. */
 export function offersPaperVoid(entry: StockEntry): boolean {
   const kinds = entry.iv?.inventoryWarnQtyItems ?? []
   return (
     VOID_CHANNELS.some((channel) => sameCode(entry.invoiceChannelCode, channel)) &&
-    kinds.some((item) => PAPER_KINDS.includes(textOf(item.code)))
+    kinds.some((item) => isVoidableKind(item.code))
   )
 }

@@ -3,9 +3,9 @@ import type { PageOf } from '../../../app'
 import type { StockEntry } from '../../../common/records/stock'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
-import { company, createTestApp, paperDevice, stockItem, type TestApp } from '../../../test-kit'
-import { blankPages } from '../../../test-kit/commodity'
-import { FAIL, holdingService, keyOf, type Answer } from '../../../test-kit/scripted-service'
+import { paperDevice, stockItem, type TestApp } from '../../../test-kit'
+import { FAIL, keyOf, type Answer } from '../../../test-kit/scripted-service'
+import { openOverStock } from '../blocks/test-support'
 import definition, { MIN_LEVEL, WHOLE_LEVEL } from './warnivUpdate'
 
 type Editor = PageOf<typeof definition>
@@ -27,16 +27,12 @@ afterEach(() => {
 })
 
 async function open(answer: Answer = true, device: unknown = DEVICE, held: boolean = false) {
-  const service = holdingService({ inventoryWarnQtyURL: answer }, held ? undefined : [])
-  const t = await createTestApp({
-    service: service.handler,
-    pages: blankPages(PAGES.warnivSetting),
-    launch: false,
-    storage: { mch_info: company(), [STORAGE_KEYS.stockWarning]: device },
+  const { t, page, service } = await openOverStock<Editor>(PAGES.warnivUpdate, {
+    answers: { inventoryWarnQtyURL: answer },
+    held: held ? ['inventoryWarnQtyURL'] : [],
+    storage: { [STORAGE_KEYS.stockWarning]: device },
   })
-  await t.reLaunch(`/${PAGES.warnivSetting}`)
-  await t.navigateTo(`/${PAGES.warnivUpdate}`)
-  return { t, editor: t.top<Editor>(), service }
+  return { t, editor: page, service }
 }
 
 const saves = (t: TestApp) => t.requests.filter((r) => keyOf(r.path) === 'inventoryWarnQtyURL').map((r) => r.body)

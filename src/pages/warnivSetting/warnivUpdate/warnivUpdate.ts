@@ -1,10 +1,10 @@
 import { definePage, navigateBack, storedRecord } from '../../../app'
-import { isBlankCode, sameCode } from '../../../common/codes'
 import { textOf } from '../../../common/records'
 import type { StockEntry } from '../../../common/records/stock'
 import { sendThenBack } from '../../../common/send-then-back'
 import { showToast } from '../../../components/pageServices/ui'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
+import { countOr } from '../blocks/stock-kinds'
 
 export const MIN_LEVEL = '预警数量最小为0'
 export const WHOLE_LEVEL = '预警数量应为整数'
@@ -12,17 +12,14 @@ export const MAX_LEVEL_LENGTH = 10
 const BACK_AFTER_MS = 500
 
 /** One kind's level as typed. */
-export interface LevelRow {
+interface LevelRow {
   code: string
   name: string
   level: string
 }
 
-/** A level never set (absent, empty or 0) starts at 0. */
-const startLevel = (level: unknown) => (isBlankCode(level) || sameCode(level, 0) ? '0' : textOf(level))
-
 /** Why a set of levels cannot be sent, or null when each is a whole number of at least 0. */
-export function levelsFault(levels: readonly string[]): string | null {
+function levelsFault(levels: readonly string[]): string | null {
   if (levels.some((level) => level === '' || level.includes('-'))) return MIN_LEVEL
   if (levels.some((level) => !/^\d+$/.test(level))) return WHOLE_LEVEL
   return null
@@ -45,7 +42,8 @@ export default definePage({
     this.rows = (device?.iv?.inventoryWarnQtyItems ?? []).map((item) => ({
       code: textOf(item.code),
       name: textOf(item.name),
-      level: startLevel(item.warnStockQuantity),
+      // a level never set starts at 0
+      level: countOr(item.warnStockQuantity, '0'),
     }))
   },
 

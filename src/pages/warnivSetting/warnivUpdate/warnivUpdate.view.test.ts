@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { PageOf } from '../../../app'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
-import { company, createTestApp, paperDevice, stockItem } from '../../../test-kit'
-import { blankPages } from '../../../test-kit/commodity'
-import { keyOf, scriptedService } from '../../../test-kit/scripted-service'
+import { paperDevice, stockItem } from '../../../test-kit'
+import { keyOf } from '../../../test-kit/scripted-service'
+import { openOverStock } from '../blocks/test-support'
 import type definition from './warnivUpdate'
 import EditorView from './warnivUpdate.vue'
 
@@ -29,15 +29,10 @@ const DEVICE = paperDevice({
 })
 
 async function open() {
-  const t = await createTestApp({
-    service: scriptedService({ inventoryWarnQtyURL: true }),
-    pages: blankPages(PAGES.warnivSetting),
-    launch: false,
-    storage: { mch_info: company(), [STORAGE_KEYS.stockWarning]: DEVICE },
+  const { t, page } = await openOverStock<Page>(PAGES.warnivUpdate, {
+    answers: { inventoryWarnQtyURL: true },
+    storage: { [STORAGE_KEYS.stockWarning]: DEVICE },
   })
-  await t.reLaunch(`/${PAGES.warnivSetting}`)
-  await t.navigateTo(`/${PAGES.warnivUpdate}`)
-  const page = t.top<Page>()
   const wrapper = mount(EditorView, { props: { page }, attachTo: document.body })
   mounted.push(wrapper)
   await flushPromises()

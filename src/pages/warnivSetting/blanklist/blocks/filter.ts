@@ -5,24 +5,24 @@ import type { BlankVoidQuery } from '../../../../common/records/stock'
 import { showToast } from '../../../../components/pageServices/ui'
 
 export const DATE_ORDER = '开始日期应小于结束日期'
-export const ALL_DEVICES = '全部'
-export const DAY_START = ' 00:00:00'
-export const DAY_END = ' 23:59:59'
+const ALL_DEVICES = '全部'
+const DAY_START = ' 00:00:00'
+const DAY_END = ' 23:59:59'
 
 /** A device the records can be filtered by; the first, with an empty id, stands for every device. */
-export interface DeviceChoice {
+interface DeviceChoice {
   id: Id
   taxDevice: string
 }
 
 /** The kinds the records can be filtered by; the empty code for every kind. */
-export const KIND_CHOICES = [
+const KIND_CHOICES = [
   { code: '', name: '全部' },
   { code: '007', name: '纸质普通发票' },
   { code: '004', name: '纸质专用发票' },
 ] as const
 
-export type DateEnd = 'begin' | 'end'
+type DateEnd = 'begin' | 'end'
 
 /** The query's fields a filter choice sets. */
 export type VoidFilterQuery = Omit<BlankVoidQuery, 'pageNum' | 'pageSize'>

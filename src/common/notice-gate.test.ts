@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../test-kit'
+import { FAIL, keyOf, scriptedService, type Answer } from '../test-kit/scripted-service'
+import { askNotice, passesNoticeGate } from './notice-gate'
+
+async function app(notice: Answer) {
+  const t = await createTestApp({ service: scriptedService({ taxZoneURL: notice }), launch: false })
+  t.globalData.mchInfo = { id: 1001 }
+  return t
+}
+
+describe('the tax-bureau notice', () => {
+  it.each<[string, Answer, boolean, string, string[], string[]]>([
+    ['no notice goes on', 1, false, 'pass', [], []],
+    ['a notice is shown in the modal', '暂停开票', false, 'notice', [], ['暂停开票']],
+    ['a failed request says nothing unless told to', FAIL, false, 'failed', [], []],
+    ['a failed request told to report is toasted', FAIL, true, 'failed', ['服务异常'], []],
+  ])('%s', async (_name, notice, report, answer, toasts, modals) => {
+    const t = await app(notice)
+    await expect(askNotice({ report })).resolves.toBe(answer)
+    expect(t.requests.map((r) => [keyOf(r.path), r.path.split('/').pop()])).toEqual([['taxZoneURL', '1001']])
+    expect(t.feedback.toasts()).toEqual(toasts)
+    expect(t.feedback.modals().map((m) => m.content)).toEqual(modals)
+  })
+
+  it.each<[Answer, boolean, string[]]>([
+    [1, true, []],
+    ['暂停开票', false, []],
+    [FAIL, false, ['服务异常']],
+  ])('the gate before an action: %j lets it go on: %s, toasting %j', async (notice, passes, toasts) => {
+    const t = await app(notice)
+    await expect(passesNoticeGate()).resolves.toBe(passes)
+    expect(t.feedback.toasts()).toEqual(toasts)
+  })
+})
