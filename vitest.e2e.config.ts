@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 30000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // pages wait up to a second or two before they reload; a slow machine needs the headroom
+    expect: { poll: { timeout: 5000 } },
   },
 })
