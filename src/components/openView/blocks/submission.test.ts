@@ -534,6 +534,8 @@ describe('the request and the over-quota check', () => {
   })
 
   it('a title request goes with its id', async () => {
+    // the result toast waits on a timer: a real one would fire into a later test
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const issuing = await openForm({
       host: 'openverIv',
       globalData: { invoiceType: '1', verifyDetailInfo: titleRequest({ id: '100100077' }) },
@@ -671,6 +673,8 @@ describe('the remembered choices', () => {
     ['a re-issue', { globalData: RE_ISSUE }, { [ACCOUNT + 'ukey']: '1', [ACCOUNT + 'iv1']: '026', ...DIRECT }],
     ['a copy', { globalData: COPY }, { [ACCOUNT + 'ukey']: '1', [ACCOUNT + 'iv1']: '026', ...DIRECT }],
   ])('%s', async (_name, options, stored) => {
+    // a title request's result toast waits on a timer: a real one would fire into a later test
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const issuing = await openForm(options)
     Object.assign(issuing.form.postInfo, people)
     await submit(issuing)
