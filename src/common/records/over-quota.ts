@@ -46,3 +46,27 @@ export function reviewStateLabel(checkStatus: unknown): string {
   const state = ([1, 2, 3] as const).find((code) => sameCode(checkStatus, code))
   return state ? REVIEW_STATE_LABELS[state] : ''
 }
+
+/** The body of `overOrderReviewURL`: one page of the company's held orders. */
+export interface OverQuotaReviewQuery {
+  businessId: Id
+  buyerName: string
+  /** always empty */
+  buyerRemarks: string
+  buyerUniformCreditCode: string
+  /** "YYYY-MM-DD 00:00:00" when both dates are set, else empty */
+  createStartDate: string
+  /** "YYYY-MM-DD 23:59:59" when both dates are set, else empty */
+  createEndDate: string
+  pageNum: number
+  pageSize: number
+  /** the tab's review state, the same as `checkStatus` */
+  reviewStatus: string
+  checkStatus: string
+  /** an invoice status, or empty for all */
+  status: string
+  /** always empty */
+  gatewayNo: string
+  /** one kind, or the listed kinds joined by "," */
+  invoiceCategoryCode: string
+}

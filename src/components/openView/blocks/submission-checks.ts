@@ -1,4 +1,3 @@
-import { authPromptOf, type AuthPromptCode } from '../../../app/http'
 import { derivesPrice, FARM_PURCHASE, hasValue, isRealEstate, MOTOR_VEHICLE, REFINED_OIL } from '../../../common/goods'
 import { AMOUNT_PLACES, compare, isZero, lineQuotient, round } from '../../../common/money'
 import { copyOf, textOf } from '../../../common/records'
@@ -198,24 +197,6 @@ export function trimBuyer(buyer: BuyerValues) {
   buyer.buyerUniformCreditCode = textOf(buyer.buyerUniformCreditCode).trim()
   buyer.buyerBankAccount = textOf(buyer.buyerBankAccount).trim()
   buyer.buyerAddressTell = textOf(buyer.buyerAddressTell).trim()
-}
-
-/** What the form says of the two authentications a digital issue may wait for, naming the account. */
-const AUTH_CONTENTS: Readonly<Record<AuthPromptCode, (account: string) => string>> = {
-  U70045: (account) =>
-    '按照税务局要求，为了您开票的安全便捷、稳定可靠，开具数电发票需前往【数电认证】完成【电局账号：' +
-    account +
-    '】的身份认证；发票信息已自动存入待开发票，认证完成可在【数电待开发票】继续开票；',
-  U70031: (account) =>
-    '按照税务局要求，开具数电发票需前往【数电认证】完成【电局账号：' +
-    account +
-    '】的登录安全认证；发票信息已自动存入待开发票，认证完成可在【数电待开发票】继续开票；',
-}
-
-/** The authentication prompt an answer's text asks for, naming the account; null for none. */
-export function authNoticeOf(text: unknown, account: unknown): { title: string; content: string } | null {
-  const prompt = authPromptOf(textOf(text))
-  return prompt ? { title: prompt.title, content: AUTH_CONTENTS[prompt.code](textOf(account)) } : null
 }
 
 /** The result text a receipt shows: "开票成功", "开票中", or the service's own. */

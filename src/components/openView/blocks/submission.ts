@@ -3,7 +3,7 @@ import { $emit, getApp, navigateBack, navigateTo } from '../../../app/runtime'
 import { routeUrl } from '../../../app/route-url'
 import { removeStorageSync, setStorageSync, storedChoice } from '../../../app/storage'
 import { accountKey, lastDrawerKey, lastSpecialCategoryKey } from '../../../app/keys'
-import { appendPath, showFailure, taxZoneNotice, showTaxZoneNotice } from '../../../app/http'
+import { appendPath, authNoticeOf, showFailure, taxZoneNotice, showTaxZoneNotice } from '../../../app/http'
 import { isBlankCode, sameCode } from '../../../common/codes'
 import { isDiscountLine, isRealEstate } from '../../../common/goods'
 import { load, lockedAction, type Loaded } from '../../../common/requests'
@@ -21,7 +21,6 @@ import type { QuotaInvoiceRequest } from '../../aboveQuota'
 import { getSystemFrom, hideLoading, showLoading, showModal, showToast } from '../../pageServices/ui'
 import { DIGITAL, type ChannelValue } from './channel'
 import {
-  authNoticeOf,
   checkBuyer,
   elementsProblem,
   exactTotal,
