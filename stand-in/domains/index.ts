@@ -18,6 +18,7 @@ import { files } from './files/index.ts'
 import { goods } from './goods/index.ts'
 import { home } from './home/index.ts'
 import { issuing } from './issuing/index.ts'
+import { overQuota } from './over-quota/index.ts'
 import { sellerInfo } from './seller-info/index.ts'
 import { settings } from './settings/index.ts'
 import { stock } from './stock/index.ts'
@@ -32,6 +33,7 @@ export const DOMAINS = {
   settings,
   sellerInfo,
   home,
+  overQuota,
   stock,
   digitalAccounts,
   issuing,

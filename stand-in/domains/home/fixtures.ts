@@ -97,22 +97,6 @@ export interface InvoiceConfigFixture {
   invoiceChannelCode: string
 }
 
-export interface OverQuotaReviewFixture {
-  id: string
-  businessId: number
-  /** 1 awaiting review, 2 approved, 3 rejected */
-  checkStatus: string
-  status: string
-  createDate: string
-  invoiceDate: string
-  updateDate: string
-  buyerName: string
-  buyerUniformCreditCode: string
-  totalAmount: string
-  invoiceCategoryCode: string
-  customJson: string
-}
-
 export interface AdvertFixture {
   adImage: { id: string; url: string }
   type: string
@@ -388,38 +372,7 @@ function invoiceRecords(now: Date): InvoiceRecordFixture[] {
   )
 }
 
-function overQuotaReviews(now: Date): OverQuotaReviewFixture[] {
-  const review = (
-    id: string,
-    checkStatus: string,
-    status: string,
-    buyerName: string,
-    buyerUniformCreditCode: string,
-    totalAmount: string,
-    invoiceCategoryCode: string,
-  ): OverQuotaReviewFixture => ({
-    id,
-    businessId: hangzhouQinghe.id,
-    checkStatus,
-    status,
-    createDate: `${utcDay(now, 1)} 10:20:00`,
-    invoiceDate: '',
-    updateDate: `${utcDay(now, 1)} 10:20:00`,
-    buyerName,
-    buyerUniformCreditCode,
-    totalAmount,
-    invoiceCategoryCode,
-    customJson: '单张发票金额超过审核金额 100000.00 元',
-  })
-  return [
-    review('10019001', '1', '10', '上海浦江物流有限公司', '91310115MA1K4L8C3P', '128000.00', '02'),
-    review('10019002', '1', '10', '杭州滨江智造科技有限公司', '91330108MA2H7PQ92T', '156800.00', '004'),
-    review('10019003', '2', '1', '浙江之江数据服务有限公司', '91330100MA2CFK6D5R', '102000.00', '02'),
-  ]
-}
-
 /** The records the home tab reads; dates are relative to `now`, so today's figures are never empty. */
 export const createHomeRecords = (now: Date) => ({
   invoices: invoiceRecords(now),
-  overQuotaReviews: overQuotaReviews(now),
 })

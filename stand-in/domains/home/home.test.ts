@@ -10,7 +10,6 @@ const TOTALS = '/api/inv/web/v2/appInvoiceTradeMst/totalInvoiceInfo'
 const PENDING = '/api/inv/web/v1/appInvoiceTradeMst/selectInvoiceInfo'
 const FAILED = '/api/inv/web/biz/v2/invErrorLog/list'
 const CREDIT_LINE = '/api/inv/web/v1/appInvoiceTradeMst/fullEle/creditLine/'
-const OVER_QUOTA = '/api/inv/web/biz/v2/ordMgt/approve/over/pageQuery'
 const ADVERTS_PATH = '/api/ad/web/v2/location/exhibit/1547752872618201091'
 
 const CODE_1001 = '91330106MA2KQ7XB3N'
@@ -57,7 +56,6 @@ describe('company scoping', () => {
     ['pending list', 'POST', () => PENDING, (id) => pendingQuery(id, 12, PENDING_KINDS)],
     ['failed list', 'POST', () => FAILED, (id) => pendingQuery(id, 2, ALL_KINDS)],
     ['totals', 'POST', () => TOTALS, (id) => totalsQuery(id, '', '')],
-    ['over-quota orders', 'POST', () => OVER_QUOTA, (id) => ({ businessId: id, checkStatus: '1' })],
   ]
 
   it.each(requests)(
@@ -301,25 +299,6 @@ describe('pending lists', () => {
     }>(app, 'POST', FAILED, { token: top, body: pendingQuery(1001, 2, ALL_KINDS) })
     expect(answer.totalTradeAmountVO.totalCount).toBe(2)
     expect(answer.openSelectInvoiceVOPageInfo.list.map((row) => row.status)).toEqual(['2', '2'])
-  })
-})
-
-describe('badges', () => {
-  it('counts the over-quota orders awaiting review', async () => {
-    const { app, top } = await demo()
-    const body = {
-      businessId: 1001,
-      checkStatus: '1',
-      status: '',
-      pageNum: 1,
-      pageSize: 20,
-      invoiceCategoryCode: '004,007,026,028,025,02,01',
-    }
-    const answer = await data<{ overOrderReviewVOPageInfo: { total: number } }>(app, 'POST', OVER_QUOTA, {
-      token: top,
-      body,
-    })
-    expect(answer.overOrderReviewVOPageInfo.total).toBe(2)
   })
 })
 

@@ -2,13 +2,12 @@ import { findCompany } from '../../core/companies.ts'
 import { controlBody } from '../../core/controls.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import type { Domain } from '../../core/routes.ts'
-import { createHomeRecords, type InvoiceRecordFixture, type OverQuotaReviewFixture } from './fixtures.ts'
+import { createHomeRecords, type InvoiceRecordFixture } from './fixtures.ts'
 import { homeRoutes } from './routes.ts'
 
 /** What the home tab's requests read and later pages change. */
 export interface HomeState {
   invoices: InvoiceRecordFixture[]
-  overQuotaReviews: OverQuotaReviewFixture[]
   /** advertiseId → taps counted */
   adClicks: Map<string, number>
   /** company id → the tax-bureau notice switched on for it */

@@ -42,7 +42,10 @@ function invoicesOf(
 
 const COMPANY = { access: 'company' } as const
 
-/** The home tab's requests: channels, today's figures, pending orders, badges and adverts (its stock is the stock domain's). */
+/**
+ * The home tab's requests: channels, today's figures, pending orders and adverts (its stock is
+ * the stock domain's, its badges the title requests' and the over-quota review's).
+ */
 export function homeRoutes(r: Router) {
   // The notice a tax bureau has put up for the company's region; 1 when there is none.
   r.get(
@@ -108,19 +111,5 @@ export function homeRoutes(r: Router) {
   r.get('creditLineURL/:uniformCreditCode', COMPANY, (ask) => {
     const company = ownCompanyByCode(ask, ask.param('uniformCreditCode'))
     return hasDigitalChannel(company.id) ? { ...QUOTA } : {}
-  })
-
-  r.post('overOrderReviewURL', COMPANY, ({ state, named, body }) => {
-    const company = named(body.businessId)
-    const [checkStatuses, statuses, kinds] = [body.checkStatus, body.status, body.invoiceCategoryCode].map(codesOf)
-    const matching = state.home.overQuotaReviews.filter(
-      (row) =>
-        row.businessId === company.id &&
-        within(checkStatuses, row.checkStatus) &&
-        within(statuses, row.status) &&
-        within(kinds, row.invoiceCategoryCode),
-    )
-    const { rows, total, pageNum, pageSize } = pageOf(matching, body)
-    return { overOrderReviewVOPageInfo: { total, list: rows, pageNum, pageSize } }
   })
 }

@@ -13,6 +13,7 @@ const PENDING = '/api/inv/web/v1/appInvoiceTradeMst/selectInvoiceInfo'
 const FAILED = '/api/inv/web/biz/v2/invErrorLog/list'
 const TITLES = '/api/inv/web/v1/appInvoiceTitle/page'
 const OVER_QUOTA = '/api/inv/web/biz/v2/ordMgt/approve/over/pageQuery'
+const APPROVE = '/api/inv/web/biz/v2/ordMgt/approve/over/pass'
 
 type Line = Record<string, unknown>
 type Sent = Record<string, unknown> & { selectInvoiceInfoResultMainDetails: Line[] }
@@ -171,7 +172,16 @@ describe('a direct issue', () => {
 
   it('holds an invoice over the per-invoice amount for review, when the setting lets it go on', async () => {
     const { app, top, sent } = await demo({ checkInvoiceMoney: '150.00', singleLimitFlag: '1' })
-    const record = await sent(ISSUE, request())
+    const elements = { fwfsd: '浙江省-杭州市-西湖区', fullAddress: '文三路 259 号', kdsbz: 'N', dw: '1' }
+    const record = await sent(
+      ISSUE,
+      request({
+        buyerAddressTell: '浙江省杭州市西湖区云栖小镇 8 号 0571-85021888',
+        buyerBankAccount: '杭州银行西湖支行 3301040160012345678',
+        specialCategory: '06',
+        bdcDetailDTOS: [elements],
+      }),
+    )
     expect(record).toMatchObject({
       status: '8',
       response: '单张发票金额超过审核金额 150.00 元，已提交超额审核',
@@ -184,14 +194,56 @@ describe('a direct issue', () => {
       OVER_QUOTA,
       { token: top, body: { businessId: 1001, checkStatus: '1' } },
     )
-    expect(reviews.overOrderReviewVOPageInfo.list).toContainEqual(
-      expect.objectContaining({
-        id: record.id,
-        checkStatus: '1',
-        totalAmount: '176.00',
-        buyerName: '杭州云栖科技有限公司',
-      }),
-    )
+    expect(reviews.overOrderReviewVOPageInfo.list).toContainEqual({
+      id: record.id,
+      businessId: 1001,
+      checkStatus: '1',
+      status: '10',
+      createDate: '2026-05-20 12:30:45',
+      invoiceDate: '',
+      updateDate: '2026-05-20 12:30:45',
+      buyerName: '杭州云栖科技有限公司',
+      buyerUniformCreditCode: '91330106MA27Y8QX2L',
+      buyerAddressTell: '浙江省杭州市西湖区云栖小镇 8 号 0571-85021888',
+      buyerBankAccount: '杭州银行西湖支行 3301040160012345678',
+      // 176.00 at 6 %
+      totalAmount: '176.00',
+      totalUntaxAmount: '166.04',
+      totalTaxAmount: '9.96',
+      customJson: '单张发票金额超过审核金额 150.00 元',
+      invoiceCategoryCode: '02',
+      requestNo: record.requestNo,
+      specialCategory: '06',
+      bdcDetailDTOS: [elements],
+      drawer: '王立军',
+      channelMsg: '',
+      account: '13800000000',
+      checkRemarks: '',
+    })
+  })
+
+  it('counts the tax of a held order line by line at each line’s rate, without its discount lines', async () => {
+    const { state, sent } = await demo({ checkInvoiceMoney: '150.00', singleLimitFlag: '1' })
+    const lines = [
+      line('餐费', '100.00'),
+      line('矿泉水', '106.00', { commodityTaxRate: '0.13', lineType: 2 }),
+      line('矿泉水', '-6.00', { commodityTaxRate: '0.13', lineType: 1, commodityPrice: '', commodityQuantity: '' }),
+    ]
+    const record = await sent(ISSUE, request({ totalAmount: '206.00', selectInvoiceInfoResultMainDetails: lines }))
+    // 5.66 of the meal at 6 %, 12.19 of the water at 13 %
+    expect(state.overQuota.orders.find((row) => row.id === record.id)).toMatchObject({
+      totalAmount: '206.00',
+      totalUntaxAmount: '188.15',
+      totalTaxAmount: '17.85',
+    })
+  })
+
+  it('issues a held order’s record once the review approves it', async () => {
+    const { state, sent, top, app } = await demo({ checkInvoiceMoney: '150.00', singleLimitFlag: '1' })
+    const record = await sent(ISSUE, request())
+    const approved = await data(app, 'POST', APPROVE, { token: top, body: { id: record.id } })
+    expect(approved).toMatchObject({ id: record.id, status: '5' })
+    expect(state.home.invoices.find((row) => row.id === record.id)?.status).toBe('5')
   })
 
   it.each<[string, Partial<InvoicingSettingFixture>, string]>([

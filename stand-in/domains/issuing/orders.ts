@@ -1,3 +1,4 @@
+import BigNumber from 'bignumber.js'
 import { amountText } from '../../core/decimal.ts'
 import { refuse } from '../../core/envelope.ts'
 import { type CompanyAsk, type Router, type StandInContext } from '../../core/routes.ts'
@@ -9,9 +10,11 @@ import {
   utcDay,
   utcTime,
   type InvoiceDetailFixture,
+  type InvoiceLineFixture,
   type InvoiceRecordFixture,
-  type OverQuotaReviewFixture,
 } from '../home/fixtures.ts'
+import { AWAITING, taxSplit } from '../over-quota/fixtures.ts'
+import { holdOrder } from '../over-quota/orders.ts'
 import { markWithRecord } from '../title-requests/requests.ts'
 import { aboveSingleLimit } from './fixtures.ts'
 import { findingsOf, heldFor } from './quota.ts'
@@ -89,11 +92,22 @@ function failedRecord(ask: CompanyAsk, company: CompanyFixture) {
   return record.status === '2' ? record : refuse(NOT_FAILED)
 }
 
+/** The tax of an order, line by line; discount lines stay out, as they do of the total. */
+function taxOfLines(lines: readonly InvoiceLineFixture[]) {
+  return lines
+    .filter((line) => line.lineType !== '1')
+    .reduce(
+      (sum, line) => sum.plus(taxSplit(line.commodityAmount, line.commodityTaxRate).totalTaxAmount),
+      new BigNumber(0),
+    )
+}
+
 function holdForReview(state: State, record: IssuedRecord, reason: string) {
-  const review: OverQuotaReviewFixture = {
+  const tax = taxOfLines(record.infos)
+  holdOrder(state, {
     id: record.id,
     businessId: record.businessId,
-    checkStatus: '1',
+    checkStatus: AWAITING,
     // the review list shows the order as not issued until the review ends
     status: '10',
     createDate: record.createDate,
@@ -101,11 +115,21 @@ function holdForReview(state: State, record: IssuedRecord, reason: string) {
     updateDate: record.createDate,
     buyerName: record.buyerName,
     buyerUniformCreditCode: record.buyerUniformCreditCode,
+    buyerAddressTell: record.buyerAddressTell,
+    buyerBankAccount: record.buyerBankAccount,
     totalAmount: record.totalAmount,
-    invoiceCategoryCode: record.invoiceCategoryCode,
+    totalUntaxAmount: amountText(new BigNumber(record.totalAmount).minus(tax)),
+    totalTaxAmount: amountText(tax),
     customJson: reason,
-  }
-  state.home.overQuotaReviews = [...state.home.overQuotaReviews.filter((row) => row.id !== record.id), review]
+    invoiceCategoryCode: record.invoiceCategoryCode,
+    requestNo: record.requestNo,
+    specialCategory: record.specialCategory,
+    bdcDetailDTOS: structuredClone(record.bdcDetailDTOS),
+    drawer: record.drawer,
+    channelMsg: '',
+    account: record.account,
+    checkRemarks: '',
+  })
 }
 
 function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, failed?: InvoiceRecordFixture) {
