@@ -42,6 +42,12 @@ describe('over-quota review against the service', () => {
     const order = card(list, '杭州滨江智造科技有限公司')
     await order.waitFor()
     await screenshot(page, 'over-quota-list')
+    // the tabs stay at the top while the orders scroll under them
+    const tabs = list.locator('.lq-top')
+    const top = (await tabs.boundingBox())?.y
+    await page.locator('.ksv-page:visible .ksv-page__body').evaluate((body) => body.scrollBy(0, 400))
+    await expect.poll(async () => (await tabs.boundingBox())?.y).toBe(top)
+    await page.locator('.ksv-page:visible .ksv-page__body').evaluate((body) => body.scrollTo(0, 0))
     await order.getByRole('button', { name: '审核通过' }).tap()
     await confirm('确定审核通过？')
     await toast(page, '已审核通过').waitFor()
