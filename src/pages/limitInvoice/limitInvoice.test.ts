@@ -296,27 +296,42 @@ describe('review list: a row’s approval, retry and rejection', () => {
     prompt?: string
   }
 
-  it.each<[ReviewAction, string, unknown, Expected]>([
-    ['approve', 'the drawer failure', '开票员获取异常', { toasts: [[], []], picker: true }],
-    ['retry', 'the drawer failure', '开票员获取异常', { toasts: [[], []], picker: true }],
+  const both = (expected: Expected): Record<'approve' | 'retry', Expected> => ({ approve: expected, retry: expected })
+  const NOTHING: Expected = { toasts: [[], []] }
+  const TAKEN = { approve: { toasts: [[], ['已审核通过']] }, retry: { toasts: [['正在开票中'], []] } } satisfies Record<
+    'approve' | 'retry',
+    Expected
+  >
+  const ANSWERS: Array<[string, unknown, Record<'approve' | 'retry', Expected>]> = [
+    ['the drawer failure', '开票员获取异常', both({ toasts: [[], []], picker: true })],
     [
-      'approve',
       'U70045',
       { channelMsg: '需身份认证U70045', account: ACCOUNT },
-      { toasts: [[], []], prompt: '发票开具风险预警提示' },
+      both({ toasts: [[], []], prompt: '发票开具风险预警提示' }),
     ],
     [
-      'retry',
       'U70031',
       { channelMsg: 'U70031登录失效', account: ACCOUNT },
-      { toasts: [[], []], prompt: '发票登录认证提示' },
+      both({ toasts: [[], []], prompt: '发票登录认证提示' }),
     ],
-    ['approve', 'a record', { channelMsg: '', status: 5 }, { toasts: [[], ['已审核通过']] }],
-    ['retry', 'a record', { channelMsg: '', status: 5 }, { toasts: [['正在开票中'], []] }],
-    ['approve', 'an empty answer', '', { toasts: [[], []] }],
-    ['retry', 'a false answer', false, { toasts: [[], []] }],
-    ['approve', 'a 0 answer', 0, { toasts: [[], []] }],
-  ])('%s answered with %s', async (action, _case, answer, expected) => {
+    ['a record', { channelMsg: '', status: 5 }, TAKEN],
+    ['true', true, TAKEN],
+    ['an empty answer', '', both(NOTHING)],
+    ['a false answer', false, both(NOTHING)],
+    ['a 0 answer', 0, both(NOTHING)],
+    ['null', null, both(NOTHING)],
+  ]
+
+  it.each(
+    ANSWERS.flatMap(([name, answer, by]) =>
+      (['approve', 'retry'] as const).map((action): [ReviewAction, string, unknown, Expected] => [
+        action,
+        name,
+        answer,
+        by[action],
+      ]),
+    ),
+  )('%s answered with %s', async (action, _case, answer, expected) => {
     const { t, page } = await open({ answers: { audioPassURL: answer, reOpenInvoiceURL: answer }, fakeTimers: true })
     const setDrawer = vi.fn()
     page.$refs.popuTips = { setDrawer }
@@ -390,6 +405,65 @@ describe('review list: a row’s approval, retry and rejection', () => {
   })
 })
 
+describe('review list: covered by a detail', () => {
+  const ACCOUNT = '13800000000'
+  const KEYS = { approve: 'audioPassURL', retry: 'reOpenInvoiceURL', reject: 'audioRejectURL' } as const
+
+  it.each<[ReviewAction, string, unknown]>([
+    ['approve', 'a record', { channelMsg: '' }],
+    ['approve', 'the drawer failure', '开票员获取异常'],
+    ['approve', 'U70045', { channelMsg: '需身份认证U70045', account: ACCOUNT }],
+    ['retry', 'a record', { channelMsg: '' }],
+    ['retry', 'U70031', { channelMsg: 'U70031登录失效', account: ACCOUNT }],
+    ['reject', 'the empty answer', null],
+  ])('%s answered with %s after a detail opened: no toast, prompt, picker or reload', async (action, _case, answer) => {
+    const key = KEYS[action]
+    const { t, page, service } = await open({ answers: { [key]: answer }, held: [key], fakeTimers: true })
+    const acting = page.checkSJmsg(page.orderList.rows[0], action)
+    await t.settle()
+    await page.navDetail(page.orderList.rows[0])
+    service.release(key)
+    await acting
+    await t.settle()
+    await t.advance(1000)
+    expect(actions(t)).toHaveLength(1)
+    expect(t.feedback.toasts()).toEqual([])
+    expect([page.showlogin, page.showDrawer, bodies(t).length]).toEqual([false, false, 1])
+  })
+
+  it('the approval’s toast a second later stays away when a detail opened meanwhile', async () => {
+    const { t, page } = await open({ answers: { audioPassURL: { channelMsg: '' } }, fakeTimers: true })
+    await act(t, page, 0, 'approve')
+    await t.advance(500)
+    await page.navDetail(page.orderList.rows[0])
+    await t.advance(500)
+    await t.navigateBack()
+    await t.advance(1000)
+    expect(t.feedback.toasts()).toEqual([])
+  })
+
+  it('the picker due after "开票员获取异常" does not open when a detail opened within the second', async () => {
+    const { t, page } = await open({
+      answers: { audioPassURL: '开票员获取异常', updateDrawerURL: null, reOpenInvoiceURL: true },
+      fakeTimers: true,
+    })
+    const setDrawer = vi.fn()
+    page.$refs.popuTips = { setDrawer }
+    await act(t, page, 0, 'approve')
+    await t.advance(500)
+    await page.navDetail(page.orderList.rows[0])
+    await t.advance(500)
+    expect(page.showDrawer).toBe(false)
+    await t.navigateBack()
+    await t.advance(1000)
+    // nor does a drawer picked later go anywhere
+    t.events.$emit('btnSure', '王会计')
+    await t.settle()
+    expect([page.showDrawer, setDrawer.mock.calls.length]).toEqual([false, 0])
+    expect(actions(t)).toEqual([['audioPassURL', { id: '1-1' }]])
+  })
+})
+
 describe('review list: the drawer picked after "开票员获取异常"', () => {
   it.each(['btnSure', 'btnSureInvoice'])(
     '"%s" posts the drawer for the order that asked, then retries that order, whatever row acted since',
@@ -422,20 +496,106 @@ describe('review list: the drawer picked after "开票员获取异常"', () => {
     },
   )
 
-  it('a refused drawer post retries nothing', async () => {
+  it.each(['btnSure', 'btnSureInvoice'])('"%s" after a refused drawer post retries nothing', async (button) => {
     const { t, page } = await open({
       answers: { reOpenInvoiceURL: '开票员获取异常', updateDrawerURL: FAIL },
       fakeTimers: true,
     })
     await act(t, page, 0, 'retry')
     await t.advance(1000)
-    t.events.$emit('btnSure', '王会计')
+    t.events.$emit(button, '王会计')
     await t.settle()
     expect(actions(t)).toEqual([
       ['reOpenInvoiceURL', '1-1'],
       ['updateDrawerURL', { drawer: '王会计', id: '1-1' }],
     ])
     expect(t.feedback.toasts()).toEqual(['服务异常'])
+  })
+
+  type Service = Awaited<ReturnType<typeof open>>['service']
+  it.each<[string, (t: TestApp, page: ReviewList, service: Service) => Promise<() => unknown>]>([
+    [
+      'another row’s approval is on its way',
+      async (t, page, service) => {
+        void page.checkSJmsg(page.orderList.rows[2], 'approve')
+        await t.settle()
+        return () => service.release('audioPassURL')
+      },
+    ],
+    [
+      'another row’s question is up',
+      async (t, page) => {
+        let answer: (answer: ModalAnswer) => void = () => {}
+        vi.spyOn(t.feedback, 'modal').mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+        void page.checkSJmsg(page.orderList.rows[2], 'reject')
+        await t.settle()
+        return () => answer({ confirm: false, cancel: true })
+      },
+    ],
+  ])(
+    '"确定" while %s sends nothing and keeps the picker; pressed again after, it goes through',
+    async (_case, start) => {
+      const { t, page, service } = await open({
+        answers: {
+          audioPassURL: (_path: string, body: unknown) =>
+            (body as { id: string }).id === '1-1' ? '开票员获取异常' : { channelMsg: '' },
+          updateDrawerURL: null,
+          reOpenInvoiceURL: true,
+        },
+        held: ['audioPassURL'],
+        fakeTimers: true,
+      })
+      const first = page.checkSJmsg(page.orderList.rows[0], 'approve')
+      await t.settle()
+      service.release('audioPassURL')
+      await first
+      await t.settle()
+      const finish = await start(t, page, service)
+      await t.advance(1000)
+      expect(page.showDrawer).toBe(true)
+      t.events.$emit('btnSure', '王会计')
+      await t.settle()
+      expect(page.showDrawer).toBe(true)
+      expect(actions(t).map(([key]) => key)).not.toContain('updateDrawerURL')
+      await finish()
+      await t.settle()
+      t.events.$emit('btnSure', '王会计')
+      await t.settle()
+      expect(page.showDrawer).toBe(false)
+      expect(actions(t).slice(-2)).toEqual([
+        ['updateDrawerURL', { drawer: '王会计', id: '1-1' }],
+        ['reOpenInvoiceURL', '1-1'],
+      ])
+    },
+  )
+
+  it('no row action starts while the drawer post or its retry is on its way', async () => {
+    const { t, page, service } = await open({
+      answers: { reOpenInvoiceURL: '开票员获取异常', updateDrawerURL: null, audioPassURL: true },
+      held: ['updateDrawerURL', 'reOpenInvoiceURL'],
+      fakeTimers: true,
+    })
+    const first = page.checkSJmsg(page.orderList.rows[0], 'retry')
+    await t.settle()
+    service.release('reOpenInvoiceURL')
+    await first
+    await t.settle()
+    await t.advance(1000)
+    t.events.$emit('btnSure', '王会计')
+    await t.settle()
+    const asked = t.feedback.modals().length
+    await act(t, page, 1, 'approve')
+    service.release('updateDrawerURL')
+    await t.settle()
+    await act(t, page, 1, 'approve')
+    service.release('reOpenInvoiceURL')
+    await t.settle()
+    expect(t.feedback.modals()).toHaveLength(asked)
+    expect(actions(t)).toEqual([
+      ['reOpenInvoiceURL', '1-1'],
+      ['updateDrawerURL', { drawer: '王会计', id: '1-1' }],
+      ['reOpenInvoiceURL', '1-1'],
+    ])
   })
 
   it('answers the shared dialog only while in front, until it closes', async () => {
@@ -498,6 +658,24 @@ describe('review list: the batch', () => {
     ])
     expect(t.feedback.toasts()).toEqual(['审核通过，正在开票'])
     expect([page.showBatch, bodies(t).length]).toEqual([false, 2])
+  })
+
+  it.each<[string, unknown, string[]]>([
+    ['the empty text', '', []],
+    ['false', false, []],
+    ['0', 0, []],
+    ['null', null, []],
+    ['an empty record', {}, ['审核通过，正在开票']],
+    ['another message', { returnMsg: '已提交2张' }, ['审核通过，正在开票']],
+    ['true', true, ['审核通过，正在开票']],
+  ])('a batch approval answered with %s reloads; only a present answer toasts', async (_case, answer, toasts) => {
+    const { t, page } = await openBatch(['007'], { bathcApproveURL: answer })
+    page.openBatch('approve')
+    await page.onSureApprove()
+    await t.settle()
+    expect(t.feedback.toasts()).toEqual(toasts)
+    expect(t.feedback.modals()).toEqual([])
+    expect(bodies(t)).toHaveLength(2)
   })
 
   it('without a drawer of the digital account stops with the modal and keeps the dialog', async () => {

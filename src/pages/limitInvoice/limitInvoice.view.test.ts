@@ -223,6 +223,16 @@ describe('the review list view', () => {
     ])
   })
 
+  it.each(['asking', 'acting', 'drawerSending'] as const)('a card’s buttons are off while %s', async (flag) => {
+    const { page, wrapper } = await mountList(BOTH)
+    const disabled = () =>
+      wrapper.findAll('.lq-card__foot .van-button').map((b) => b.attributes('disabled') !== undefined)
+    expect(disabled()).toEqual([false, false, false, false, false])
+    page[flag] = true
+    await flushPromises()
+    expect(disabled()).toEqual([true, true, true, true, true])
+  })
+
   it('an empty list shows the picture and "暂无数据"; the search runs on the keyboard’s confirm', async () => {
     const { t, page, wrapper } = await mountList(BOTH, {})
     expect(wrapper.find('.lq-empty').attributes('src')).toBe(SETTINGS.emptyListImage)

@@ -251,15 +251,39 @@ describe('the drawer completion', () => {
     },
   )
 
-  it('a refused drawer post sends no retry', async () => {
+  it.each(['btnSure', 'btnSureInvoice'])('"%s" after a refused drawer post sends no retry', async (event) => {
     const { t, page, row } = await open({ answers: { reOpenInvoiceURL: DRAWER_FAILURE, updateDrawerURL: FAIL } })
     await page.reOpenClick()
     await t.advance(DRAWER_PICKER_DELAY)
-    t.events.$emit('btnSure', '王会计')
+    t.events.$emit(event, '王会计')
     await t.settle()
     expect(callLog(t)).toEqual(['reOpenInvoiceURL 10019001', 'updateDrawerURL {"drawer":"王会计","id":"10019001"}'])
     expect(t.feedback.toasts()).toEqual(['服务异常'])
     expect(row.status).toBe('10')
+  })
+
+  it('"确定" while a rejection is on its way sends nothing and keeps the picker; pressed after, it goes through', async () => {
+    const { t, page, service } = await open({ answers: { audioPassURL: DRAWER_FAILURE }, held: ['audioRejectURL'] })
+    await page.sureClick()
+    await t.advance(DRAWER_PICKER_DELAY)
+    void page.refClick()
+    await t.settle()
+    t.events.$emit('btnSure', '王会计')
+    await t.settle()
+    expect(page.showDrawer).toBe(true)
+    expect(callLog(t)).toEqual([
+      'audioPassURL {"id":"10019001"}',
+      'audioRejectURL {"checkRemarks":"审核拒绝","id":"10019001"}',
+    ])
+    service.release('audioRejectURL')
+    await t.settle()
+    t.events.$emit('btnSure', '王会计')
+    await t.settle()
+    expect(page.showDrawer).toBe(false)
+    expect(callLog(t).slice(2)).toEqual([
+      'updateDrawerURL {"drawer":"王会计","id":"10019001"}',
+      'reOpenInvoiceURL 10019001',
+    ])
   })
 
   it('"closePopu" closes the prompt and the picker', async () => {

@@ -1,4 +1,5 @@
 import { defineBlock, getApp } from '../../../app'
+import { isPresentAnswer } from '../../../app/http/replies'
 import { passesNoticeGate } from '../../../common/notice-gate'
 import { needsDrawer, PROCESSING } from '../../../common/over-quota'
 import { isRecord, textOf } from '../../../common/records'
@@ -101,7 +102,8 @@ export const batch = defineBlock<Needs>()({
       if (message.includes(DRAWER_MISSING)) {
         await usePorts().feedback.modal({ title: '系统提示', content: message, showCancel: false, confirmText: '确定' })
         if (!inFront(this)) return
-      } else {
+      } else if (isPresentAnswer(sent.data)) {
+        // an empty answer took nothing: no success to tell, though the rows are read again
         showToast(BATCH_APPROVED)
       }
       return this.reload()

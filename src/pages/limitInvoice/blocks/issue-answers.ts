@@ -9,12 +9,15 @@ import {
 } from '../../../common/over-quota'
 import type { Id } from '../../../common/records/fields'
 import { lockedAction } from '../../../common/requests'
+import { inFront } from '../../../common/send-then-back'
 import type { PopuTipsHandle } from '../../../components/popu-tips/popu-tips'
 import { createPopupHost } from '../../../components/popupBus'
 
 interface Needs {
   /** issues the order again, without a question: the drawer completion's follow-up */
   retryOrder(id: Id): unknown
+  /** an action, a question or a drawer post is on its way: the retry would be refused */
+  busy(): boolean
 }
 
 /**
@@ -42,6 +45,7 @@ export const issueAnswers = defineBlock<Needs>()({
       const read = issueAnswerOf(answer)
       if (read.kind === 'drawer') {
         pageTimers.after(this.$id, DRAWER_PICKER_DELAY, () => {
+          if (!inFront(this)) return
           this.drawerOrder = id
           if (refreshDrawers) (this.$refs.popuTips as PopuTipsHandle | undefined)?.setDrawer('')
           this.showDrawer = true
@@ -57,8 +61,12 @@ export const issueAnswers = defineBlock<Needs>()({
       this.showDrawer = false
       this.showlogin = false
     },
-    /** The picked drawer goes to the order that asked for it, which is then issued again. */
+    /**
+     * The picked drawer goes to the order that asked for it, which is then issued again.
+     * While the page is busy nothing is sent and the picker stays, to be pressed again.
+     */
     async completeDrawer(name: unknown) {
+      if (this.busy()) return
       this.showDrawer = false
       const id = this.drawerOrder
       if (typeof name !== 'string' || !name || id === '') return

@@ -24,6 +24,7 @@ const APPROVED_DELAY = 1000
 interface Needs {
   answerIssue(answer: unknown, id: Id, refreshDrawers: boolean): IssueAnswer
   reload(): unknown
+  drawerSending: boolean
 }
 
 /** A row's "审核通过", "审核拒绝" and "重试开票": the notice, a question, then the call under one lock. */
@@ -37,8 +38,13 @@ export const listActions = defineBlock<Needs>()({
     acting: false,
   }),
   methods: {
+    /** An action, a question or a drawer post (with its retry) is on its way. */
+    busy() {
+      return this.asking || this.acting || this.drawerSending
+    },
+
     async checkSJmsg(row: OverQuotaReview, action: ReviewAction) {
-      if (this.asking || this.acting) return
+      if (this.busy()) return
       this.asking = true
       let confirm = false
       try {
