@@ -14,6 +14,7 @@ const FAILED = '/api/inv/web/biz/v2/invErrorLog/list'
 const TITLES = '/api/inv/web/v1/appInvoiceTitle/page'
 const OVER_QUOTA = '/api/inv/web/biz/v2/ordMgt/approve/over/pageQuery'
 const APPROVE = '/api/inv/web/biz/v2/ordMgt/approve/over/pass'
+const RETRY = '/api/inv/web/v1/overOrderReview/reOpenInvoice/'
 
 type Line = Record<string, unknown>
 type Sent = Record<string, unknown> & { selectInvoiceInfoResultMainDetails: Line[] }
@@ -243,6 +244,30 @@ describe('a direct issue', () => {
     const record = await sent(ISSUE, request())
     const approved = await data(app, 'POST', APPROVE, { token: top, body: { id: record.id } })
     expect(approved).toMatchObject({ id: record.id, status: '5' })
+    expect(state.home.invoices.find((row) => row.id === record.id)?.status).toBe('5')
+  })
+
+  // The review's answer tells the user the invoice was kept among the pending invoices.
+  it.each<[string, (id: string) => [string, string]]>([
+    ['an approval', () => ['POST', APPROVE]],
+    ['a retry', (id) => ['GET', `${RETRY}${id}`]],
+  ])('keeps a held order’s record pending when %s meets its account unauthenticated', async (_name, road) => {
+    const { state, sent, top, app } = await demo({ checkInvoiceMoney: '150.00', singleLimitFlag: '1' })
+    const record = await sent(ISSUE, request())
+    const held = state.overQuota.orders.find((row) => row.id === record.id)!
+    held.channelMsg = 'U70045：数电账号需完成身份认证后方可开具发票'
+    const [method, path] = road(record.id)
+    const body = method === 'POST' ? { id: record.id } : undefined
+    const stopped = await data(app, method, path, { token: top, body })
+    expect(stopped).toMatchObject({ id: record.id, account: '13800000000' })
+    const pending = await data<{ infos: Array<{ id: string; status: string }> }>(app, 'POST', PENDING, {
+      token: top,
+      body: { businessId: 1001, status: 12 },
+    })
+    expect(pending.infos.map((row) => row.id)).toContain(record.id)
+
+    state.digitalAccounts.accounts.get(1001)!.find((row) => row.account === '13800000000')!.identityAuthStatus = 1
+    expect(await data(app, 'POST', APPROVE, { token: top, body: { id: record.id } })).toMatchObject({ status: '5' })
     expect(state.home.invoices.find((row) => row.id === record.id)?.status).toBe('5')
   })
 

@@ -43,7 +43,10 @@ export interface OverQuotaOrderFixture {
   bdcDetailDTOS: Record<string, unknown>[]
   /** the drawer the invoice goes out under; a digital order without one cannot be issued */
   drawer: string
-  /** the digital account's refusal the order last met; names "U70045" while its identity is unauthenticated */
+  /**
+   * the digital account's refusal the order last met; one naming "U70045" holds the order until
+   * `account` passes the identity authentication
+   */
   channelMsg: string
   /** the digital account the invoice goes through; empty on a tax device */
   account: string

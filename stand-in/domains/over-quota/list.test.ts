@@ -1,10 +1,9 @@
 import BigNumber from 'bignumber.js'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NO_ACCESS } from '../../core/companies'
-import { NO_RIGHT } from '../../core/routes'
 import { BAD_DATE } from '../../core/values'
 import { call } from '../../test-helpers'
-import { ALL_KINDS, listQuery, PATHS, QINGHE, refusal, setUp } from './test-support'
+import { ALL_KINDS, listQuery, PATHS, QINGHE, refusal, setUp, type ReviewPage } from './test-support'
 
 // Every fixture date lies before this moment: the demo's today is 2026-05-20.
 beforeEach(() => {
@@ -70,6 +69,7 @@ describe('the review list', () => {
     ['a buyer name part', '1', { buyerName: '杭州' }, ['10019004', '10019002', '10019007']],
     ['a buyer name nobody has', '1', { buyerName: '北京' }, []],
     ['a tax number part', '1', { buyerUniformCreditCode: 'MA2H7' }, ['10019002']],
+    ['a tax number part in lower case', '1', { buyerUniformCreditCode: 'ma2h7pq' }, ['10019002']],
     ['an invoice status', '2', { status: '5' }, ['10019008']],
     ['another invoice status', '2', { status: 12 }, ['10019011']],
     ['two joined kinds', '1', { invoiceCategoryCode: '02,01' }, ['10019005', '10019001']],
@@ -79,6 +79,12 @@ describe('the review list', () => {
   ])('filters by %s', async (_name, checkStatus, more, ids) => {
     const { idsOf } = await setUp()
     expect(await idsOf(checkStatus, more)).toEqual(ids)
+  })
+
+  it('matches a tax number kept in lower case too', async () => {
+    const { idsOf, orderOf } = await setUp()
+    orderOf('10019002').buyerUniformCreditCode = '91330108ma2h7pq92t'
+    expect(await idsOf('1', { buyerUniformCreditCode: 'MA2H7' })).toEqual(['10019002'])
   })
 
   // Each state's range applies to the date its rows show: created, issued, last reviewed.
@@ -128,11 +134,12 @@ describe('the review list', () => {
     expect((await ask(undefined, 1001)).status).toBe(401)
   })
 
-  it('needs either list code', async () => {
-    const { send, withhold } = await setUp()
-    withhold('inv:order:above')
-    expect((await send('POST', PATHS.list, listQuery('1'))).code).toBe(200)
-    withhold('inv:elec:order:above')
-    expect(await send('POST', PATHS.list, listQuery('1'))).toEqual(refusal(NO_RIGHT))
+  // The home asks for its badge whatever the user's codes.
+  it('needs no right beyond a company token', async () => {
+    const { answer, withhold } = await setUp()
+    withhold('inv:order:above', 'inv:elec:order:above', 'inv:order:above:approve', 'inv:elec:order:above:approve')
+    expect((await answer<ReviewPage>('POST', PATHS.list, listQuery('1'))).overOrderReviewVOPageInfo.total).toBe(
+      PENDING.length,
+    )
   })
 })

@@ -3,7 +3,6 @@ import { pageOf } from '../../core/paging.ts'
 import type { Router } from '../../core/routes.ts'
 import { BAD_DATE, codesOf, filterOf, newestFirst, paddedDay, within } from '../../core/values.ts'
 import type { OverQuotaOrderFixture } from './fixtures.ts'
-import { eitherOf, LIST_RIGHTS } from './orders.ts'
 
 /** The date a row of each review state shows, which the list's date range applies to. */
 const STATE_DATES: Readonly<Record<string, 'createDate' | 'invoiceDate' | 'updateDate'>> = {
@@ -36,9 +35,14 @@ function stateDate(row: OverQuotaOrderFixture): string {
   return field ? row[field] : ''
 }
 
-/** The held orders of a company by review state, invoice status, kind, buyer and date, newest first. */
+/**
+ * The held orders of a company by review state, invoice status, kind, buyer and date, newest
+ * first. Any company token may ask: the home counts its badge with it whatever the user's codes.
+ * `buyerRemarks` and `gatewayNo` filter nothing: the service's rows carry neither, and the app
+ * sends them empty.
+ */
 export function listRoutes(r: Router) {
-  r.post('overOrderReviewURL', eitherOf(LIST_RIGHTS), ({ state, named, body }) => {
+  r.post('overOrderReviewURL', { access: 'company' }, ({ state, named, body }) => {
     const company = named(body.businessId)
     const [checkStatuses, reviewStatuses, statuses, kinds] = [
       body.checkStatus,
@@ -46,7 +50,8 @@ export function listRoutes(r: Router) {
       body.status,
       body.invoiceCategoryCode,
     ].map(codesOf)
-    const [buyerName, buyerCode] = [body.buyerName, body.buyerUniformCreditCode].map(filterOf)
+    const buyerName = filterOf(body.buyerName)
+    const buyerCode = filterOf(body.buyerUniformCreditCode).toUpperCase()
     const range = rangeOf(body)
     const matching = state.overQuota.orders
       .filter(
@@ -57,7 +62,7 @@ export function listRoutes(r: Router) {
           within(statuses, row.status) &&
           within(kinds, row.invoiceCategoryCode) &&
           row.buyerName.includes(buyerName) &&
-          row.buyerUniformCreditCode.includes(buyerCode),
+          row.buyerUniformCreditCode.toUpperCase().includes(buyerCode),
       )
       .filter((row) => {
         if (!range) return true

@@ -4,10 +4,10 @@ import { BAD_FORMAT } from '../../core/envelope'
 import { NO_RIGHT } from '../../core/routes'
 import { NO_RECORD, NO_RECORD_ID } from '../issuing/records'
 import { NO_DRAWER } from '../issuing/request'
-import { UNKNOWN_DRAWER } from './drawer'
+import { NO_DRAWER_NOW, NOT_DIGITAL, UNKNOWN_DRAWER } from './drawer'
 import { REVIEW_ROADS } from './fixtures'
 import { ALREADY_REVIEWED, DRAWER_FAILURE, NOT_RETRYABLE, NO_ORDERS, REASON_TOO_LONG } from './review'
-import { PATHS, refusal, setUp, SUPPLY } from './test-support'
+import { PATHS, refusal, setUp, SUPPLY, XIHU_SHOP, ZHOU_MIN } from './test-support'
 
 const NOW = '2026-05-20 12:30:45'
 beforeEach(() => {
@@ -56,6 +56,23 @@ describe('approving an order', () => {
     expect(orderOf(IDENTITY)).toMatchObject({ checkStatus: '1', status: '12' })
     expect(await send(...retry(IDENTITY))).toEqual(refusal(NOT_RETRYABLE))
     expect(await answer(...approve(IDENTITY))).toEqual(stopped)
+  })
+
+  it('issues the order once its account has passed the QR identity authentication', async () => {
+    const { answer, orderOf, authenticate } = await setUp()
+    expect(await answer(...approve(IDENTITY))).toMatchObject({ channelMsg: expect.stringContaining('U70045') })
+    await authenticate(ZHOU_MIN)
+    expect(await answer(...approve(IDENTITY))).toEqual({ id: IDENTITY, ...TAKEN })
+    expect(orderOf(IDENTITY)).toMatchObject({ ...TAKEN_ORDER, channelMsg: '' })
+  })
+
+  it('keeps the order waiting while only another company’s account of that number is authenticated', async () => {
+    const { answer, state } = await setUp()
+    const own = state.digitalAccounts.accounts.get(1001)!.find((entry) => entry.account === ZHOU_MIN)!
+    state.digitalAccounts.accounts.get(XIHU_SHOP.id)!.push({ ...own, id: 3099, identityAuthStatus: 1 })
+    expect(await answer(...approve(IDENTITY))).toMatchObject({ account: ZHOU_MIN })
+    own.identityAuthStatus = 1
+    expect(await answer(...approve(IDENTITY))).toMatchObject(TAKEN)
   })
 })
 
@@ -139,34 +156,32 @@ describe('the company check', () => {
 })
 
 describe('rights', () => {
+  const APPROVE_CODES = ['inv:order:above:approve', 'inv:elec:order:above:approve']
+  const RETRY_CODES = ['inv:order:above:again', 'inv:elec:order:above:again']
   const reject = (id: string) => ['POST', PATHS.reject, { checkRemarks: '审核拒绝', id }] as const
-  // The paper code acts on paper kinds, the digital code on the digital account's.
-  it.each<[string, string[], readonly [string, string, unknown], boolean]>([
-    ['approve a paper order without the paper code', ['inv:order:above:approve'], approve(PAPER), false],
-    ['approve a paper order with the paper code only', ['inv:elec:order:above:approve'], approve(PAPER), true],
-    ['approve a digital order without the digital code', ['inv:elec:order:above:approve'], approve(IDENTITY), false],
-    ['reject an electronic paper order without the paper code', ['inv:order:above:approve'], reject(ELECTRONIC), false],
-    ['retry a digital order without the digital code', ['inv:elec:order:above:again'], retry(FAILED), false],
-    ['retry a digital order with the digital code only', ['inv:order:above:again'], retry(FAILED), true],
-    ['retry a paper order without the paper code', ['inv:order:above:again'], retry('10019008'), false],
-    [
-      'retry with both approve codes but no retry code',
-      ['inv:order:above:again', 'inv:elec:order:above:again'],
-      retry(PAPER),
-      false,
-    ],
-  ])('%s', async (_name, withheld, request, allowed) => {
-    const { send, withhold } = await setUp()
-    withhold(...withheld)
-    const { code, msg } = await send(...request)
-    expect(allowed ? code : msg).toBe(allowed ? 200 : NO_RIGHT)
-  })
-
-  it('refuses a batch holding one order the user may not act on, changing none', async () => {
-    const { send, withhold, orderOf } = await setUp()
-    withhold('inv:elec:order:above:approve')
-    expect(await send('POST', PATHS.batchApprove, { idList: [PAPER, IDENTITY] })).toEqual(refusal(NO_RIGHT))
-    expect(orderOf(PAPER).checkStatus).toBe('1')
+  const batchApprove = ['POST', PATHS.batchApprove, { idList: [PAPER, IDENTITY] }] as const
+  const batchReject = ['POST', PATHS.batchReject, { idList: [ELECTRONIC, DRAWERLESS], remarks: '' }] as const
+  // Either code of a pair acts on every kind: paper orders, electronic ones and the digital account's.
+  it.each<[string, readonly [string, string, unknown], string[]]>([
+    ['approve a paper order', approve(PAPER), APPROVE_CODES],
+    ['approve a digital order', approve(IDENTITY), APPROVE_CODES],
+    ['reject an electronic paper order', reject(ELECTRONIC), APPROVE_CODES],
+    ['reject a digital order', reject(DRAWERLESS), APPROVE_CODES],
+    ['approve a batch of both kinds', batchApprove, APPROVE_CODES],
+    ['reject a batch of both kinds', batchReject, APPROVE_CODES],
+    ['retry a digital order', retry(FAILED), RETRY_CODES],
+    ['retry a paper order', retry('10019008'), RETRY_CODES],
+  ])('may %s with either code, not without both', async (_name, request, pair) => {
+    for (const code of pair) {
+      const { send, withhold } = await setUp()
+      withhold(code)
+      expect((await send(...request)).code, `without ${code}`).toBe(200)
+    }
+    const { send, withhold, state } = await setUp()
+    withhold(...pair)
+    const before = structuredClone(state.overQuota.orders)
+    expect(await send(...request)).toEqual(refusal(NO_RIGHT))
+    expect(state.overQuota.orders).toEqual(before)
   })
 })
 
@@ -241,5 +256,24 @@ describe('setting a drawer', () => {
     const { send, orderOf } = await setUp()
     expect(await send('POST', PATHS.drawer, { drawer, id: DRAWERLESS })).toEqual(refusal(msg))
     expect(orderOf(DRAWERLESS).drawer).toBe('')
+  })
+
+  it('sets one on a retryable digital order already reviewed', async () => {
+    const { answer, orderOf } = await setUp()
+    expect(await answer('POST', PATHS.drawer, { drawer: '王立军', id: FAILED })).toBeNull()
+    expect(orderOf(FAILED).drawer).toBe('王立军')
+  })
+
+  it.each<[string, string, string]>([
+    ['a paper order', PAPER, NOT_DIGITAL],
+    ['an electronic paper order', ELECTRONIC, NOT_DIGITAL],
+    ['an issued digital order', '10019003', NO_DRAWER_NOW],
+    ['a digital order pending its invoice', '10019011', NO_DRAWER_NOW],
+  ])('refuses %s, keeping its drawer', async (_name, id, msg) => {
+    const { send, orderOf } = await setUp()
+    const before = orderOf(id).drawer
+    const drawer = before === '王立军' ? '陈晓梅' : '王立军'
+    expect(await send('POST', PATHS.drawer, { drawer, id })).toEqual(refusal(msg))
+    expect(orderOf(id).drawer).toBe(before)
   })
 })

@@ -4,7 +4,7 @@ import type { State } from '../../core/state.ts'
 import { lengthOf, textField } from '../../core/values.ts'
 import { utcTime } from '../home/fixtures.ts'
 import { APPROVED, AWAITING, REJECTED, type OverQuotaOrderFixture } from './fixtures.ts'
-import { eitherOf, isDigital, ownOrder, RETRY_RIGHTS, REVIEW_RIGHTS, type RightPair } from './orders.ts'
+import { eitherOf, isDigital, isRetryable, ownOrder, RETRY_RIGHTS, REVIEW_RIGHTS } from './orders.ts'
 
 export const ALREADY_REVIEWED = '该订单已审核'
 export const NOT_RETRYABLE = '只有未开票、开票中或开票失败的订单可以重试开票'
@@ -18,40 +18,58 @@ const IDENTITY_NEEDED = 'U70045'
 const ISSUING = '5'
 /** The invoice went to the pending invoices, to be issued once the account is authenticated. */
 const PENDING = '12'
-const RETRYABLE: ReadonlySet<string> = new Set(['2', '10', '5'])
 
 type Hindrance = 'drawer' | 'identity' | undefined
 
-/** What keeps the order's invoice from going out: a digital order without a drawer, or its account's identity. */
-function hindranceOf(order: OverQuotaOrderFixture): Hindrance {
+/** Whether the order's account, as its own company lists it, has passed the identity authentication. */
+function accountAuthenticated(state: State, order: OverQuotaOrderFixture) {
+  const accounts = state.digitalAccounts.accounts.get(order.businessId) ?? []
+  return accounts.some((entry) => entry.account === order.account && entry.identityAuthStatus === 1)
+}
+
+/**
+ * What keeps the order's invoice from going out: a digital order without a drawer, or an
+ * account the tax bureau asked to authenticate that has not been since.
+ */
+function hindranceOf(state: State, order: OverQuotaOrderFixture): Hindrance {
   if (isDigital(order) && !order.drawer) return 'drawer'
-  if (order.channelMsg.includes(IDENTITY_NEEDED)) return 'identity'
+  if (order.channelMsg.includes(IDENTITY_NEEDED) && !accountAuthenticated(state, order)) return 'identity'
   return undefined
 }
 
-/** Approved and issuing; the order's issuing record, when the service keeps one, issues with it. */
+/** The order's invoice among the company's records, when the service keeps one (orders the issuing domain held). */
+const invoiceRecordOf = (state: State, order: OverQuotaOrderFixture) =>
+  state.home.invoices.find((row) => row.id === order.id && row.businessId === order.businessId)
+
+/** Approved and issuing; the order's invoice record issues with it. */
 function issue(state: State, order: OverQuotaOrderFixture) {
   order.checkStatus = APPROVED
   order.status = ISSUING
+  order.channelMsg = ''
   order.updateDate = utcTime(new Date())
-  const record = state.home.invoices.find((row) => row.id === order.id && row.businessId === order.businessId)
+  const record = invoiceRecordOf(state, order)
   if (record) record.status = ISSUING
 }
 
-/** The answer of an approval or a retry; `held` is what the order becomes when its account stops it. */
+/**
+ * The answer of an approval or a retry; `held` is what the order becomes when its account
+ * stops it, while its invoice record goes to the pending invoices either way.
+ */
 function issueAnswer(state: State, order: OverQuotaOrderFixture, held: (order: OverQuotaOrderFixture) => void) {
-  const hindrance = hindranceOf(order)
+  const hindrance = hindranceOf(state, order)
   if (hindrance === 'drawer') return DRAWER_FAILURE
   if (hindrance === 'identity') {
     held(order)
+    const record = invoiceRecordOf(state, order)
+    if (record) record.status = PENDING
     return { id: order.id, channelMsg: order.channelMsg, account: order.account }
   }
   issue(state, order)
   return { id: order.id, status: ISSUING, channelMsg: '', response: '开票中' }
 }
 
-function awaitingOrder(ask: CompanyAsk, id: unknown, rights: RightPair) {
-  const order = ownOrder(ask, id, rights)
+function awaitingOrder(ask: CompanyAsk, id: unknown) {
+  const order = ownOrder(ask, id)
   return order.checkStatus === AWAITING ? order : refuse(ALREADY_REVIEWED)
 }
 
@@ -61,7 +79,7 @@ function batchOf(ask: CompanyAsk): OverQuotaOrderFixture[] {
   if (idList === undefined || idList === null) refuse(NO_ORDERS)
   if (!Array.isArray(idList)) refuse(BAD_FORMAT)
   if (idList.length === 0) refuse(NO_ORDERS)
-  return [...new Set(idList.map((id) => awaitingOrder(ask, id, REVIEW_RIGHTS)))]
+  return [...new Set(idList.map((id) => awaitingOrder(ask, id)))]
 }
 
 function reasonOf(value: unknown) {
@@ -88,20 +106,20 @@ const toPending = (order: OverQuotaOrderFixture) => {
 
 /** Approving, retrying and rejecting held orders, one at a time or in a batch. */
 export function reviewRoutes(r: Router) {
-  // An order its account stops stays awaiting review and unchanged.
+  // An order its account stops stays awaiting review, itself unchanged.
   r.post('audioPassURL', eitherOf(REVIEW_RIGHTS), (ask) =>
-    issueAnswer(ask.state, awaitingOrder(ask, ask.body.id, REVIEW_RIGHTS), leave),
+    issueAnswer(ask.state, awaitingOrder(ask, ask.body.id), leave),
   )
 
   // Whatever its review state; an order its account stops goes to the pending invoices.
   r.get('reOpenInvoiceURL/:id', eitherOf(RETRY_RIGHTS), (ask) => {
-    const order = ownOrder(ask, ask.param('id'), RETRY_RIGHTS)
-    if (!RETRYABLE.has(order.status)) refuse(NOT_RETRYABLE)
+    const order = ownOrder(ask, ask.param('id'))
+    if (!isRetryable(order)) refuse(NOT_RETRYABLE)
     return issueAnswer(ask.state, order, toPending)
   })
 
   r.post('audioRejectURL', eitherOf(REVIEW_RIGHTS), (ask) => {
-    const order = awaitingOrder(ask, ask.body.id, REVIEW_RIGHTS)
+    const order = awaitingOrder(ask, ask.body.id)
     reject(order, reasonOf(ask.body.checkRemarks))
     return null
   })
@@ -110,7 +128,7 @@ export function reviewRoutes(r: Router) {
   r.post('bathcApproveURL', eitherOf(REVIEW_RIGHTS), (ask) => {
     const counts = { drawer: 0, identity: 0, passed: 0 }
     for (const order of batchOf(ask)) {
-      const hindrance = hindranceOf(order)
+      const hindrance = hindranceOf(ask.state, order)
       if (hindrance) counts[hindrance] += 1
       else {
         issue(ask.state, order)

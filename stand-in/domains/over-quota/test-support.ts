@@ -2,6 +2,8 @@
 import { stateOf } from '../../core/app.ts'
 import { companyCalls, demoTokens } from '../../test-helpers.ts'
 import { COMPANIES } from '../companies/fixtures.ts'
+import { TAX_SMS_CODE } from '../digital-accounts/fixtures.ts'
+import { accountLogin, PATHS as ACCOUNT_PATHS } from '../digital-accounts/test-support.ts'
 
 export const PATHS = {
   list: '/api/inv/web/biz/v2/ordMgt/approve/over/pageQuery',
@@ -15,6 +17,9 @@ export const PATHS = {
 
 export const QINGHE = COMPANIES.hangzhouQinghe
 export const SUPPLY = COMPANIES.qingheSupply
+export const XIHU_SHOP = COMPANIES.qingheXihuShop
+/** 杭州青禾's digital account that is neither logged in nor authenticated, holding two identities. */
+export const ZHOU_MIN = '13800000006'
 
 /** The kinds the review list asks for under "全部", as the home's badge does too. */
 export const ALL_KINDS = '004,007,026,028,025,02,01'
@@ -65,7 +70,23 @@ export async function setUp() {
     const demo = state.accounts.users.find((user) => user.id === 2001)!
     demo.authorities = demo.authorities.filter((other) => !codes.includes(other))
   }
-  return { ...tokens, state, send, answer, list, idsOf, orderOf, withhold }
+  /** 杭州青禾's account logs in with the SMS code and passes the QR identity authentication, as its holder would. */
+  const authenticate = async (account: string, identity = '03') => {
+    const login = accountLogin(account, { zrrlx: identity, clzx: 'select_zrrlx' })
+    await answer('POST', ACCOUNT_PATHS.login, login)
+    await answer('POST', ACCOUNT_PATHS.login, { ...login, smsCode: TAX_SMS_CODE })
+    const { uniformCreditCode } = QINGHE
+    const qr = { account, qrCodeType: 1, refreshFlag: true, uniformCreditCode }
+    const { rzid } = await answer<{ rzid: string }>('POST', ACCOUNT_PATHS.qrCode, qr)
+    const done = await answer<{ slzt: string }>('POST', ACCOUNT_PATHS.identity, {
+      rzid,
+      flag: false,
+      account,
+      uniformCreditCode,
+    })
+    if (done.slzt !== '2') throw new Error(`identity authentication of ${account}: ${JSON.stringify(done)}`)
+  }
+  return { ...tokens, state, send, answer, list, idsOf, orderOf, withhold, authenticate }
 }
 
 export const refusal = (msg: string) => ({ code: 500, data: null, msg })
