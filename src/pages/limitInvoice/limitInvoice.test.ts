@@ -10,7 +10,8 @@ import type { ModalAnswer } from '../../platform/ports'
 import { company, createTestApp, overQuotaReview, type TestApp } from '../../test-kit'
 import { blankPages } from '../../test-kit/commodity'
 import { FAIL, holdingService, keyOf, type Answer, type ApiKey } from '../../test-kit/scripted-service'
-import { DATE_ORDER, SPAN_TOO_LONG } from './blocks/filter'
+import { DATE_ORDER } from '../../components/day-range/day-range'
+import { SPAN_TOO_LONG } from './blocks/filter'
 import definition from './limitInvoice'
 
 type ReviewList = PageOf<typeof definition>

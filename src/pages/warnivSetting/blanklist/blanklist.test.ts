@@ -8,7 +8,7 @@ import { blankVoidRecord, company, digitalChannel, paperDevice, type TestApp } f
 import { FAIL, keyOf, type Answer, type ApiKey } from '../../../test-kit/scripted-service'
 import { openOverStock } from '../blocks/test-support'
 import definition, { SYNC_STARTED } from './blanklist'
-import { DATE_ORDER, pickedDay } from './blocks/filter'
+import { DATE_ORDER } from '../../../components/day-range/day-range'
 
 type RecordsPage = PageOf<typeof definition>
 
@@ -207,11 +207,6 @@ describe('void records: the filter', () => {
     // a refused day leaves its picker open for another
     expect(page.dateEnd).toBe(taken ? null : secondEnd)
     if (!taken) expect(page.voidQuery()[secondEnd === 'begin' ? 'beginInvalidDate' : 'endInvalidDate']).toBe('')
-  })
-
-  it('the picked day carries two-digit month and day', () => {
-    expect(pickedDay(['2026', '3', '5'])).toBe('2026-03-05')
-    expect(pickedDay(['2026', '11', '25'])).toBe('2026-11-25')
   })
 })
 

@@ -1,13 +1,9 @@
 import { defineBlock } from '../../../../app'
-import { compare } from '../../../../common/dates'
 import type { Id } from '../../../../common/records/fields'
 import type { BlankVoidQuery } from '../../../../common/records/stock'
-import { showToast } from '../../../../components/pageServices/ui'
+import { DAY_END, DAY_START, dayRangeData, dayRangeMethods, takeDay } from '../../../../components/day-range/day-range'
 
-export const DATE_ORDER = '开始日期应小于结束日期'
 const ALL_DEVICES = '全部'
-const DAY_START = ' 00:00:00'
-const DAY_END = ' 23:59:59'
 
 /** A device the records can be filtered by; the first, with an empty id, stands for every device. */
 interface DeviceChoice {
@@ -22,8 +18,6 @@ const KIND_CHOICES = [
   { code: '004', name: '纸质专用发票' },
 ] as const
 
-type DateEnd = 'begin' | 'end'
-
 /** The query's fields a filter choice sets. */
 export type VoidFilterQuery = Omit<BlankVoidQuery, 'pageNum' | 'pageSize'>
 
@@ -36,10 +30,7 @@ export const filter = defineBlock<{ voidQuery(): VoidFilterQuery; loadBlankList(
     deviceName: ALL_DEVICES,
     showFilter: false,
     showDevices: false,
-    /** the date field whose picker is open */
-    dateEnd: null as DateEnd | null,
-    beginDate: '',
-    endDate: '',
+    ...dayRangeData(),
   }),
   methods: {
     openFilter() {
@@ -75,32 +66,14 @@ export const filter = defineBlock<{ voidQuery(): VoidFilterQuery; loadBlankList(
       return this.voidQuery().invoiceCategoryCode === code
     },
 
-    openDate(end: DateEnd) {
-      this.dateEnd = end
-    },
+    ...dayRangeMethods,
 
-    closeDate() {
-      this.dateEnd = null
-    },
-
-    /** A picked day ("YYYY-MM-DD"); one on the wrong side of the other end is refused and the picker stays. */
+    /** A picked day ("YYYY-MM-DD") goes into the query as soon as it is taken. */
     datechange(day: string) {
-      const end = this.dateEnd
-      if (!end) return
-      const wrongOrder = end === 'begin' ? compare(day, this.endDate) : compare(this.beginDate, day)
-      if (wrongOrder) {
-        showToast(DATE_ORDER)
-        return
-      }
+      const end = takeDay(this, day)
       const query = this.voidQuery()
-      if (end === 'begin') {
-        this.beginDate = day
-        query.beginInvalidDate = day + DAY_START
-      } else {
-        this.endDate = day
-        query.endInvalidDate = day + DAY_END
-      }
-      this.dateEnd = null
+      if (end === 'begin') query.beginInvalidDate = day + DAY_START
+      else if (end === 'end') query.endInvalidDate = day + DAY_END
     },
 
     /** "确定": from page 1 with the choices made. */
@@ -110,9 +83,3 @@ export const filter = defineBlock<{ voidQuery(): VoidFilterQuery; loadBlankList(
     },
   },
 })
-
-/** The day a date picker gives as its year, month and day, with two-digit month and day. */
-export function pickedDay([year, month, day]: readonly string[]): string {
-  const two = (part: string | undefined) => (part ?? '').padStart(2, '0')
-  return `${year ?? ''}-${two(month)}-${two(day)}`
-}

@@ -1,0 +1,68 @@
+import { compare, parseDay } from '../../common/dates'
+import { showToast } from '../pageServices/ui'
+
+export const DATE_ORDER = '开始日期应小于结束日期'
+/** What a day becomes as the first or the last moment of a range in a query. */
+export const DAY_START = ' 00:00:00'
+export const DAY_END = ' 23:59:59'
+const DAY_MS = 24 * 60 * 60 * 1000
+
+export type DateEnd = 'begin' | 'end'
+
+/** A range of two "YYYY-MM-DD" days, either empty, and the end whose picker is open. */
+export interface DayRange {
+  dateEnd: DateEnd | null
+  beginDate: string
+  endDate: string
+}
+
+/** The fields of a block that holds a day range: nothing picked, no picker open. */
+export const dayRangeData = (): DayRange => ({ dateEnd: null, beginDate: '', endDate: '' })
+
+/** The methods the range's view calls besides `datechange`, which each block writes itself. */
+export const dayRangeMethods = {
+  openDate(this: DayRange, end: DateEnd) {
+    this.dateEnd = end
+  },
+
+  closeDate(this: DayRange) {
+    this.dateEnd = null
+  },
+}
+
+/**
+ * Takes a picked day into the open end and closes its picker; answers that end. A day on
+ * the wrong side of the other end is refused with a toast and the picker stays (null);
+ * the same day at both ends passes, and so does any day while the other end is empty.
+ */
+export function takeDay(range: DayRange, day: string): DateEnd | null {
+  const end = range.dateEnd
+  if (!end) return null
+  const wrongOrder = end === 'begin' ? compare(day, range.endDate) : compare(range.beginDate, day)
+  if (wrongOrder) {
+    showToast(DATE_ORDER)
+    return null
+  }
+  if (end === 'begin') range.beginDate = day
+  else range.endDate = day
+  range.dateEnd = null
+  return end
+}
+
+/** The day a date picker gives as its year, month and day, with two-digit month and day. */
+export function pickedDay([year, month, day]: readonly string[]): string {
+  const two = (part: string | undefined) => (part ?? '').padStart(2, '0')
+  return `${year ?? ''}-${two(month)}-${two(day)}`
+}
+
+/**
+ * Whole calendar days between two "YYYY-MM-DD" texts, either way round; null when either
+ * names no day. Counted on the days' own fields, so a clock change between them costs no day.
+ */
+export function daysApart(a: string, b: string): number | null {
+  const x = parseDay(a)
+  const y = parseDay(b)
+  if (!x || !y) return null
+  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())
+  return Math.floor(Math.abs(day(x) - day(y)) / DAY_MS)
+}
