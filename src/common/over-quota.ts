@@ -1,5 +1,6 @@
 /** What the over-quota review list and an order's detail share: states, statuses, kinds, permissions and the review calls. */
-import { appendPath, authNoticeOf, httpNew } from '../app/http'
+import { appendPath, httpNew } from '../app/http'
+import { authNoticeOf } from './auth-notice'
 import { checkAuthorityBoolSec } from '../components/pageServices/permissions'
 import { API } from '../config/api'
 import { AUTHS } from '../config/auths'
