@@ -79,3 +79,17 @@ export function compare(a: unknown, b: unknown): boolean {
   const y = momentOf(b)
   return x !== null && y !== null && x > y
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/**
+ * Whole calendar days between two "YYYY-MM-DD" texts, either way round; null when either
+ * names no day. Counted on the days' own fields, so a clock change between them costs no day.
+ */
+export function daysApart(a: string, b: string): number | null {
+  const x = parseDay(a)
+  const y = parseDay(b)
+  if (!x || !y) return null
+  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())
+  return Math.floor(Math.abs(day(x) - day(y)) / DAY_MS)
+}

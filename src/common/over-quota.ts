@@ -1,14 +1,15 @@
 /** What the over-quota review list and an order's detail share: states, statuses, kinds, permissions and the review calls. */
-import { appendPath, httpNew } from '../app/http'
+import { appendPath, httpNew, isPresentAnswer } from '../app/http'
 import { authNoticeOf } from './auth-notice'
 import { checkAuthorityBoolSec } from '../components/pageServices/permissions'
 import { API } from '../config/api'
 import { AUTHS } from '../config/auths'
 import type { DictionaryEntry } from '../components/appUtil'
+import { usePorts } from '../platform'
 import { sameCode } from './codes'
 import { isRecord } from './records'
 import type { Id } from './records/fields'
-import type { OverQuotaReview } from './records/over-quota'
+import { REVIEW_STATE_LABELS, type OverQuotaReview } from './records/over-quota'
 
 export interface ReviewTab {
   /** the `checkStatus` the tab lists */
@@ -22,9 +23,9 @@ export interface ReviewTab {
 }
 
 export const REVIEW_TABS: readonly ReviewTab[] = [
-  { code: '1', text: '待审核', colour: '#FFA727', dateField: 'createDate', dateTitle: '创建日期' },
-  { code: '2', text: '审核通过', colour: '#00C683', dateField: 'invoiceDate', dateTitle: '开票日期' },
-  { code: '3', text: '审核拒绝', colour: '#FF5C5C', dateField: 'updateDate', dateTitle: '更新日期' },
+  { code: '1', text: REVIEW_STATE_LABELS[1], colour: '#FFA727', dateField: 'createDate', dateTitle: '创建日期' },
+  { code: '2', text: REVIEW_STATE_LABELS[2], colour: '#00C683', dateField: 'invoiceDate', dateTitle: '开票日期' },
+  { code: '3', text: REVIEW_STATE_LABELS[3], colour: '#FF5C5C', dateField: 'updateDate', dateTitle: '更新日期' },
 ]
 
 /** The tab of a review state sent as a number or a text; none for another value. */
@@ -125,6 +126,18 @@ export const REVIEW_QUESTIONS: Readonly<Record<ReviewAction, string>> = {
   retry: '确定重试开票吗？',
 }
 
+/** Asks the action's question, with a cancel button; answers whether the user confirmed. */
+export async function askReview(action: ReviewAction): Promise<boolean> {
+  const { confirm } = await usePorts().feedback.modal({
+    title: '提示',
+    content: REVIEW_QUESTIONS[action],
+    showCancel: true,
+    cancelText: '取消',
+    confirmText: '确认',
+  })
+  return confirm
+}
+
 export const PROCESSING = '正在处理...'
 export const APPROVED = '已审核通过'
 export const RETRIED = '正在开票中'
@@ -151,7 +164,7 @@ export function issueAnswerOf(answer: unknown): IssueAnswer {
     const notice = authNoticeOf(answer.channelMsg, answer.account)
     if (notice) return { kind: 'prompt', ...notice }
   }
-  return answer ? { kind: 'taken' } : { kind: 'empty' }
+  return isPresentAnswer(answer) ? { kind: 'taken' } : { kind: 'empty' }
 }
 
 /** The review calls, each for one order. */

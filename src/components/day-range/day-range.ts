@@ -1,11 +1,10 @@
-import { compare, parseDay } from '../../common/dates'
+import { compare } from '../../common/dates'
 import { showToast } from '../pageServices/ui'
 
 export const DATE_ORDER = '开始日期应小于结束日期'
 /** What a day becomes as the first or the last moment of a range in a query. */
 export const DAY_START = ' 00:00:00'
 export const DAY_END = ' 23:59:59'
-const DAY_MS = 24 * 60 * 60 * 1000
 
 export type DateEnd = 'begin' | 'end'
 
@@ -53,16 +52,4 @@ export function takeDay(range: DayRange, day: string): DateEnd | null {
 export function pickedDay([year, month, day]: readonly string[]): string {
   const two = (part: string | undefined) => (part ?? '').padStart(2, '0')
   return `${year ?? ''}-${two(month)}-${two(day)}`
-}
-
-/**
- * Whole calendar days between two "YYYY-MM-DD" texts, either way round; null when either
- * names no day. Counted on the days' own fields, so a clock change between them costs no day.
- */
-export function daysApart(a: string, b: string): number | null {
-  const x = parseDay(a)
-  const y = parseDay(b)
-  if (!x || !y) return null
-  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate())
-  return Math.floor(Math.abs(day(x) - day(y)) / DAY_MS)
 }

@@ -3,16 +3,14 @@ import {
   APPROVED,
   isAwaitingReview,
   isRetryable,
-  issueAnswerOf,
   mayRetry,
   mayReview,
   offersDetailActions,
   PROCESSING,
   REJECTED,
   RETRIED,
-  REVIEW_QUESTIONS,
+  askReview,
   reviewCalls,
-  type IssueAnswer,
   type ReviewAction,
 } from '../../common/over-quota'
 import { pageTimers } from '../../common/page-timers'
@@ -24,7 +22,6 @@ import { inFront } from '../../common/send-then-back'
 import { getDictByKey } from '../../components/appUtil'
 import { ivCodeName } from '../../components/pageServices/labels'
 import { showToast } from '../../components/pageServices/ui'
-import { usePorts } from '../../platform'
 import { detailLines, elementsBlock } from './blocks/detail-lines'
 import { issueAnswers, reviewPopups } from './blocks/issue-answers'
 
@@ -106,25 +103,10 @@ export default definePage({
       if (this.busy()) return false
       this.asking = true
       try {
-        const { confirm } = await usePorts().feedback.modal({
-          title: '提示',
-          content: REVIEW_QUESTIONS[action],
-          showCancel: true,
-          cancelText: '取消',
-          confirmText: '确认',
-        })
-        return confirm && inFront(this)
+        return (await askReview(action)) && inFront(this)
       } finally {
         this.asking = false
       }
-    },
-
-    /**
-     * What the page does with an issue answer: the picker or the prompt while the page is in
-     * front; the record follows the answer either way.
-     */
-    readIssue(answer: unknown, id: Id, refreshDrawers: boolean): IssueAnswer {
-      return inFront(this) ? this.answerIssue(answer, id, refreshDrawers) : issueAnswerOf(answer)
     },
 
     async sureClick() {
@@ -133,7 +115,7 @@ export default definePage({
       const id = order.id ?? ''
       const sent = await lockedAction(this, 'acting', () => reviewCalls.approve(id), { loading: PROCESSING })
       if (!sent.ok) return
-      if (this.readIssue(sent.data, id, true).kind !== 'taken') return
+      if (this.answerIssue(sent.data, id, true).kind !== 'taken') return
       markIssuing(order)
       if (inFront(this)) showToast(APPROVED)
     },
@@ -147,7 +129,7 @@ export default definePage({
       const order = this.orderDetail
       const sent = await lockedAction(this, 'acting', () => reviewCalls.retry(id), { loading: PROCESSING })
       if (!sent.ok) return
-      const read = this.readIssue(sent.data, id, false)
+      const read = this.answerIssue(sent.data, id, false)
       // kept by the service for issuing once the account is authenticated
       if (read.kind === 'prompt') order.status = AWAITING_ISSUE
       if (read.kind !== 'taken') return

@@ -1,15 +1,9 @@
 import { defineBlock } from '../../../app'
+import { daysApart } from '../../../common/dates'
 import { kindChoices, LIST_STATUS_CHOICES, type KindChoice } from '../../../common/over-quota'
 import type { OverQuotaReviewQuery } from '../../../common/records/over-quota'
 import { getDictByKey } from '../../../components/appUtil'
-import {
-  DAY_END,
-  DAY_START,
-  dayRangeData,
-  dayRangeMethods,
-  daysApart,
-  takeDay,
-} from '../../../components/day-range/day-range'
+import { DAY_END, DAY_START, dayRangeData, dayRangeMethods, takeDay } from '../../../components/day-range/day-range'
 import { showToast } from '../../../components/pageServices/ui'
 
 export const SPAN_TOO_LONG = '时间跨度最大只能为1年'

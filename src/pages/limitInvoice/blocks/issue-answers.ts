@@ -38,8 +38,9 @@ export const issueAnswers = defineBlock<Needs>()({
   }),
   methods: {
     /**
-     * Opens what `answer` asks for, for the order `id`. After an approval the picker offers
-     * the drawers as they are now; after a retry it offers what it offered before.
+     * Opens what `answer` asks for, for the order `id`, while the page is in front. After an
+     * approval the picker offers the drawers as they are now; after a retry it offers what it
+     * offered before.
      */
     answerIssue(answer: unknown, id: Id, refreshDrawers: boolean): IssueAnswer {
       const read = issueAnswerOf(answer)
@@ -50,7 +51,7 @@ export const issueAnswers = defineBlock<Needs>()({
           if (refreshDrawers) (this.$refs.popuTips as PopuTipsHandle | undefined)?.setDrawer('')
           this.showDrawer = true
         })
-      } else if (read.kind === 'prompt') {
+      } else if (read.kind === 'prompt' && inFront(this)) {
         this.tipsTitle = read.title
         this.tipsContent = read.content
         this.showlogin = true

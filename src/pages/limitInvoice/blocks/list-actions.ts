@@ -5,7 +5,7 @@ import {
   PROCESSING,
   REJECTED,
   RETRIED,
-  REVIEW_QUESTIONS,
+  askReview,
   reviewCalls,
   type IssueAnswer,
   type ReviewAction,
@@ -16,7 +16,6 @@ import type { OverQuotaReview } from '../../../common/records/over-quota'
 import { lockedAction } from '../../../common/requests'
 import { inFront } from '../../../common/send-then-back'
 import { showToast } from '../../../components/pageServices/ui'
-import { usePorts } from '../../../platform'
 
 /** The approval's toast waits as long as the drawer picker would. */
 const APPROVED_DELAY = 1000
@@ -50,14 +49,7 @@ export const listActions = defineBlock<Needs>()({
       try {
         if (!(await passesNoticeGate()) || !inFront(this)) return
         this.currentOrder = row.id
-        const answer = await usePorts().feedback.modal({
-          title: '提示',
-          content: REVIEW_QUESTIONS[action],
-          showCancel: true,
-          cancelText: '取消',
-          confirmText: '确认',
-        })
-        confirm = answer.confirm
+        confirm = await askReview(action)
       } finally {
         this.asking = false
       }
