@@ -46,6 +46,18 @@ export function paddedDay(value: unknown, { time = false } = {}): string | null 
   return `${match[1]}-${match[2].padStart(2, '0')}-${match[3].padStart(2, '0')}`
 }
 
+/**
+ * The time a "2024-03-05 08:30:00" text names (month and day with one digit too), as
+ * "YYYY-MM-DD HH:mm:ss" (sortable as text); null for a text that names no real time.
+ */
+export function paddedTime(text: string): string | null {
+  const match = /^(\d{4}-\d{1,2}-\d{1,2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text.trim())
+  const day = match && paddedDay(match[1])
+  if (!match || !day) return null
+  const [hours, minutes, seconds] = match.slice(2).map(Number)
+  return hours > 23 || minutes > 59 || seconds > 59 ? null : `${day} ${match.slice(2).join(':')}`
+}
+
 export function asRecord(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }

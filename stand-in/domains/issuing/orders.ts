@@ -1,5 +1,5 @@
 import BigNumber from 'bignumber.js'
-import { amountText } from '../../core/decimal.ts'
+import { amountText, sumAmounts } from '../../core/decimal.ts'
 import { refuse } from '../../core/envelope.ts'
 import { type CompanyAsk, type Router, type StandInContext } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
@@ -19,7 +19,7 @@ import { markWithRecord } from '../title-requests/requests.ts'
 import { aboveSingleLimit } from './fixtures.ts'
 import { findingsOf, heldFor } from './quota.ts'
 import { companyRecord } from './records.ts'
-import { issueRequestOf, type IssueMode, type IssueRequest } from './request.ts'
+import { DISCOUNT, issueRequestOf, type IssueMode, type IssueRequest } from './request.ts'
 
 export const OVER_CHANNEL_LIMIT = '开票金额已超过单张发票开票金额限额'
 export const NOT_FAILED = '只有开票失败的订单可以重新开具'
@@ -94,12 +94,8 @@ function failedRecord(ask: CompanyAsk, company: CompanyFixture) {
 
 /** The tax of an order, line by line; discount lines stay out, as they do of the total. */
 function taxOfLines(lines: readonly InvoiceLineFixture[]) {
-  return lines
-    .filter((line) => line.lineType !== '1')
-    .reduce(
-      (sum, line) => sum.plus(taxSplit(line.commodityAmount, line.commodityTaxRate).totalTaxAmount),
-      new BigNumber(0),
-    )
+  const kept = lines.filter((line) => line.lineType !== DISCOUNT)
+  return sumAmounts(kept.map((line) => taxSplit(line.commodityAmount, line.commodityTaxRate).totalTaxAmount))
 }
 
 function holdForReview(state: State, record: IssuedRecord, reason: string) {
@@ -119,7 +115,7 @@ function holdForReview(state: State, record: IssuedRecord, reason: string) {
     buyerBankAccount: record.buyerBankAccount,
     totalAmount: record.totalAmount,
     totalUntaxAmount: amountText(new BigNumber(record.totalAmount).minus(tax)),
-    totalTaxAmount: amountText(tax),
+    totalTaxAmount: tax,
     customJson: reason,
     invoiceCategoryCode: record.invoiceCategoryCode,
     requestNo: record.requestNo,

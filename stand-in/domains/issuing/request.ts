@@ -42,7 +42,8 @@ export const TITLE_ISSUING = '该抬头申请正在开票中'
 export const TITLE_WAITING_TO_ISSUE = '该抬头申请已在待开票中'
 
 const NORMAL = '0'
-const DISCOUNT = '1'
+/** The line type of a discount line. */
+export const DISCOUNT = '1'
 const DISCOUNTED = '2'
 const LINE_TYPES: ReadonlyMap<string, string> = new Map([
   ['', NORMAL],

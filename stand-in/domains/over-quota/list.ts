@@ -1,7 +1,7 @@
 import { refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
 import type { Router } from '../../core/routes.ts'
-import { BAD_DATE, codesOf, filterOf, newestFirst, paddedDay, within } from '../../core/values.ts'
+import { BAD_DATE, codesOf, filterOf, newestFirst, paddedTime, within } from '../../core/values.ts'
 import type { OverQuotaOrderFixture } from './fixtures.ts'
 
 /** The date a row of each review state shows, which the list's date range applies to. */
@@ -11,22 +11,11 @@ const STATE_DATES: Readonly<Record<string, 'createDate' | 'invoiceDate' | 'updat
   3: 'updateDate',
 }
 
-const TIME = /^(\d{4}-\d{1,2}-\d{1,2}) (\d{2}):(\d{2}):(\d{2})$/
-
-/** A bound "YYYY-MM-DD HH:mm:ss" (month and day with one digit too), sortable as text; null when it names no time. */
-function timeOf(text: string): string | null {
-  const match = TIME.exec(text)
-  const day = match && paddedDay(match[1])
-  if (!match || !day) return null
-  const [hours, minutes, seconds] = match.slice(2).map(Number)
-  return hours > 23 || minutes > 59 || seconds > 59 ? null : `${day} ${match.slice(2).join(':')}`
-}
-
 /** Both bounds or none: half a range is refused like a bad date. */
 function rangeOf(body: Record<string, unknown>): [string, string] | undefined {
   const sent = [body.createStartDate, body.createEndDate].map(filterOf)
   if (sent.every((text) => text === '')) return undefined
-  const [from, to] = sent.map(timeOf)
+  const [from, to] = sent.map(paddedTime)
   return from && to ? [from, to] : refuse(BAD_DATE)
 }
 

@@ -6,17 +6,15 @@ import { trimmedText } from '../../core/values.ts'
 import { NO_RECORD, NO_RECORD_ID } from '../issuing/records.ts'
 import { DIGITAL_KINDS, type OverQuotaOrderFixture } from './fixtures.ts'
 
-/** A right in two codes: the paper kinds' and the digital account's. */
-export interface RightPair {
-  paper: string
-  digital: string
-}
-
-export const REVIEW_RIGHTS: RightPair = { paper: 'inv:order:above:approve', digital: 'inv:elec:order:above:approve' }
-export const RETRY_RIGHTS: RightPair = { paper: 'inv:order:above:again', digital: 'inv:elec:order:above:again' }
-
-/** Route options for a right of either code, whatever the kind of the orders acted on. */
-export const eitherOf = (rights: RightPair) => ({ access: 'company', right: [rights.paper, rights.digital] }) as const
+/** Route options of a right in two codes, the paper kinds' and the digital account's: either allows the action. */
+export const REVIEW_RIGHTS = {
+  access: 'company',
+  right: ['inv:order:above:approve', 'inv:elec:order:above:approve'],
+} as const
+export const RETRY_RIGHTS = {
+  access: 'company',
+  right: ['inv:order:above:again', 'inv:elec:order:above:again'],
+} as const
 
 export const isDigital = (order: OverQuotaOrderFixture) => DIGITAL_KINDS.has(order.invoiceCategoryCode)
 

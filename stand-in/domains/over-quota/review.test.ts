@@ -250,6 +250,7 @@ describe('a batch rejection', () => {
 describe('setting a drawer', () => {
   it.each<[string, unknown, string]>([
     ['no drawer', '  ', NO_DRAWER],
+    ["the picker's placeholder", '请选择', NO_DRAWER],
     ['a name that is no drawer of the company', '张三', UNKNOWN_DRAWER],
     ['a drawer of another company', '李静', UNKNOWN_DRAWER],
   ])('refuses %s', async (_name, drawer, msg) => {

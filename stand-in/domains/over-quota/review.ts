@@ -4,12 +4,12 @@ import type { State } from '../../core/state.ts'
 import { lengthOf, textField } from '../../core/values.ts'
 import { utcTime } from '../home/fixtures.ts'
 import { APPROVED, AWAITING, REJECTED, type OverQuotaOrderFixture } from './fixtures.ts'
-import { eitherOf, isDigital, isRetryable, ownOrder, RETRY_RIGHTS, REVIEW_RIGHTS } from './orders.ts'
+import { isDigital, isRetryable, ownOrder, RETRY_RIGHTS, REVIEW_RIGHTS } from './orders.ts'
 
 export const ALREADY_REVIEWED = '该订单已审核'
 export const NOT_RETRYABLE = '只有未开票、开票中或开票失败的订单可以重试开票'
 export const NO_ORDERS = '请选择订单'
-export const MAX_REASON = 240
+const MAX_REASON = 240
 export const REASON_TOO_LONG = `拒绝原因不能超过${MAX_REASON}个字符`
 /** The answer of an order that cannot go out: its digital account gave no drawer. */
 export const DRAWER_FAILURE = '开票员获取异常'
@@ -52,14 +52,14 @@ function issue(state: State, order: OverQuotaOrderFixture) {
 }
 
 /**
- * The answer of an approval or a retry; `held` is what the order becomes when its account
- * stops it, while its invoice record goes to the pending invoices either way.
+ * The answer of an approval or a retry. An order its account stops takes `heldStatus`, if given;
+ * its invoice record goes to the pending invoices either way.
  */
-function issueAnswer(state: State, order: OverQuotaOrderFixture, held: (order: OverQuotaOrderFixture) => void) {
+function issueAnswer(state: State, order: OverQuotaOrderFixture, heldStatus?: string) {
   const hindrance = hindranceOf(state, order)
   if (hindrance === 'drawer') return DRAWER_FAILURE
   if (hindrance === 'identity') {
-    held(order)
+    if (heldStatus !== undefined) order.status = heldStatus
     const record = invoiceRecordOf(state, order)
     if (record) record.status = PENDING
     return { id: order.id, channelMsg: order.channelMsg, account: order.account }
@@ -99,33 +99,26 @@ function batchMessage(passed: number, drawerless: number, unauthenticated: numbe
   return unauthenticated ? `${head}，${unauthenticated}张需完成数电账号身份认证` : head
 }
 
-const leave = () => undefined
-const toPending = (order: OverQuotaOrderFixture) => {
-  order.status = PENDING
-}
-
 /** Approving, retrying and rejecting held orders, one at a time or in a batch. */
 export function reviewRoutes(r: Router) {
   // An order its account stops stays awaiting review, itself unchanged.
-  r.post('audioPassURL', eitherOf(REVIEW_RIGHTS), (ask) =>
-    issueAnswer(ask.state, awaitingOrder(ask, ask.body.id), leave),
-  )
+  r.post('audioPassURL', REVIEW_RIGHTS, (ask) => issueAnswer(ask.state, awaitingOrder(ask, ask.body.id)))
 
   // Whatever its review state; an order its account stops goes to the pending invoices.
-  r.get('reOpenInvoiceURL/:id', eitherOf(RETRY_RIGHTS), (ask) => {
+  r.get('reOpenInvoiceURL/:id', RETRY_RIGHTS, (ask) => {
     const order = ownOrder(ask, ask.param('id'))
     if (!isRetryable(order)) refuse(NOT_RETRYABLE)
-    return issueAnswer(ask.state, order, toPending)
+    return issueAnswer(ask.state, order, PENDING)
   })
 
-  r.post('audioRejectURL', eitherOf(REVIEW_RIGHTS), (ask) => {
+  r.post('audioRejectURL', REVIEW_RIGHTS, (ask) => {
     const order = awaitingOrder(ask, ask.body.id)
     reject(order, reasonOf(ask.body.checkRemarks))
     return null
   })
 
   // Orders that cannot go out stay awaiting review; the message counts them.
-  r.post('bathcApproveURL', eitherOf(REVIEW_RIGHTS), (ask) => {
+  r.post('bathcApproveURL', REVIEW_RIGHTS, (ask) => {
     const counts = { drawer: 0, identity: 0, passed: 0 }
     for (const order of batchOf(ask)) {
       const hindrance = hindranceOf(ask.state, order)
@@ -138,7 +131,7 @@ export function reviewRoutes(r: Router) {
     return { returnMsg: batchMessage(counts.passed, counts.drawer, counts.identity) }
   })
 
-  r.post('bathcRejectURL', eitherOf(REVIEW_RIGHTS), (ask) => {
+  r.post('bathcRejectURL', REVIEW_RIGHTS, (ask) => {
     const orders = batchOf(ask)
     const reason = reasonOf(ask.body.remarks)
     for (const order of orders) reject(order, reason)

@@ -3,7 +3,7 @@ import { refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
 import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import { BAD_DATE, filterOf, newestFirst, paddedDay, trimmedText } from '../../core/values.ts'
+import { BAD_DATE, filterOf, newestFirst, paddedDay, paddedTime, trimmedText } from '../../core/values.ts'
 import { utcTime } from '../home/fixtures.ts'
 import type { BlankVoidFixture } from './fixtures.ts'
 import { changeStock, currentSegment, kindOf, numberAfter, ownDevice, stockOf, wholeCount } from './records.ts'
@@ -42,18 +42,12 @@ function listed(record: BlankVoidFixture) {
   return shown
 }
 
-const TIMED_DAY = /^(\d{4}-\d{1,2}-\d{1,2})(?: (\d{2}):(\d{2}):(\d{2}))?$/
-
 /** A bound of the records' dates as "YYYY-MM-DD HH:mm:ss"; a day alone takes `time`; empty is no bound. */
 function boundOf(value: unknown, time: string): string | undefined {
   if (value === undefined || value === null || value === '') return undefined
-  const match = typeof value === 'string' ? TIMED_DAY.exec(value.trim()) : null
-  const day = match && paddedDay(match[1])
-  if (!match || !day) return refuse(BAD_DATE)
-  if (match[2] === undefined) return `${day} ${time}`
-  const [hours, minutes, seconds] = match.slice(2).map(Number)
-  if (hours > 23 || minutes > 59 || seconds > 59) refuse(BAD_DATE)
-  return `${day} ${match.slice(2).join(':')}`
+  if (typeof value !== 'string') refuse(BAD_DATE)
+  const day = paddedDay(value)
+  return day ? `${day} ${time}` : (paddedTime(value) ?? refuse(BAD_DATE))
 }
 
 function ownVoid(state: State, companyId: number, id: string): BlankVoidFixture {
