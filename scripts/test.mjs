@@ -10,6 +10,7 @@ mkdirSync(RESULTS, { recursive: true })
 
 let passed = 0
 let failed = 0
+const failures = []
 
 function run(label, command, args) {
   console.log(`\n▶ ${label}`)
@@ -19,21 +20,42 @@ function run(label, command, args) {
 
 function count(label, file, ok) {
   if (!existsSync(file)) {
-    if (!ok) failed++
+    if (!ok) stepFailed(label)
     return
   }
   const report = JSON.parse(readFileSync(file, 'utf8'))
   passed += report.numPassedTests
   failed += report.numFailedTests
+  for (const file of report.testResults) {
+    const name = file.name.replace(`${process.cwd()}/`, '')
+    const failedTests = file.assertionResults.filter((test) => test.status === 'failed')
+    for (const test of failedTests) {
+      failures.push(`${name} › ${test.fullName}\n    ${firstLine(test.failureMessages?.[0])}`)
+    }
+    if (failedTests.length === 0 && file.status === 'failed') failures.push(`${name}\n    ${firstLine(file.message)}`)
+  }
   // a run that failed outside any test (a suite that would not load) still fails
-  if (!ok && report.numFailedTests === 0) failed++
+  if (!ok && report.numFailedTests === 0) stepFailed(label)
   console.log(`${label}: ${report.numPassedTests} passed, ${report.numFailedTests} failed`)
+}
+
+function firstLine(text = '') {
+  // drop colour codes so the summary reads in any log
+  return text
+    .replace(/\x1b\[[0-9;]*m/g, '')
+    .trim()
+    .split('\n')[0]
 }
 
 const bin = (name) => `node_modules/.bin/${name}`
 
-if (!run('type check', bin('vue-tsc'), ['--noEmit'])) failed++
-if (!run('lint', bin('eslint'), ['.'])) failed++
+function stepFailed(label) {
+  failed++
+  failures.push(`the ${label} step`)
+}
+
+if (!run('type check', bin('vue-tsc'), ['--noEmit'])) stepFailed('type check')
+if (!run('lint', bin('eslint'), ['.'])) stepFailed('lint')
 
 const unitOk = run('unit tests', bin('vitest'), [
   'run',
@@ -54,8 +76,10 @@ if (run('build', bin('vite'), ['build', '--logLevel', 'warn'])) {
   ])
   count('browser tests', `${RESULTS}/e2e.json`, e2eOk)
 } else {
-  failed++
+  stepFailed('build')
 }
 
+// the failures again at the very end, where a log cut to its tail still shows them
+if (failures.length > 0) console.log(`\nfailed:\n${failures.map((line) => `  ${line}`).join('\n')}`)
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(failed === 0 && passed > 0 ? 0 : 1)

@@ -27,6 +27,11 @@ export interface TestAppOptions {
 }
 
 const MAX_SETTLE_TURNS = 200
+// How long a settle waits on the stand-in beyond its turns: some answers (a PNG) are made
+// on Node's thread pool, which a loaded machine can keep busy for a while.
+const STAND_IN_WAIT_MS = 10_000
+// taken before any test fakes the timers
+const realSetTimeout = globalThis.setTimeout
 
 async function flushMicrotasks(rounds = 10) {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
@@ -47,6 +52,7 @@ export async function createTestApp(options: TestAppOptions = {}) {
   resetPostJson()
   resetOptionLists()
   const standIn = createStandIn()
+  const answersAlways = options.service === undefined
   const ports = createMemoryPorts({
     storage: options.storage,
     service: options.service ?? ((req) => standIn.fetch(req)),
@@ -69,13 +75,21 @@ export async function createTestApp(options: TestAppOptions = {}) {
     // Quiet twice in a row: an answer's handler may send the next request of a chain a
     // turn after the previous one has landed.
     let quiet = 0
-    for (let turn = 0; turn < MAX_SETTLE_TURNS; turn++) {
+    const deadline = performance.now() + STAND_IN_WAIT_MS
+    for (let turn = 0; ; turn++) {
       await flushMicrotasks()
       await runtime.idle()
       await flushMicrotasks()
       quiet = ports.transport.inFlight === 0 ? quiet + 1 : 0
       if (quiet === 2) return
-      await new Promise<void>((resolve) => setImmediate(resolve))
+      if (turn < MAX_SETTLE_TURNS) {
+        await new Promise<void>((resolve) => setImmediate(resolve))
+        continue
+      }
+      // The stand-in always answers, so while it is still at work the wait goes on in real
+      // time; a held request of a scripted service ends the wait here.
+      if (!answersAlways || ports.transport.working === 0 || performance.now() > deadline) return
+      await new Promise<void>((resolve) => realSetTimeout(resolve, 5))
     }
   }
   const after =

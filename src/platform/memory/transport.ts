@@ -25,6 +25,8 @@ export interface MemoryTransport extends TransportPort {
   readonly requests: RecordedRequest[]
   /** requests sent and not yet answered or failed */
   readonly inFlight: number
+  /** requests the handler is still answering (a scripted 'hang' is not among them) */
+  readonly working: number
   /** the next request whose path starts with `pathPrefix` gets `reply` instead of the handler's answer */
   answerOnce(pathPrefix: string, reply: ScriptedReply): void
 }
@@ -51,6 +53,7 @@ function parseJson(body: TransportRequest['body']): unknown {
 export function createMemoryTransport(handler: ServiceHandler = notFound): MemoryTransport {
   const requests: RecordedRequest[] = []
   let inFlight = 0
+  let working = 0
   const script: Array<{ pathPrefix: string; reply: ScriptedReply }> = []
 
   const answer = async (input: string, init: RequestInit): Promise<Response> => {
@@ -65,7 +68,12 @@ export function createMemoryTransport(handler: ServiceHandler = notFound): Memor
         headers: { 'content-type': 'application/json' },
       })
     }
-    return handler(new Request(url, init))
+    working++
+    try {
+      return await handler(new Request(url, init))
+    } finally {
+      working--
+    }
   }
 
   const inner = createFetchTransport((input, init) => {
@@ -82,6 +90,9 @@ export function createMemoryTransport(handler: ServiceHandler = notFound): Memor
     requests,
     get inFlight() {
       return inFlight
+    },
+    get working() {
+      return working
     },
     answerOnce(pathPrefix, reply) {
       script.push({ pathPrefix, reply })
