@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { COMPANIES, createHomeRecords } from '../stand-in'
+import { COMPANIES, createInvoiceRecords } from '../stand-in'
 import { API } from '../src/config/api'
 import {
   currentPage,
@@ -226,7 +226,7 @@ describe('issuing an invoice against the service', () => {
   })
 
   it('a failed record edited on the form is issued again in place, also after a visit to a picker', async () => {
-    const record = createHomeRecords(new Date()).invoices.find((row) => row.id === FAILED_ON_DEVICE)!
+    const record = createInvoiceRecords(new Date()).find((row) => row.id === FAILED_ON_DEVICE)!
     await openFirstHome(page)
     const sent = countIssuing(page)
     // the hand-over as the record pages leave it before they open the issuing page

@@ -21,5 +21,6 @@ export {
 } from './domains/customers/fixtures.ts'
 export { DICTIONARY, type DictionaryEntry } from './domains/dictionary/fixtures.ts'
 export { DEMO_TAX_PASSWORD, TAX_SMS_CODE } from './domains/digital-accounts/fixtures.ts'
-export { createHomeRecords, DEVICES, type InvoiceConfigFixture } from './domains/home/fixtures.ts'
+export { DEVICES, type InvoiceConfigFixture } from './domains/home/fixtures.ts'
+export { createInvoiceRecords, type InvoiceRecordFixture } from './domains/records/fixtures.ts'
 export { DRAWERS } from './domains/settings/fixtures.ts'

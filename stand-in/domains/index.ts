@@ -19,6 +19,7 @@ import { goods } from './goods/index.ts'
 import { home } from './home/index.ts'
 import { issuing } from './issuing/index.ts'
 import { overQuota } from './over-quota/index.ts'
+import { records } from './records/index.ts'
 import { sellerInfo } from './seller-info/index.ts'
 import { settings } from './settings/index.ts'
 import { stock } from './stock/index.ts'
@@ -33,6 +34,7 @@ export const DOMAINS = {
   settings,
   sellerInfo,
   home,
+  records,
   overQuota,
   stock,
   digitalAccounts,

@@ -2,21 +2,19 @@ import { findCompany } from '../../core/companies.ts'
 import { controlBody } from '../../core/controls.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import type { Domain } from '../../core/routes.ts'
-import { createHomeRecords, type InvoiceRecordFixture } from './fixtures.ts'
 import { homeRoutes } from './routes.ts'
 
-/** What the home tab's requests read and later pages change. */
+/** What the home tab's own requests read and change. */
 export interface HomeState {
-  invoices: InvoiceRecordFixture[]
   /** advertiseId → taps counted */
   adClicks: Map<string, number>
   /** company id → the tax-bureau notice switched on for it */
   taxZoneNotices: Map<number, string>
 }
 
-/** The home tab: pending orders and today's figures, channels, badges, adverts. */
+/** The home tab: the tax-bureau notice, channels, quota, adverts. */
 export const home: Domain<HomeState> = {
-  createState: (now) => ({ ...createHomeRecords(now), adClicks: new Map(), taxZoneNotices: new Map() }),
+  createState: () => ({ adClicks: new Map(), taxZoneNotices: new Map() }),
   routes: homeRoutes,
   outside(app, state) {
     // Puts up (or, with an empty notice, takes down) the tax bureau's notice for one company.

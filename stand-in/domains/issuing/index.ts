@@ -6,10 +6,10 @@ import { issuingRoutes } from './routes.ts'
 /**
  * The issuing form's own loads (the month and quarter sums, the limits of a channel; a
  * device's kinds are the stock domain's), the over-quota check, and the orders it sends. The
- * orders themselves join the home's records.
+ * orders themselves join the company's records (the records domain).
  */
 export const issuing: Domain<OrderCounters> = {
-  createState: () => ({ orders: 0, invoices: 0, pickups: new Map() }),
+  createState: () => ({ orders: 0 }),
   routes(r) {
     issuingRoutes(r)
     quotaRoutes(r)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { stateOf } from '../../core/app'
 import { call, data, demoTokens } from '../../test-helpers'
-import type { InvoiceRecordFixture } from '../home/fixtures'
+import { invoiceRecord, type InvoiceRecordFixture } from '../records/fixtures'
 import { NOT_A_DEVICE } from '../stock/records'
 
 const SUMS = '/api/inv/web/v1/invoiceTradeMst/selectSummaryInvoice'
@@ -22,18 +22,19 @@ describe('month and quarter sums', () => {
     status: string,
     createDate: string,
     invoiceDate = '',
-  ): InvoiceRecordFixture => ({
-    id: `${businessId}-${createDate}-${status}`,
-    businessId,
-    buyerName: '杭州云栖科技有限公司',
-    totalAmount,
-    status,
-    invoiceCategoryCode: '02',
-    createDate,
-    invoiceDate,
-    redWaitFlag: '0',
-    invalidWaitFlag: '0',
-  })
+  ): InvoiceRecordFixture =>
+    invoiceRecord({
+      id: `${businessId}-${createDate}-${status}`,
+      businessId,
+      buyerName: '杭州云栖科技有限公司',
+      totalAmount,
+      status,
+      invoiceCategoryCode: '02',
+      createDate,
+      invoiceDate,
+      redWaitFlag: '0',
+      invalidWaitFlag: '0',
+    })
 
   // Up to 20 May 2026: May, April (the same quarter) and March (the quarter before).
   const ORDERS = [
@@ -57,7 +58,7 @@ describe('month and quarter sums', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(now))
     const tokens = await demo()
-    stateOf(tokens.app).home.invoices = structuredClone(ORDERS)
+    stateOf(tokens.app).records.invoices = structuredClone(ORDERS)
     return tokens
   }
 

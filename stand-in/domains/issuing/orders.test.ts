@@ -109,7 +109,7 @@ describe('a direct issue', () => {
       poweredByName: expect.any(String),
       poweredByTell: expect.any(String),
       invoiceCategoryCode: '02',
-      invoiceImgUrl: '',
+      invoiceImgUrl: expect.stringMatching(/^http:\/\/localhost\/static-files\/invoices\/\d+\.svg$/),
       buyerName: '杭州云栖科技有限公司',
       buyerEmail: 'finance@yunqi-tech.cn',
       buyerUniformCreditCode: '91330106MA27Y8QX2L',
@@ -244,7 +244,7 @@ describe('a direct issue', () => {
     const record = await sent(ISSUE, request())
     const approved = await data(app, 'POST', APPROVE, { token: top, body: { id: record.id } })
     expect(approved).toMatchObject({ id: record.id, status: '5' })
-    expect(state.home.invoices.find((row) => row.id === record.id)?.status).toBe('5')
+    expect(state.records.invoices.find((row) => row.id === record.id)?.status).toBe('5')
   })
 
   // The review's answer tells the user the invoice was kept among the pending invoices.
@@ -268,7 +268,7 @@ describe('a direct issue', () => {
 
     state.digitalAccounts.accounts.get(1001)!.find((row) => row.account === '13800000000')!.identityAuthStatus = 1
     expect(await data(app, 'POST', APPROVE, { token: top, body: { id: record.id } })).toMatchObject({ status: '5' })
-    expect(state.home.invoices.find((row) => row.id === record.id)?.status).toBe('5')
+    expect(state.records.invoices.find((row) => row.id === record.id)?.status).toBe('5')
   })
 
   it.each<[string, Partial<InvoicingSettingFixture>, string]>([
@@ -284,10 +284,10 @@ describe('a direct issue', () => {
     ],
   ])('is refused over %s when the setting allows no more, and leaves no order', async (_name, limits, msg) => {
     const { state, send } = await demo(limits)
-    const before = state.home.invoices.length
+    const before = state.records.invoices.length
     const { body } = await send(ISSUE, request())
     expect(body.msg).toContain(msg)
-    expect(state.home.invoices).toHaveLength(before)
+    expect(state.records.invoices).toHaveLength(before)
   })
 
   it('is refused above the channel’s single-invoice limit, not at it', async () => {
@@ -446,9 +446,9 @@ describe('an issuing request', () => {
     ['a title request waiting to be issued', request({ invoiceTitleId: '100100009' }), '该抬头申请已在待开票中'],
   ])('is refused with %s, and nothing is kept', async (_name, body, msg) => {
     const { state, send } = await demo()
-    const before = structuredClone([state.home.invoices, state.titleRequests.requests])
+    const before = structuredClone([state.records.invoices, state.titleRequests.requests])
     expect((await send(ISSUE, body)).body).toEqual({ code: 500, data: null, msg })
-    expect([state.home.invoices, state.titleRequests.requests]).toEqual(before)
+    expect([state.records.invoices, state.titleRequests.requests]).toEqual(before)
   })
 
   it('takes remarks of 240 characters and a receipt order without the buyer checks', async () => {
@@ -517,7 +517,13 @@ describe('the re-issue of a failed record', () => {
       }),
     )
     expect(issued).toMatchObject({ id: '10010018', totalAmount: '1000.00', buyerName: '温州瓯江电器股份有限公司' })
-    expect(state.home.invoices.filter((row) => row.id === '10010018')).toEqual([issued])
+    const stored = state.records.invoices.filter((row) => row.id === '10010018')
+    expect(stored).toHaveLength(1)
+    expect(stored[0]).toMatchObject({
+      status: issued.status,
+      totalAmount: '1000.00',
+      buyerName: '温州瓯江电器股份有限公司',
+    })
     expect(await sums()).toBe(new BigNumber(month).plus('1000.00').toFixed(2))
   })
 

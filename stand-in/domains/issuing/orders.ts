@@ -1,65 +1,35 @@
-import BigNumber from 'bignumber.js'
-import { amountText, sumAmounts } from '../../core/decimal.ts'
+import { amountText } from '../../core/decimal.ts'
 import { refuse } from '../../core/envelope.ts'
-import { type CompanyAsk, type Router, type StandInContext } from '../../core/routes.ts'
+import { type CompanyAsk, type Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import { randomId } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
+import { utcTime } from '../home/fixtures.ts'
 import {
+  issuedFiles,
+  POWERED_BY,
   requestNoOf,
-  utcDay,
-  utcTime,
-  type InvoiceDetailFixture,
-  type InvoiceLineFixture,
+  totalsOf,
+  validityOf,
   type InvoiceRecordFixture,
-} from '../home/fixtures.ts'
-import { AWAITING, taxSplit } from '../over-quota/fixtures.ts'
-import { holdOrder } from '../over-quota/orders.ts'
+} from '../records/fixtures.ts'
+import { answerOf, companyRecord, holdForReview, newPickup, nextInvoiceNo } from '../records/store.ts'
 import { markWithRecord } from '../title-requests/requests.ts'
 import { aboveSingleLimit } from './fixtures.ts'
 import { findingsOf, heldFor } from './quota.ts'
-import { companyRecord } from './records.ts'
-import { DISCOUNT, issueRequestOf, type IssueMode, type IssueRequest } from './request.ts'
+import { issueRequestOf, type IssueMode, type IssueRequest } from './request.ts'
 
 export const OVER_CHANNEL_LIMIT = '开票金额已超过单张发票开票金额限额'
 export const NOT_FAILED = '只有开票失败的订单可以重新开具'
 
-/** The fields an issue answer carries besides the record's own: the receipt's and the channel's. */
-interface ReceiptFields {
-  /** the buyer's pickup page, content of the receipt's QR code */
-  kpUrl: string
-  shortLinkUrl: string
-  businessShortName: string
-  mainCommodityShortName: string
-  mainCommodityName: string
-  loseExplain: string
-  poweredByName: string
-  poweredByTell: string
-  gatewayNo: string
-  invoiceImgUrl: string
-  /** the channel's message; empty unless the channel refused */
-  channelMsg: string
-  /** the digital account the invoice went through; empty on a tax device */
-  account: string
-  invoiceNo: string
-  redFlag: string
-}
-
-/** A record made or changed by an issue: the list row, its detail and the receipt's fields. */
-export type IssuedRecord = InvoiceRecordFixture & InvoiceDetailFixture & ReceiptFields
+/** A record made or changed by an issue. */
+export type IssuedRecord = InvoiceRecordFixture
 
 /** Orders made here; their ids are longer than the fixtures', so the two never meet. */
 export interface OrderCounters {
   orders: number
-  invoices: number
-  /** pickup key → order id */
-  pickups: Map<string, string>
 }
 
-const POWERED_BY = { poweredByName: 'Kasuvi 发票助手', poweredByTell: '400-880-2026' }
-
-/** How long a receipt's QR code stays valid, in days. */
-const VALID_DAYS = 30
+const NO_FILES = { invoiceImgUrl: '', downloadPdfUrl: '', downloadOfdUrl: '', downloadXmlUrl: '' }
 
 const RESPONSES: Readonly<Record<string, string>> = { 1: '开票成功', 10: '下单成功' }
 
@@ -73,63 +43,13 @@ function nextOrderId(state: State) {
   return `188000000${String(state.issuing.orders).padStart(10, '0')}`
 }
 
-/** A digital invoice's number has 20 digits, a tax device's 8. */
-function nextInvoiceNo(state: State, digital: boolean) {
-  state.issuing.invoices += 1
-  const serial = String(state.issuing.invoices)
-  return digital ? `26332000${serial.padStart(12, '0')}` : serial.padStart(8, '0')
-}
-
-function pickupLinks(state: State, c: StandInContext, id: string) {
-  const origin = new URL(c.req.url).origin
-  const key = randomId().slice(0, 16)
-  state.issuing.pickups.set(key, id)
-  return { kpUrl: `${origin}/web/invoice/${key}`, shortLinkUrl: `${origin}/web/s/${key}` }
-}
-
 function failedRecord(ask: CompanyAsk, company: CompanyFixture) {
   const record = companyRecord(ask.state, company, ask.body.id)
   return record.status === '2' ? record : refuse(NOT_FAILED)
 }
 
-/** The tax of an order, line by line; discount lines stay out, as they do of the total. */
-function taxOfLines(lines: readonly InvoiceLineFixture[]) {
-  const kept = lines.filter((line) => line.lineType !== DISCOUNT)
-  return sumAmounts(kept.map((line) => taxSplit(line.commodityAmount, line.commodityTaxRate).totalTaxAmount))
-}
-
-function holdForReview(state: State, record: IssuedRecord, reason: string) {
-  const tax = taxOfLines(record.infos)
-  holdOrder(state, {
-    id: record.id,
-    businessId: record.businessId,
-    checkStatus: AWAITING,
-    // the review list shows the order as not issued until the review ends
-    status: '10',
-    createDate: record.createDate,
-    invoiceDate: '',
-    updateDate: record.createDate,
-    buyerName: record.buyerName,
-    buyerUniformCreditCode: record.buyerUniformCreditCode,
-    buyerAddressTell: record.buyerAddressTell,
-    buyerBankAccount: record.buyerBankAccount,
-    totalAmount: record.totalAmount,
-    totalUntaxAmount: amountText(new BigNumber(record.totalAmount).minus(tax)),
-    totalTaxAmount: tax,
-    customJson: reason,
-    invoiceCategoryCode: record.invoiceCategoryCode,
-    requestNo: record.requestNo,
-    specialCategory: record.specialCategory,
-    bdcDetailDTOS: structuredClone(record.bdcDetailDTOS),
-    drawer: record.drawer,
-    channelMsg: '',
-    account: record.account,
-    checkRemarks: '',
-  })
-}
-
 function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, failed?: InvoiceRecordFixture) {
-  const { state, c } = ask
+  const { state } = ask
   const { company, channel, kind, total, lines, fields } = request
   if (aboveSingleLimit(channel.id, kind, total)) refuse(OVER_CHANNEL_LIMIT)
   const held = heldFor(findingsOf(state, company, total, failed?.id))
@@ -139,10 +59,12 @@ function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, faile
   const createDate = failed?.createDate ?? utcTime(now)
   const requestNo = failed?.requestNo || requestNoOf(createDate, id)
   const digital = channel.allElectricFlag === 1
+  const totalAmount = amountText(total)
   const record: IssuedRecord = {
     id,
     businessId: company.id,
-    totalAmount: amountText(total),
+    totalAmount,
+    ...totalsOf(totalAmount, lines),
     status,
     invoiceCategoryCode: kind,
     createDate,
@@ -150,21 +72,30 @@ function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, faile
     redWaitFlag: '0',
     invalidWaitFlag: '0',
     redFlag: '0',
+    drawInvoiceType: '0',
+    showUkeyFlag: channel.invoiceChannelCode === '10' ? '1' : '0',
+    specFillParty: fields.bdcDetailDTOS.length ? 'S' : '',
+    openid: '',
+    alipayUserId: '',
     ...fields,
     invoiceConfigId: channel.id,
     invoiceChannel: channel.invoiceChannelCode,
     sellerName: company.shopName || company.name,
     requestNo,
-    response: held && status === '8' ? `${held}，已提交超额审核` : RESPONSES[status],
+    response: RESPONSES[status] ?? '',
+    waitOpenReason: '',
+    updateDate: utcTime(now),
+    updateByName: '',
     infos: lines,
-    ...pickupLinks(state, c, id),
+    ...newPickup(state, id),
     businessShortName: company.shortName || company.name,
     mainCommodityShortName: lines[0].taxCategoryShortName,
     mainCommodityName: lines[0].commodityName,
-    loseExplain: `二维码有效期至 ${utcDay(now, -VALID_DAYS)}`,
+    loseExplain: validityOf(createDate),
     ...POWERED_BY,
     gatewayNo: `GW${requestNo}`,
-    invoiceImgUrl: '',
+    ...(status === '1' ? issuedFiles(id) : NO_FILES),
+    retryFailDownFlag: '0',
     channelMsg: '',
     account: digital ? defaultAccount(state, company) : '',
     invoiceNo: status === '1' ? nextInvoiceNo(state, digital) : '',
@@ -185,14 +116,14 @@ const ISSUING_RIGHTS: Readonly<Record<IssueMode, readonly string[]>> = {
  * company's records, so the home's lists and the month's sums count it; a title request it
  * was issued for takes the order's outcome: issued with its id, or still issuing.
  */
-function issue(ask: CompanyAsk, mode: IssueMode): IssuedRecord {
+function issue(ask: CompanyAsk, mode: IssueMode) {
   const request = issueRequestOf(ask, mode)
   const failed = mode === 'reissue' ? failedRecord(ask, request.company) : undefined
-  const record = recordOf(ask, request, mode, failed)
-  if (failed) Object.assign(failed, record)
-  else ask.state.home.invoices.push(record)
+  const made = recordOf(ask, request, mode, failed)
+  const record = failed ? Object.assign(failed, made) : made
+  if (!failed) ask.state.records.invoices.push(record)
   if (request.titleRequest) markWithRecord(request.titleRequest, record)
-  return structuredClone(record)
+  return answerOf(ask.c, record)
 }
 
 const rightsOf = (mode: IssueMode) => ({ access: 'company', right: ISSUING_RIGHTS[mode] }) as const

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { stateOf } from '../../core/app'
 import { call, data, demoTokens } from '../../test-helpers'
-import type { InvoiceRecordFixture } from '../home/fixtures'
+import { invoiceRecord, type InvoiceRecordFixture } from '../records/fixtures'
 import type { InvoicingSettingFixture } from '../settings/fixtures'
 
 const CHECK = '/api/inv/web/v2/app/ordMgt/approve/title/check'
@@ -12,18 +12,19 @@ const CLEAR: Answer = { message: '', checkOpenFlag: '0', checkSigleFlag: '0' }
 const ask = (message: string, checkSigleFlag = '0'): Answer => ({ message, checkOpenFlag: '1', checkSigleFlag })
 const refusal = (message: string): Answer => ({ message, checkOpenFlag: '0', checkSigleFlag: '0' })
 
-const order = (id: string, businessId: number, totalAmount: string, status: string, day: string) => ({
-  id,
-  businessId,
-  buyerName: '杭州云栖科技有限公司',
-  totalAmount,
-  status,
-  invoiceCategoryCode: '02',
-  createDate: `${day} 09:00:00`,
-  invoiceDate: status === '1' ? `${day} 09:00:05` : '',
-  redWaitFlag: '0',
-  invalidWaitFlag: '0',
-})
+const order = (id: string, businessId: number, totalAmount: string, status: string, day: string) =>
+  invoiceRecord({
+    id,
+    businessId,
+    buyerName: '杭州云栖科技有限公司',
+    totalAmount,
+    status,
+    invoiceCategoryCode: '02',
+    createDate: `${day} 09:00:00`,
+    invoiceDate: status === '1' ? `${day} 09:00:05` : '',
+    redWaitFlag: '0',
+    invalidWaitFlag: '0',
+  })
 
 // On 20 May 2026 杭州青禾 has 3000.00 in the month (one of it pending) and 7000.00 in the quarter.
 const ORDERS: InvoiceRecordFixture[] = [
@@ -48,7 +49,7 @@ async function withLimits(limits: Partial<InvoicingSettingFixture>) {
   vi.setSystemTime(new Date('2026-05-20T03:00:00Z'))
   const tokens = await demoTokens()
   const state = stateOf(tokens.app)
-  state.home.invoices = structuredClone(ORDERS)
+  state.records.invoices = structuredClone(ORDERS)
   Object.assign(state.settings.invoicing.get(1001) ?? {}, NO_LIMITS, limits)
   const check = (body: unknown, token = tokens.top) => call<Answer>(tokens.app, 'POST', CHECK, { token, body })
   const answer = async (body: unknown) => data<Answer>(tokens.app, 'POST', CHECK, { token: tokens.top, body })
@@ -186,7 +187,8 @@ describe('the over-quota check refuses', () => {
     ['a zero amount', { totalAmount: '0.00' }, '开票金额必须大于0'],
     ['a negative amount', { totalAmount: -5 }, '开票金额必须大于0'],
     ['a body that is a list', [{ totalAmount: '10.00' }], '参数格式错误'],
-    ['a batch of orders', { idList: ['F', 'P'] }, '暂不支持批量开票的超额校验'],
+    ['an empty batch', { idList: [] }, '请选择需要开具的发票'],
+    ['a batch naming another company’s order', { idList: ['F', 'H'] }, '无权访问该企业'],
   ])('%s', async (_name, body, msg) => {
     const { check } = await withLimits({})
     expect((await check(body)).body).toEqual({ code: 500, data: null, msg })

@@ -1,5 +1,5 @@
 import type BigNumber from 'bignumber.js'
-import { amountText, decimalOf } from '../../core/decimal.ts'
+import { amountText, decimalOf, sumAmounts } from '../../core/decimal.ts'
 import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
@@ -8,10 +8,11 @@ import type { CompanyFixture } from '../companies/fixtures.ts'
 import { channelOf } from '../home/fixtures.ts'
 import { currentSetting } from '../settings/invoicing-settings.ts'
 import { totalOf } from './amounts.ts'
-import { companyRecord } from './records.ts'
+import type { InvoiceRecordFixture } from '../records/fixtures.ts'
+import { companyRecord } from '../records/store.ts'
 import { sumsOf } from './routes.ts'
 
-export const NO_BATCH_CHECK = '暂不支持批量开票的超额校验'
+export const NO_BATCH = '请选择需要开具的发票'
 
 /** A limit's flag: "1" go on (after a question), "2" do not issue. */
 const REFUSES = '2'
@@ -43,9 +44,15 @@ const CLEAR: QuotaAnswer = { message: '', checkOpenFlag: '0', checkSigleFlag: '0
 const limitOf = (text: string) => (text.trim() ? decimalOf(text) : null)
 
 /** The company's limits as its setting stands, against an invoice of `amount`; `except` is left out of the sums. */
-export function findingsOf(state: State, company: CompanyFixture, amount: BigNumber, except?: string): QuotaFindings {
+export function findingsOf(
+  state: State,
+  company: CompanyFixture,
+  amount: BigNumber,
+  except?: string,
+  batch?: ReadonlySet<string>,
+): QuotaFindings {
   const setting = currentSetting(state, company)
-  const sums = sumsOf(state, company, new Date(), except)
+  const sums = sumsOf(state, company, new Date(), except, batch)
   const findings: QuotaFindings = { periods: [] }
   const single = limitOf(setting.checkInvoiceMoney)
   if (single && amount.gt(single)) {
@@ -98,16 +105,52 @@ export function heldFor(findings: QuotaFindings): string | undefined {
   return findings.single?.text
 }
 
+/** Every record of a batch, each once, all of them the company's. */
+function batchOf(state: State, company: CompanyFixture, value: unknown) {
+  if (value === undefined || value === null) refuse(NO_BATCH)
+  if (!Array.isArray(value)) refuse(BAD_FORMAT)
+  if (value.length === 0) refuse(NO_BATCH)
+  return [...new Set(value.map((id) => companyRecord(state, company, id)))]
+}
+
+/**
+ * The check of a batch: the records over the per-invoice amount are asked about first, each
+ * one refused by its limit left out of the ids that may go on; then the periods, for the
+ * batch's sum. Every answer names those ids.
+ */
+function batchAnswer(state: State, company: CompanyFixture, records: InvoiceRecordFixture[], second: boolean) {
+  const ids = new Set(records.map((record) => record.id))
+  const each = records.map((record) => ({ record, findings: findingsOf(state, company, totalOf(record.totalAmount)) }))
+  const over = each.filter(({ findings }) => findings.single)
+  const refused = over.filter(({ findings }) => findings.single?.flag === REFUSES)
+  const going = records.filter((record) => !refused.some((entry) => entry.record === record))
+  const idList = going.map((record) => record.id)
+  const limit = currentSetting(state, company).checkInvoiceMoney
+  const single = over.length ? `${over.length}张发票金额超过审核金额 ${amountText(totalOf(limit))} 元` : ''
+  if (going.length === 0) return { ...CLEAR, message: `${single}，不允许开具`, idList }
+  const sum = sumAmounts(going.map((record) => record.totalAmount))
+  const periods = findingsOf(state, company, totalOf(sum), undefined, ids).periods
+  if (!second && over.length) {
+    const question = refused.length
+      ? `${single}，其中${refused.length}张不允许开具，其余提交后需超额审核，是否继续？`
+      : `${single}，提交后需超额审核，是否继续？`
+    return { message: question, checkOpenFlag: '1', checkSigleFlag: periods.length ? '1' : '0', idList }
+  }
+  return { ...periodAnswer(periods), idList }
+}
+
 /**
  * The over-quota check before an issue: of a new invoice (its amount, on a tax device with
  * the device and kind), or of an order issued again (its id, with the amount as edited or
- * its own). A second check carries the first answer's `checkSigleFlag` back.
+ * its own), or of a batch of orders issued again (`idList`). A second check carries the first
+ * answer's `checkSigleFlag` back.
  */
 export function quotaRoutes(r: Router) {
   r.post('aboveOpenInvoice', { access: 'company' }, ({ state, company, json, body }) => {
     // the body is the JSON sent only when that is a record
     if (body !== json) refuse(BAD_FORMAT)
-    if (body.idList !== undefined) refuse(NO_BATCH_CHECK)
+    if (body.idList !== undefined)
+      return batchAnswer(state, company, batchOf(state, company, body.idList), isOn(body.checkSigleFlag))
     let amount: BigNumber
     let except: string | undefined
     if (body.invoiceTradeMstId !== undefined) {

@@ -7,12 +7,8 @@ import type { CompanyAsk } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import { asRecord, lengthOf, textField, trimmedText } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
-import {
-  channelOf,
-  type InvoiceConfigFixture,
-  type InvoiceDetailFixture,
-  type InvoiceLineFixture,
-} from '../home/fixtures.ts'
+import { channelOf, type InvoiceConfigFixture } from '../home/fixtures.ts'
+import type { InvoiceLineFixture, InvoiceRecordFixture } from '../records/fixtures.ts'
 import { currentSetting } from '../settings/invoicing-settings.ts'
 import { kindNamesOf } from '../stock/records.ts'
 import type { TitleRequestFixture } from '../title-requests/fixtures.ts'
@@ -54,7 +50,7 @@ const LINE_TYPES: ReadonlyMap<string, string> = new Map([
 
 /** The buyer and seller fields of a record, as the request sets them. */
 export type RequestFields = Pick<
-  InvoiceDetailFixture,
+  InvoiceRecordFixture,
   | 'buyerUniformCreditCode'
   | 'buyerAddressTell'
   | 'buyerBankAccount'

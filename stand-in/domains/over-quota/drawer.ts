@@ -1,6 +1,8 @@
 import { refuse } from '../../core/envelope.ts'
 import type { CompanyAsk, Router } from '../../core/routes.ts'
+import { trimmedText } from '../../core/values.ts'
 import { drawerOf } from '../issuing/request.ts'
+import { invoiceDrawerHolder } from '../records/actions.ts'
 import { digitalDrawersOf } from '../settings/drawers.ts'
 import { AWAITING } from './fixtures.ts'
 import { isDigital, isRetryable, ownOrder } from './orders.ts'
@@ -11,9 +13,12 @@ export const NO_DRAWER_NOW = '该订单当前状态不可设置开票人'
 
 /**
  * What a drawer is set on: the company's held order with the id sent, a digital one still to be
- * reviewed or one that may be issued again.
+ * reviewed or one that may be issued again; else its invoice record of that id, a digital one
+ * pending, issuing or failed.
  */
 function drawerHolder(ask: CompanyAsk, id: unknown): { drawer: string } {
+  const text = trimmedText(id)
+  if (text && !ask.state.overQuota.orders.some((row) => row.id === text)) return invoiceDrawerHolder(ask, text)
   const order = ownOrder(ask, id)
   if (!isDigital(order)) refuse(NOT_DIGITAL)
   if (order.checkStatus !== AWAITING && !isRetryable(order)) refuse(NO_DRAWER_NOW)

@@ -1,7 +1,8 @@
 import BigNumber from 'bignumber.js'
 import { amountText } from '../../core/decimal.ts'
 import { COMPANIES } from '../companies/fixtures.ts'
-import { requestNoOf, utcDay } from '../home/fixtures.ts'
+import { utcDay } from '../home/fixtures.ts'
+import { requestNoOf } from '../records/fixtures.ts'
 
 const { hangzhouQinghe, qingheSupply } = COMPANIES
 

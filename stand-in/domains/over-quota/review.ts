@@ -39,7 +39,7 @@ function hindranceOf(state: State, order: OverQuotaOrderFixture): Hindrance {
 
 /** The order's invoice among the company's records, when the service keeps one (orders the issuing domain held). */
 const invoiceRecordOf = (state: State, order: OverQuotaOrderFixture) =>
-  state.home.invoices.find((row) => row.id === order.id && row.businessId === order.businessId)
+  state.records.invoices.find((row) => row.id === order.id && row.businessId === order.businessId)
 
 /** Approved and issuing; the order's invoice record issues with it. */
 function issue(state: State, order: OverQuotaOrderFixture) {

@@ -109,7 +109,7 @@ describe('the demo title requests', () => {
     const issued = state.titleRequests.requests.filter((row) => row.status === '1')
     expect(issued).toHaveLength(3)
     for (const row of issued) {
-      const record = state.home.invoices.find((invoice) => invoice.id === row.tradeMstId)
+      const record = state.records.invoices.find((invoice) => invoice.id === row.tradeMstId)
       expect(record, row.id).toMatchObject({
         businessId: row.businessId,
         status: '1',

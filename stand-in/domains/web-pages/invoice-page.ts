@@ -1,6 +1,6 @@
 import type { StandInApp } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
-import type { InvoiceRecordFixture } from '../home/fixtures.ts'
+import type { InvoiceRecordFixture } from '../records/fixtures.ts'
 import { page, PAGE_HEADERS } from './pages.ts'
 
 const STATUS_TEXTS: Readonly<Record<string, string>> = {
@@ -50,8 +50,8 @@ ${lines}
 /** The buyer's pickup page of an order, at the link its issue answered, and the short link to it. */
 export function registerInvoicePages(app: StandInApp, state: State) {
   const recordOf = (key: string) => {
-    const id = state.issuing.pickups.get(key)
-    return id === undefined ? undefined : state.home.invoices.find((row) => row.id === id)
+    const id = state.records.pickups.get(key)
+    return id === undefined ? undefined : state.records.invoices.find((row) => row.id === id)
   }
   app.get('/web/invoice/:key', (c) => {
     const record = recordOf(c.req.param('key'))

@@ -1,0 +1,60 @@
+import { findCompany } from '../../core/companies.ts'
+import { controlBody } from '../../core/controls.ts'
+import { envelope, ok } from '../../core/envelope.ts'
+import type { Domain, Router } from '../../core/routes.ts'
+import { actionRoutes } from './actions.ts'
+import { benchRecords, isDigitalChannel } from './fixtures.ts'
+import { registerInvoiceFiles } from './files.ts'
+import { listRoutes } from './list.ts'
+import { pushRoutes } from './pushes.ts'
+import { answerOf, companyRecord, createRecordsState, nextInvoiceNo, type RecordsState } from './store.ts'
+
+/** The most records one bench call adds. */
+const MAX_BENCH = 5000
+
+function detailRoutes(r: Router) {
+  r.post('orderDetailURL/:id', { access: 'company' }, (ask) =>
+    answerOf(ask.c, companyRecord(ask.state, ask.company, ask.param('id'))),
+  )
+  r.post('failOrderDetailURL', { access: 'company' }, (ask) =>
+    answerOf(ask.c, companyRecord(ask.state, ask.company, ask.body.id)),
+  )
+}
+
+/**
+ * Every company's invoice records, from the order to the invoice: the lists and totals, one
+ * record, issuing pending, issuing and failed ones again, their drawers, the pushes to the
+ * buyer, and the invoices' pictures and layout files.
+ */
+export const records: Domain<RecordsState> = {
+  createState: createRecordsState,
+  routes(r) {
+    listRoutes(r)
+    detailRoutes(r)
+    actionRoutes(r)
+    pushRoutes(r)
+  },
+  outside(app, state) {
+    registerInvoiceFiles(app, state)
+
+    // Adds issued records to a company for a bench: { companyId, count }.
+    app.post('/__stand-in/records', async (c) => {
+      const { companyId, count } = await controlBody(c)
+      const company = findCompany(state, companyId)
+      if (!company) return c.json(envelope(null, 400, 'companyId must name a company'), 400)
+      if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > MAX_BENCH)
+        return c.json(envelope(null, 400, `count must be a whole number from 1 to ${MAX_BENCH}`), 400)
+      const accounts = state.digitalAccounts.accounts.get(company.id) ?? []
+      const account = accounts.find((entry) => entry.defaultFlag === 1)?.account ?? ''
+      const added = benchRecords(company, count as number, new Date(), state.records.benched, account)
+      state.records.benched += added.length
+      for (const record of added) record.invoiceNo = nextInvoiceNo(state, isDigitalChannel(record.invoiceChannel))
+      state.records.invoices.push(...added)
+      for (const record of added) state.records.pickups.set(`r${record.id}`, record.id)
+      return ok(c, {
+        added: added.length,
+        total: state.records.invoices.filter((row) => row.businessId === company.id).length,
+      })
+    })
+  },
+}
