@@ -181,7 +181,8 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", 'data:', 'blob:', files, service, empty)}`,
     `media-src ${list("'self'", 'blob:', files, service)}`,
-    `connect-src ${list("'self'", service)}`,
+    // invoice pictures are fetched from the file host to be saved
+    `connect-src ${list("'self'", service, files)}`,
     // Vant's icon font is inlined in its CSS as a data address.
     "font-src 'self' data:",
     // The advert page frames the advert's own https site, whose host only the service knows.

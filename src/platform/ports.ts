@@ -279,10 +279,31 @@ export interface ImagesPort {
   toPng(image: Blob): Promise<Blob>
   /** opens the platform's share menu with the picture; a user's cancel resolves */
   share(image: Blob, fileName: string): Promise<void>
+  /** whether pictures may go to the album; `undetermined` while the user was never asked */
+  albumPermission(): Promise<AlbumPermission>
+  /** asks the user where it was never asked (a refusal stays a refusal); answers the permission then */
+  requestAlbumPermission(): Promise<AlbumPermission>
+  /** opens the app's permission settings and answers the permission read again once the user is back */
+  openPermissionSettings(): Promise<AlbumPermission>
 }
 
+export type AlbumPermission = 'undetermined' | 'denied' | 'granted'
+
+export interface SharePayload {
+  title: string
+  /** the line under the title (a chat card's summary) */
+  text?: string
+  url: string
+  /** the card's picture, where the platform draws one */
+  thumbnail?: string
+}
+
+/** `copied`: there was no share menu, so the link was copied and the user told so. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled'
+
 export interface SharePort {
-  share(payload: { title: string; text?: string; url: string }): Promise<void>
+  /** hands a link to the platform's share menu; rejects when it could be neither shared nor copied */
+  share(payload: SharePayload): Promise<ShareOutcome>
 }
 
 export interface SystemPort {

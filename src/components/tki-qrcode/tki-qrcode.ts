@@ -139,7 +139,8 @@ const flag = (value: boolean) => ({ type: Boolean, default: value }) as const
 /** The component's properties, for the view's `defineProps`. */
 export const tkiQrcodeProps = {
   /** a text; hosts may hand over whatever their record holds, which the empty rule also covers */
-  val: { type: [String, Number, Object, Array] as PropType<unknown>, default: '' },
+  // typed as unknown: a prop of unknown type takes its default's type, which would admit only ''
+  val: { type: [String, Number, Object, Array] as PropType<unknown>, default: '' as unknown },
   size: { type: Number, default: 200 },
   /** "upx": `size` and `iconSize` are in the screen-relative unit; anything else: pixels */
   unit: { type: String, default: 'upx' },

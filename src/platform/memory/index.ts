@@ -6,6 +6,7 @@ import { createMemoryFeedback, type MemoryFeedback } from './feedback'
 import { createMemoryHost, type MemoryHost } from './host'
 import { createMemoryImages, type MemoryImages } from './images'
 import { createMemoryScanner, type MemoryScanner } from './scanner'
+import { createMemoryShare, type MemoryShare } from './share'
 import { createMemoryStorage, type MemoryStorage } from './storage'
 import { createMemorySystem, type MemorySystem } from './system'
 import { createMemoryTransport, type MemoryTransport, type ServiceHandler } from './transport'
@@ -21,6 +22,7 @@ export interface MemoryPorts extends Ports {
   bluetooth: MemoryBluetooth
   scanner: MemoryScanner
   images: MemoryImages
+  share: MemoryShare
   system: MemorySystem
   webView: MemoryWebView
 }
@@ -41,6 +43,7 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     bluetooth: createMemoryBluetooth(),
     scanner: createMemoryScanner(),
     images: createMemoryImages(),
+    share: createMemoryShare(),
     system: createMemorySystem(),
     webView: createMemoryWebView(),
   }

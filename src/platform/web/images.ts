@@ -95,5 +95,9 @@ export function createWebImages(): ImagesPort {
         throw error
       }
     },
+    // a browser saves by download and asks nobody: the album is always open to it
+    albumPermission: async () => 'granted',
+    requestAlbumPermission: async () => 'granted',
+    openPermissionSettings: async () => 'granted',
   }
 }

@@ -3,24 +3,27 @@ import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHost } from './host'
-import { createLazyWebBluetooth, createLazyWebImages, createLazyWebScanner } from './lazy-ports'
+import { createLazyWebBluetooth, createLazyWebImages, createLazyWebScanner, createLazyWebShare } from './lazy-ports'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebTransport } from './transport'
 import { createWebWebView } from './web-view'
 
 export function createWebPorts(): Ports {
+  const feedback = createWebFeedback()
+  const system = createWebSystem()
   return {
     storage: createWebStorage(),
     transport: createWebTransport(),
-    feedback: createWebFeedback(),
+    feedback,
     credentials: createWebCredentials(),
     device: createWebDevice(),
     host: createWebHost(),
     bluetooth: createLazyWebBluetooth(),
     scanner: createLazyWebScanner(),
     images: createLazyWebImages(),
-    system: createWebSystem(),
+    share: createLazyWebShare({ system, feedback }),
+    system,
     webView: createWebWebView(),
   }
 }

@@ -1,4 +1,12 @@
-import { SCAN_NO_CAMERA, type BluetoothPort, type ImagesPort, type ScannerPort } from '../ports'
+import {
+  SCAN_NO_CAMERA,
+  type BluetoothPort,
+  type FeedbackPort,
+  type ImagesPort,
+  type ScannerPort,
+  type SharePort,
+  type SystemPort,
+} from '../ports'
 
 type Listen<A extends unknown[]> = (handler: (...args: A) => void) => () => void
 
@@ -69,7 +77,16 @@ export function createLazyWebImages(): ImagesPort {
     save: (image, fileName) => port().then((p) => p.save(image, fileName)),
     toPng: (image) => port().then((p) => p.toPng(image)),
     share: (image, fileName) => port().then((p) => p.share(image, fileName)),
+    albumPermission: () => port().then((p) => p.albumPermission()),
+    requestAlbumPermission: () => port().then((p) => p.requestAlbumPermission()),
+    openPermissionSettings: () => port().then((p) => p.openPermissionSettings()),
   }
+}
+
+/** The link share, loaded at the first share; it copies through the system port where the browser has no menu. */
+export function createLazyWebShare(deps: { system: SystemPort; feedback: FeedbackPort }): SharePort {
+  const port = loadOnce(() => import('./share').then((m) => m.createWebShare(deps)))
+  return { share: (payload) => port().then((p) => p.share(payload)) }
 }
 
 /**
