@@ -17,8 +17,11 @@ export interface RecordListQuery {
   endCreateDate: string
   endInvoiceDate: string
   paramName: string
-  status: string
+  /** the statuses listed, codes joined by commas; a preset from another page is sent as its number */
+  status: string | number
   uniformCreditCode: string
+  /** the chosen kinds; absent from the starting template, the records tab sets it before each load */
+  invoiceCategoryCode?: string
 }
 
 /** The totals query shared by the home tab's ring chart and the statistics page. */
