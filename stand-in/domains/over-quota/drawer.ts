@@ -12,26 +12,28 @@ export const NOT_DIGITAL = '非数电发票订单无需设置开票人'
 export const NO_DRAWER_NOW = '该订单当前状态不可设置开票人'
 
 /**
- * What a drawer is set on: the company's held order with the id sent, a digital one still to be
+ * How a drawer is set on what it is asked for: the company's held order with the id sent, a digital one still to be
  * reviewed or one that may be issued again; else its invoice record of that id, a digital one
  * pending, issuing or failed.
  */
-function drawerHolder(ask: CompanyAsk, id: unknown): { drawer: string } {
+function drawerHolder(ask: CompanyAsk, id: unknown): (drawer: string) => void {
   const text = trimmedText(id)
   if (text && !ask.state.overQuota.orders.some((row) => row.id === text)) return invoiceDrawerHolder(ask, text)
   const order = ownOrder(ask, id)
   if (!isDigital(order)) refuse(NOT_DIGITAL)
   if (order.checkStatus !== AWAITING && !isRetryable(order)) refuse(NO_DRAWER_NOW)
-  return order
+  return (drawer) => {
+    order.drawer = drawer
+  }
 }
 
 /** The drawer of an order whose digital account gave none: one of the company's digital drawers. */
 export function drawerRoutes(r: Router) {
   r.post('updateDrawerURL', { access: 'company' }, (ask) => {
-    const holder = drawerHolder(ask, ask.body.id)
+    const setDrawer = drawerHolder(ask, ask.body.id)
     const drawer = drawerOf(ask.body.drawer)
     if (!digitalDrawersOf(ask.company.uniformCreditCode).some((entry) => entry.name === drawer)) refuse(UNKNOWN_DRAWER)
-    holder.drawer = drawer
+    setDrawer(drawer)
     return null
   })
 }

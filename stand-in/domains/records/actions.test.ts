@@ -124,10 +124,21 @@ describe('a drawer', () => {
     expect(recordOf(xihu(6))).toMatchObject({ status: '1', drawer: '王立军' })
   })
 
-  it('of one record is set through the single drawer path too', async () => {
+  it('is set on a failed record that may not be issued again, which is still not issued', async () => {
     const { answer, send, recordOf } = await setUp()
+    const body = { idList: [xihu(9)], drawer: '王立军', openInvoiceFlag: false }
+    expect(await answer('POST', DRAWER.failed, body, XIHU_SHOP.id)).toBe('已修改1张发票的开票人')
+    expect(await send('POST', DRAWER.failed, { ...body, openInvoiceFlag: true }, XIHU_SHOP.id)).toEqual(
+      refusal('该订单不可重新开票'),
+    )
+    expect(recordOf(xihu(9))).toMatchObject({ status: '2', drawer: '王立军' })
+  })
+
+  it('of one record is set through the single drawer path too, which ends its wait for one', async () => {
+    const { answer, send, recordOf } = await setUp()
+    expect(recordOf(qinghe(13)).waitOpenReason).not.toBe('')
     await answer('POST', path('updateDrawerURL'), { id: qinghe(13), drawer: '王立军' })
-    expect(recordOf(qinghe(13)).drawer).toBe('王立军')
+    expect(recordOf(qinghe(13))).toMatchObject({ drawer: '王立军', waitOpenReason: '' })
     expect(await send('POST', path('updateDrawerURL'), { id: qinghe(19), drawer: '陈晓梅' })).toEqual(
       refusal('非数电发票订单无需设置开票人'),
     )

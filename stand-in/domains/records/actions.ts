@@ -115,14 +115,17 @@ function issueAll(ask: CompanyAsk, records: InvoiceRecordFixture[]) {
   return `已提交${records.length}张发票`
 }
 
-/** The company's records a batch names, each once, all of them in `status`; nothing changes before all are checked. */
-function batchOf(ask: CompanyAsk, value: unknown, status: string): InvoiceRecordFixture[] {
+/**
+ * The company's records a batch names, each once, all of them in `status`; nothing changes
+ * before all are checked. A failed record that may not be issued again still takes a drawer.
+ */
+function batchOf(ask: CompanyAsk, value: unknown, status: string, issuing = true): InvoiceRecordFixture[] {
   if (value === undefined || value === null) refuse(NO_SELECTION)
   if (!Array.isArray(value)) refuse(BAD_FORMAT)
   if (value.length === 0) refuse(NO_SELECTION)
   const records = [...new Set(value.map((id) => companyRecord(ask.state, ask.company, id)))]
   if (records.some((record) => record.status !== status)) refuse(STATUS_NEEDED[status])
-  if (status === FAILED && records.some((record) => record.drawInvoiceType === '1')) refuse(NOT_REISSUABLE)
+  if (issuing && status === FAILED && records.some((record) => record.drawInvoiceType === '1')) refuse(NOT_REISSUABLE)
   return records
 }
 
@@ -143,10 +146,17 @@ const RIGHTS = {
 
 const withRight = (...codes: (readonly string[])[]) => ({ access: 'company', right: codes.flat() }) as const
 
-/** The drawers a record may take: the digital account's for its channels, else the tax devices'. */
-function drawersFor(ask: CompanyAsk, record: InvoiceRecordFixture) {
+/** The drawers a batch may take: the digital account's when any record is on its channels, else the tax devices'. */
+function drawersFor(ask: CompanyAsk, records: readonly InvoiceRecordFixture[]) {
   const drawers = DRAWERS[ask.company.uniformCreditCode]
-  return (isDigitalChannel(record.invoiceChannel) ? drawers?.digital : drawers?.disk) ?? []
+  return (records.some((record) => isDigitalChannel(record.invoiceChannel)) ? drawers?.digital : drawers?.disk) ?? []
+}
+
+/** A record's new drawer, which clears the drawer failure it waited on. */
+export function setRecordDrawer(record: InvoiceRecordFixture, drawer: string) {
+  record.drawer = drawer
+  if (record.status === FAILED && record.response === DRAWER_FAILURE_TEXT) record.response = ''
+  if (record.status !== FAILED) record.waitOpenReason = ''
 }
 
 /**
@@ -154,26 +164,23 @@ function drawersFor(ask: CompanyAsk, record: InvoiceRecordFixture) {
  * clears a drawer failure; with `openInvoiceFlag` it issues them too.
  */
 function changeDrawers(ask: CompanyAsk, status: string) {
-  const records = batchOf(ask, ask.body.idList, status)
+  const issuing = isOn(ask.body.openInvoiceFlag)
+  const records = batchOf(ask, ask.body.idList, status, issuing)
   const drawer = drawerOf(ask.body.drawer)
-  if (records.some((record) => !drawersFor(ask, record).some((entry) => entry.name === drawer))) refuse(UNKNOWN_DRAWER)
-  for (const record of records) {
-    record.drawer = drawer
-    if (record.status === FAILED && record.response === DRAWER_FAILURE_TEXT) record.response = ''
-    if (record.status !== FAILED) record.waitOpenReason = ''
-  }
-  return isOn(ask.body.openInvoiceFlag) ? issueAll(ask, records) : `已修改${records.length}张发票的开票人`
+  if (!drawersFor(ask, records).some((entry) => entry.name === drawer)) refuse(UNKNOWN_DRAWER)
+  for (const record of records) setRecordDrawer(record, drawer)
+  return issuing ? issueAll(ask, records) : `已修改${records.length}张发票的开票人`
 }
 
 /**
  * A record whose drawer the single drawer change sets: the company's digital record that is
  * pending, issuing or failed.
  */
-export function invoiceDrawerHolder(ask: CompanyAsk, id: unknown): { drawer: string } {
+export function invoiceDrawerHolder(ask: CompanyAsk, id: unknown): (drawer: string) => void {
   const record = companyRecord(ask.state, ask.company, id)
   if (!isDigitalChannel(record.invoiceChannel)) refuse(NOT_DIGITAL)
   if (!(record.status in STATUS_NEEDED)) refuse(NO_DRAWER_NOW)
-  return record
+  return (drawer) => setRecordDrawer(record, drawer)
 }
 
 /**
