@@ -381,6 +381,12 @@ describe('the records list: tabs by the user’s codes', () => {
     }
   })
 
+  it('a preset of 1 shows the issued list’s rows also to a user without the issued tab', async () => {
+    const { page } = await open({ preset: 1, auths: [AUTHS.unopenTrade, AUTHS.unopenqrcodeTrade] })
+    expect([page.currentTabIndex, page.currentTab, page.listTabs[0].tab]).toEqual([0, 0, 1])
+    expect(page.rowButtons(page.orderList.rows[0])).toEqual(['pushInvoice'])
+  })
+
   it('the tab bar is built once: a code granted later shows no new tab', async () => {
     const { t, page } = await open({ auths: [AUTHS.failTrade] })
     t.globalData.auths = ALL_CODES

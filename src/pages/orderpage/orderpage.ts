@@ -177,7 +177,8 @@ export default definePage({
         const tab = tabOfStatus(preset)
         const index = tab ? this.listTabs.indexOf(tab) : -1
         this.currentTabIndex = index === -1 ? 0 : index
-        if (tab) this.currentTab = tab.tab
+        // a preset of no tab's status (1) lists issued invoices: they show as the issued list does
+        this.currentTab = tab ? tab.tab : 0
         this.dateName = dateNameOf(this.currentTab)
         this.buildKinds()
       }

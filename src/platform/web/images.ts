@@ -30,14 +30,28 @@ async function compress(file: File): Promise<ChosenImage> {
   }
 }
 
+/** A picture element of the blob, for what a bitmap cannot be made of (an SVG). */
+async function pictureElement(image: Blob): Promise<HTMLImageElement> {
+  const url = URL.createObjectURL(image)
+  try {
+    const element = new Image()
+    element.src = url
+    await element.decode()
+    return element
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}
+
 async function toPng(image: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(image)
+  const bitmap = await createImageBitmap(image).catch(() => null)
+  const source = bitmap ?? (await pictureElement(image))
   const canvas = document.createElement('canvas')
-  canvas.width = bitmap.width
-  canvas.height = bitmap.height
+  canvas.width = bitmap ? bitmap.width : (source as HTMLImageElement).naturalWidth
+  canvas.height = bitmap ? bitmap.height : (source as HTMLImageElement).naturalHeight
   const context = canvas.getContext('2d')
-  if (context) context.drawImage(bitmap, 0, 0)
-  bitmap.close()
+  if (context) context.drawImage(source, 0, 0)
+  bitmap?.close()
   if (!context) throw new Error('no drawing context')
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
   if (!blob) throw new Error('the picture could not be encoded')

@@ -396,6 +396,22 @@ describe('the drawer picker', () => {
     },
   )
 
+  it('"批量改开票人" opened while a row’s picker is still due keeps serving the ticked rows', async () => {
+    const { t, page } = await open({
+      rows: [row('x', '12'), row('y', '12')],
+      answers: { secondaryURL: '开票员获取异常', batchUpdateDrawerURL: true },
+      fakeTimers: true,
+    })
+    await page.checkSJmsg(page.orderList.rows[0])
+    tick(page, 'x', 'y')
+    page.showbatchDrawer()
+    await t.advance(1000)
+    t.requests.length = 0
+    $emit('btnSure', '张三')
+    await t.settle()
+    expect(sent(t)).toEqual([['batchUpdateDrawerURL', { idList: ['x', 'y'], drawer: '张三', openInvoiceFlag: false }]])
+  })
+
   it('after a retry’s drawer error applies the drawer to the failed record', async () => {
     const rows = [row('f1', '2', { invoiceCategoryCode: '026' }), row('f2', '2')]
     const { t, page } = await open({

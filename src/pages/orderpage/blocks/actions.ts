@@ -96,6 +96,8 @@ export const recordActions = defineBlock<ListHost>()({
     batchStatus: '',
     /** the row whose own answer asked for a drawer; null when the picker serves the ticked rows */
     drawerRow: null as { id: Id; status: string } | null,
+    /** counts the pickers asked for: a delayed one opens only if no other was asked since */
+    pickerAsks: 0,
     tipsTitle: '',
     tipsContent: '',
     showFailReOpen: false,
@@ -183,9 +185,10 @@ export const recordActions = defineBlock<ListHost>()({
      * not get the drawer, and from now on the picker says so.
      */
     openDrawerAfter(ms: number, row: { id: Id; status: string }, digital: boolean, failure = false) {
+      const ask = ++this.pickerAsks
       pageTimers.after(this.$id, ms, () => {
         if (failure) this.syskeyFlag = FAILURE_PICKER
-        if (!inFront(this)) return
+        if (ask !== this.pickerAsks || !inFront(this)) return
         this.drawerRow = row
         this.pickerHandle()?.setDrawer(digital ? '' : 'disk')
         this.showDrawer = true
@@ -325,6 +328,8 @@ export const recordActions = defineBlock<ListHost>()({
         showToast(MIXED_CHANNELS)
         return
       }
+      // a row's picker still due would take this one over
+      this.pickerAsks++
       this.drawerRow = null
       this.pickerHandle()?.setDrawer(channels.some((c) => c === '14' || c === '15') ? '' : 'disk')
       this.showDrawer = true
@@ -332,8 +337,10 @@ export const recordActions = defineBlock<ListHost>()({
 
     /** The picker's "确定" (`invoice` false) and "确定并开票" (`invoice` true) with the chosen drawer. */
     pickDrawer(name: unknown, invoice: boolean) {
-      if (this.actionsBusy() || typeof name !== 'string' || !name) return
+      if (typeof name !== 'string' || !name) return
       this.showDrawer = false
+      // the dialog has let go of the choice: an action still running keeps the picker from acting
+      if (this.actionsBusy()) return
       if (!invoice) this.showSJLogin = false
       this.drawerValue = name
       this.showDrawerInvoiceFlag = invoice ? 1 : 0

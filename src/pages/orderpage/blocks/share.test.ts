@@ -39,6 +39,8 @@ type Host = PageOf<typeof host>
 const HOST_ROUTE = 'pages/orderpage/orderdetail/orderdetail'
 const OTHER_ROUTE = 'pages/login/login'
 const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
+const pictureType = (url: string) =>
+  url.endsWith('.svg') ? 'image/svg+xml' : url.endsWith('.jpg') ? 'image/jpeg' : 'image/png'
 
 const A = invoiceRecord({ id: 'A', gatewayNo: 'GW-A', buyerEmail: 'a@buyer.cn', kpUrl: 'https://kp.example.cn/A' })
 const B = invoiceRecord({ id: 'B', gatewayNo: 'GW-B', buyerEmail: 'b@buyer.cn', kpUrl: 'https://kp.example.cn/B' })
@@ -67,7 +69,7 @@ async function open({ records = [A], hold = [], answers = {}, authorities }: Opt
     pages: { [HOST_ROUTE]: host, [OTHER_ROUTE]: definePage({}) },
     service: async (request) =>
       new URL(request.url).pathname.startsWith('/static-files/')
-        ? new Response(new Blob([PICTURE], { type: 'image/png' }))
+        ? new Response(new Blob([PICTURE], { type: pictureType(request.url) }))
         : service.handler(request),
   })
   if (authorities) t.globalData.auths = authorities
@@ -323,6 +325,21 @@ describe('"保存" of an issued invoice', () => {
     expect(new Uint8Array(await saved.image.arrayBuffer())).toEqual(PICTURE)
     expect(saved.fileName).toMatch(/^\d{13}\.png$/)
     expect(t.feedback.toasts()).toEqual([PICTURE_SAVED])
+  })
+
+  it.each([
+    ['a JPEG as it is', 'jpg', 'jpg', 0],
+    ['an SVG as a PNG', 'svg', 'png', 1],
+  ])('saves %s', async (_name, ext, saved, conversions) => {
+    const { t, page } = await sheetOf(invoiceRecord({ status: '1', invoiceImgUrl: `/static-files/invoices/I.${ext}` }))
+    await page.savePoster()
+    await t.settle()
+    const [picture] = t.ports.images.saved
+    expect([picture.fileName.split('.')[1], picture.image.type, t.ports.images.converted.length]).toEqual([
+      saved,
+      saved === 'jpg' ? 'image/jpeg' : 'image/png',
+      conversions,
+    ])
   })
 
   it('ends silently when the picture cannot be fetched', async () => {

@@ -45,7 +45,12 @@ const emptyRecord = (): InvoiceRecord => ({})
 /** A service path for an origin-relative address, which the client would read as another host. */
 const downloadPath = (address: string) => (/^\/(?!\/)/.test(address) ? address.slice(1) : address)
 
-const pictureName = (picture: Blob) => `${Date.now()}.${picture.type === 'image/png' ? 'png' : 'jpg'}`
+/** The album takes PNG and JPEG pictures: any other (an SVG invoice) goes as a PNG. */
+async function albumPicture(images: ImagesPort, picture: Blob): Promise<{ image: Blob; fileName: string }> {
+  if (picture.type === 'image/jpeg') return { image: picture, fileName: `${Date.now()}.jpg` }
+  const image = picture.type === 'image/png' ? picture : await images.toPng(picture)
+  return { image, fileName: `${Date.now()}.png` }
+}
 
 type Sheet = InstanceBase & { orderDetail: InvoiceRecord }
 
@@ -57,7 +62,8 @@ async function saveInvoicePicture(page: Sheet, images: ImagesPort, download: (ad
   const fetched = await load(download(downloadPath(textOf(page.orderDetail.invoiceImgUrl))))
   if (!fetched.ok) return
   try {
-    await images.save(fetched.data, pictureName(fetched.data))
+    const { image, fileName } = await albumPicture(images, fetched.data)
+    await images.save(image, fileName)
   } catch {
     if (!inFront(page)) return
     const { confirm } = await usePorts().feedback.modal(SAVE_FAILED)
