@@ -104,7 +104,7 @@ async function buildBare(out, name, { components, heading, picture }) {
 }
 
 /** Serves a built directory on a free loopback port, with `middleware` in front of the files. */
-async function serve(dir, middleware) {
+export async function serve(dir, middleware) {
   const server = await preview({
     configFile: false,
     root: dirname(dir),
@@ -120,7 +120,7 @@ async function serve(dir, middleware) {
 
 const visibleRoute = (page) => page.locator('section.ksv-page:visible').first().getAttribute('data-route')
 
-async function waitForRoute(page, route) {
+export async function waitForRoute(page, route) {
   for (const end = Date.now() + 15000; Date.now() < end; await page.waitForTimeout(100)) {
     if ((await visibleRoute(page).catch(() => null)) === route) return
   }
@@ -128,7 +128,7 @@ async function waitForRoute(page, route) {
 }
 
 /** Signs the demo account in through the form, picks its first company and leaves its home's guide and reminder. */
-async function signIn(page, url, account) {
+export async function signIn(page, url, account) {
   await page.goto(url)
   await page.fill('input[placeholder="请输入登录账号"]', account.loginCode)
   await page.fill('input[placeholder="请输入密码"]', account.password)
@@ -296,7 +296,7 @@ async function measureOpening(browser, phone, url, { account, slow, side, shape 
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (value) => (value === null ? '—' : `${Math.round(value)} ms`)
 const goal = (met) => (met ? 'goal met' : 'over goal')
 

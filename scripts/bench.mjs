@@ -3,13 +3,15 @@
 // components. Three roads: start-up (the entry route), the home tab after sign-in (the
 // entry route, then the home tab's own chunks) and the issuing form opened from the issuing
 // tab. Then what one more page costs the start-up script and the page registry, from builds
-// with extra pages.
+// with extra pages. Then the roads in Chromium (bench-load.mjs) and the records tab's taps
+// with a thousand rows (bench-records.mjs).
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { benchLoads } from './bench-load.mjs'
+import { benchRecords } from './bench-records.mjs'
 
 const BUDGET = 1.6
 const OUT = resolve('dist-bench')
@@ -278,4 +280,8 @@ const loads = await benchLoads({
   },
 })
 
-if (over || loads.over) process.exitCode = 1
+// ---- the records tab with a thousand rows: the longest interaction has a budget
+
+const records = await benchRecords({ app: app.dir, out: OUT })
+
+if (over || loads.over || records.over) process.exitCode = 1

@@ -611,10 +611,17 @@ const BENCH_BUYERS = [
 const BENCH_KINDS = ['02', '026', '01', '028', '02', '007']
 
 /**
- * `count` issued records for a bench, varied in buyer, kind and amount, one a minute back from
- * `now`; `from` numbers them after the records already made.
+ * `count` issued (or failed, `status` "2") records for a bench, varied in buyer, kind and
+ * amount, one a minute back from `now`; `from` numbers them after the records already made.
  */
-export function benchRecords(company: CompanyFixture, count: number, now: Date, from: number, account: string) {
+export function benchRecords(
+  company: CompanyFixture,
+  count: number,
+  now: Date,
+  from: number,
+  account: string,
+  status: '1' | '2' = '1',
+) {
   return Array.from({ length: count }, (_, n) => {
     const at = new Date(now.getTime() - (n + 1) * 60_000)
     const time = at.toISOString().slice(11, 19)
@@ -625,14 +632,14 @@ export function benchRecords(company: CompanyFixture, count: number, now: Date, 
       company,
       buyerName: BENCH_BUYERS[n % BENCH_BUYERS.length],
       totalAmount: amountText(new BigNumber(cents).div(100)),
-      status: '1',
+      status,
       kind: BENCH_KINDS[n % BENCH_KINDS.length],
       createDate,
       invoiceDate: createDate,
       serial: from + n + 1,
       defaultAccount: account,
       pick: n,
-      more: {},
+      more: status === '2' ? { response: '税局服务繁忙，请稍后重试' } : {},
     })
   })
 }

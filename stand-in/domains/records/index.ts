@@ -37,18 +37,22 @@ export const records: Domain<RecordsState> = {
   outside(app, state) {
     registerInvoiceFiles(app, state)
 
-    // Adds issued records to a company for a bench: { companyId, count }.
+    // Adds records to a company for a bench: { companyId, count, status? }, issued ones unless
+    // `status` asks for failed ones ("2").
     app.post('/__stand-in/records', async (c) => {
-      const { companyId, count } = await controlBody(c)
+      const { companyId, count, status = '1' } = await controlBody(c)
       const company = findCompany(state, companyId)
       if (!company) return c.json(envelope(null, 400, 'companyId must name a company'), 400)
       if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > MAX_BENCH)
         return c.json(envelope(null, 400, `count must be a whole number from 1 to ${MAX_BENCH}`), 400)
+      if (status !== '1' && status !== '2') return c.json(envelope(null, 400, 'status must be "1" or "2"'), 400)
       const accounts = state.digitalAccounts.accounts.get(company.id) ?? []
       const account = accounts.find((entry) => entry.defaultFlag === 1)?.account ?? ''
-      const added = benchRecords(company, count as number, new Date(), state.records.benched, account)
+      const added = benchRecords(company, count as number, new Date(), state.records.benched, account, status)
       state.records.benched += added.length
-      for (const record of added) record.invoiceNo = nextInvoiceNo(state, isDigitalChannel(record.invoiceChannel))
+      if (status === '1') {
+        for (const record of added) record.invoiceNo = nextInvoiceNo(state, isDigitalChannel(record.invoiceChannel))
+      }
       state.records.invoices.push(...added)
       for (const record of added) state.records.pickups.set(`r${record.id}`, record.id)
       return ok(c, {
