@@ -202,6 +202,27 @@ describe('the review list view', () => {
     ])
   })
 
+  it('a tapped status or kind choice is taken by the page and marked in the panel', async () => {
+    const { page, showTab } = await mountList(BOTH)
+    await showTab(1)
+    page.openFilter()
+    await flushPromises()
+    const marked = (section: string) =>
+      [...document.body.querySelectorAll(`.lq-filter__section--${section} .chip-grid__chip--on`)].map(
+        (c) => c.textContent,
+      )
+    const tap = async (section: string, label: string) => {
+      const chips = [...document.body.querySelectorAll(`.lq-filter__section--${section} .lq-filter__choice`)]
+      ;(chips.find((chip) => chip.textContent === label) as HTMLElement).click()
+      await flushPromises()
+    }
+    expect([marked('status'), marked('kind')]).toEqual([['全部'], ['全部']])
+    await tap('status', '开票失败')
+    await tap('kind', '普通发票')
+    expect([marked('status'), marked('kind')]).toEqual([['开票失败'], ['普通发票']])
+    expect([page.statusPicked, page.kindOptions[page.kindIndex].label]).toEqual(['2', '普通发票'])
+  })
+
   it('the batch dialog asks for a reason only to reject', async () => {
     const { page, wrapper } = await mountList(BOTH)
     page.tick(page.orderList.rows[0])

@@ -101,14 +101,14 @@ describe('the void records view', () => {
     const panel = () => document.body.querySelector('.bl-filter') as HTMLElement
     expect(panel().classList).toContain('van-popup--top')
     const kinds = () => [...panel().querySelectorAll('.bl-filter__kind')]
-    expect(kinds().map((k) => [k.textContent, k.classList.contains('bl-filter__kind--on')])).toEqual([
+    expect(kinds().map((k) => [k.textContent, k.classList.contains('chip-grid__chip--on')])).toEqual([
       ['全部', true],
       ['纸质普通发票', false],
       ['纸质专用发票', false],
     ])
     ;(kinds()[2] as HTMLElement).click()
     await flushPromises()
-    expect(kinds().map((k) => k.classList.contains('bl-filter__kind--on'))).toEqual([false, false, true])
+    expect(kinds().map((k) => k.classList.contains('chip-grid__chip--on'))).toEqual([false, false, true])
     expect(panel().querySelector('.bl-filter__device-name')?.textContent).toBe('全部')
     ;(panel().querySelector('.bl-filter__cancel') as HTMLElement).click()
     await flushPromises()
