@@ -113,20 +113,23 @@ export function formShape({ scope, kindsRow, submit }) {
   }
 }
 
-const kebab = (c) => c.replace(/[A-Z]/g, (x, i) => (i ? '-' : '') + x.toLowerCase())
-const imports = (components) => [
+/** A Vant component's folder name: `CellGroup` is `cell-group`. */
+export const kebab = (c) => c.replace(/[A-Z]/g, (x, i) => (i ? '-' : '') + x.toLowerCase())
+/** The import lines of Vant components and their style sheets. */
+export const imports = (components) => [
   `import { ${components.join(', ')} } from 'vant'`,
   ...components.map((c) => `import 'vant/es/${kebab(c)}/style/index'`),
 ]
 /** What the bare form draws with, whatever else the app's form holds. */
 const DRAWN = ['Button', 'Cell', 'CellGroup', 'Field', 'NavBar', 'Radio', 'RadioGroup']
 
-/** Builds a bare app's sources into `dir`, without the app's own configuration. */
-export async function buildBareApp(src, dir) {
+/** Builds a bare app's sources into `dir`, without the app's own configuration; `plugins` as Vite takes them. */
+export async function buildBareApp(src, dir, plugins = []) {
   await build({
     configFile: false,
     root: src,
     logLevel: 'warn',
+    plugins,
     build: { outDir: dir, emptyOutDir: true, target: 'chrome87' },
   })
   return dir

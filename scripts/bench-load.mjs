@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core'
 import { preview, runnerImport } from 'vite'
 import {
   buildBareApp,
+  imports,
   writeBareHtml,
   APP_FORM,
   BARE_FORM,
@@ -87,20 +88,31 @@ async function buildBare(out, name, { components, heading, picture }) {
   mkdirSync(join(src, 'public'), { recursive: true })
   writeBareHtml(src)
   if (picture) writeFileSync(join(src, 'public/banner.png'), bannerPng(BANNER))
-  const kebab = (c) => c.replace(/[A-Z]/g, (x, i) => (i ? '-' : '') + x.toLowerCase())
   const img =
     "h('img', { src: '/banner.png', alt: '', style: 'display:block;width:100%;height:150px;object-fit:cover' })"
   writeFileSync(
     join(src, 'main.js'),
     [
       "import { createApp, h } from 'vue'",
-      `import { ${components.join(', ')} } from 'vant'`,
-      ...components.map((c) => `import 'vant/es/${kebab(c)}/style/index'`),
+      ...imports(components),
       "const heading = h('h1', { style: 'margin:24px 16px;font-size:22px' }, " + JSON.stringify(heading) + ')',
       `createApp({ render: () => h('div', [heading, ${picture ? `${img}, ` : ''}${components.map((c) => `h(${c})`).join(', ')}]) }).mount('#app')`,
     ].join('\n'),
   )
   return buildBareApp(src, join(out, `load-bare-${name}`))
+}
+
+/** The stand-in's modules as the sources hold them, and Chromium with a phone's screen. */
+export async function openBench() {
+  const load = (file) => runnerImport(join(resolve('.'), file), { configFile: false }).then((m) => m.module)
+  const mount = await load('stand-in/core/mount.ts')
+  const standIn = await load('stand-in/index.ts')
+  const chromiumSetup = await load('scripts/chromium.ts')
+  const browser = await chromium.launch({
+    executablePath: chromiumSetup.chromiumPath(),
+    args: [...chromiumSetup.CHROMIUM_ARGS],
+  })
+  return { mount, standIn, phone: chromiumSetup.PHONE_CONTEXT, browser }
 }
 
 /** Serves a built directory on a free loopback port, with `middleware` in front of the files. */
@@ -421,22 +433,14 @@ async function benchOpening(browser, phone, { app: appDir, standIn, mount, out, 
  * form's opening is over its budget.
  */
 export async function benchLoads({ app, out, components, chain = process.argv.includes('--chain') }) {
-  const root = resolve('.')
-  const { module: mount } = await runnerImport(join(root, 'stand-in/core/mount.ts'), { configFile: false })
-  const { module: standIn } = await runnerImport(join(root, 'stand-in/index.ts'), { configFile: false })
-  const { module: chromiumSetup } = await runnerImport(join(root, 'scripts/chromium.ts'), { configFile: false })
-  const phone = chromiumSetup.PHONE_CONTEXT
-  const service = standIn.createStandIn({ delay: SERVICE_DELAY, log: () => {} })
   const roads = [
     { name: 'sign-in page', signedIn: false, components: components.signIn, heading: '欢迎登录Kasuvi' },
     { name: 'home tab, signed-in start', signedIn: true, route: HOME, components: components.home, heading: '首页' },
   ]
+  const { mount, standIn, phone, browser } = await openBench()
   const servers = []
-  const browser = await chromium.launch({
-    executablePath: chromiumSetup.chromiumPath(),
-    args: [...chromiumSetup.CHROMIUM_ARGS],
-  })
   try {
+    const service = standIn.createStandIn({ delay: SERVICE_DELAY, log: () => {} })
     const appServer = await serve(app, mount.createStandInMiddleware(service))
     servers.push(appServer.server)
     console.log(

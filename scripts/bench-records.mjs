@@ -3,12 +3,10 @@
 // Checkbox, Button, Popup, ActionSheet and Dialog and answering the same taps. The rows are
 // paged in at full speed; only the taps run with the CPU slowed down.
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { chromium } from 'playwright-core'
+import { join } from 'node:path'
 import vue from '@vitejs/plugin-vue'
-import { build, runnerImport } from 'vite'
-import { writeBareHtml } from './bench-form.mjs'
-import { median, serve, signIn, waitForRoute } from './bench-load.mjs'
+import { buildBareApp, imports, writeBareHtml } from './bench-form.mjs'
+import { median, openBench, serve, signIn, waitForRoute } from './bench-load.mjs'
 
 const ROUTE = 'pages/orderpage/orderpage'
 /** rows the stand-in adds to each list the taps are made on */
@@ -329,7 +327,6 @@ function popupShape(side) {
 }
 
 const PARTS = ['ActionSheet', 'Button', 'Cell', 'Checkbox', 'Dialog', 'Icon', 'List', 'Popup']
-const kebab = (c) => c.replace(/[A-Z]/g, (x, i) => (i ? '-' : '') + x.toLowerCase())
 
 /**
  * The bare page, built from single-file components: a sticky header with the lists' tab
@@ -358,9 +355,8 @@ async function buildBareRecords(out, shape) {
     join(src, 'Records.vue'),
     `<script setup>
 import { reactive } from 'vue'
-import { ${PARTS.join(', ')} } from 'vant'
+${imports(PARTS).join('\n')}
 import BareRow from './BareRow.vue'
-${PARTS.map((c) => `import 'vant/es/${kebab(c)}/style/index'`).join('\n')}
 
 const props = defineProps({ lists: Array })
 const PANEL = ${json(shape.panel ?? [])}
@@ -460,14 +456,7 @@ defineEmits(['act'])
 </template>
 `,
   )
-  await build({
-    configFile: false,
-    root: src,
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: join(out, 'records-bare'), emptyOutDir: true, target: 'chrome87' },
-  })
-  return join(out, 'records-bare')
+  return buildBareApp(src, join(out, 'records-bare'), [vue()])
 }
 
 const tapNames = () => LISTS.flatMap((list) => list.taps)
@@ -509,17 +498,8 @@ function printProfile(profiles) {
  * Answers whether the app is over budget.
  */
 export async function benchRecords({ app, out, profile = process.argv.includes('--profile') }) {
-  const root = resolve('.')
-  const load = (file) => runnerImport(join(root, file), { configFile: false }).then((m) => m.module)
-  const mount = await load('stand-in/core/mount.ts')
-  const standIn = await load('stand-in/index.ts')
-  const chromiumSetup = await load('scripts/chromium.ts')
-  const phone = chromiumSetup.PHONE_CONTEXT
+  const { mount, standIn, phone, browser } = await openBench()
   const servers = []
-  const browser = await chromium.launch({
-    executablePath: chromiumSetup.chromiumPath(),
-    args: [...chromiumSetup.CHROMIUM_ARGS],
-  })
   try {
     const appServer = await serve(app, mount.createStandInMiddleware(standIn.createStandIn({ log: () => {} })))
     servers.push(appServer.server)

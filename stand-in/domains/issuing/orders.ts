@@ -6,13 +6,14 @@ import type { CompanyFixture } from '../companies/fixtures.ts'
 import { utcTime } from '../home/fixtures.ts'
 import {
   issuedFiles,
-  POWERED_BY,
+  NO_FILES,
   requestNoOf,
+  sellerFields,
   totalsOf,
   validityOf,
   type InvoiceRecordFixture,
 } from '../records/fixtures.ts'
-import { answerOf, companyRecord, holdForReview, newPickup, nextInvoiceNo } from '../records/store.ts'
+import { answerOf, companyRecord, defaultAccount, holdForReview, newPickup, nextInvoiceNo } from '../records/store.ts'
 import { markWithRecord } from '../title-requests/requests.ts'
 import { aboveSingleLimit } from './fixtures.ts'
 import { findingsOf, heldFor } from './quota.ts'
@@ -21,22 +22,12 @@ import { issueRequestOf, type IssueMode, type IssueRequest } from './request.ts'
 export const OVER_CHANNEL_LIMIT = '开票金额已超过单张发票开票金额限额'
 export const NOT_FAILED = '只有开票失败的订单可以重新开具'
 
-/** A record made or changed by an issue. */
-export type IssuedRecord = InvoiceRecordFixture
-
 /** Orders made here; their ids are longer than the fixtures', so the two never meet. */
 export interface OrderCounters {
   orders: number
 }
 
-const NO_FILES = { invoiceImgUrl: '', downloadPdfUrl: '', downloadOfdUrl: '', downloadXmlUrl: '' }
-
 const RESPONSES: Readonly<Record<string, string>> = { 1: '开票成功', 10: '下单成功' }
-
-function defaultAccount(state: State, company: CompanyFixture): string {
-  const accounts = state.digitalAccounts.accounts.get(company.id) ?? []
-  return accounts.find((account) => account.defaultFlag === 1)?.account ?? ''
-}
 
 function nextOrderId(state: State) {
   state.issuing.orders += 1
@@ -52,7 +43,7 @@ function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, faile
   const { state } = ask
   const { company, channel, kind, total, lines, fields } = request
   if (aboveSingleLimit(channel.id, kind, total)) refuse(OVER_CHANNEL_LIMIT)
-  const held = heldFor(findingsOf(state, company, total, failed?.id))
+  const held = heldFor(findingsOf(state, company, total, failed ? [failed.id] : []))
   const status = mode === 'receipt' ? '10' : held ? '8' : '1'
   const now = new Date()
   const id = failed?.id ?? nextOrderId(state)
@@ -60,7 +51,7 @@ function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, faile
   const requestNo = failed?.requestNo || requestNoOf(createDate, id)
   const digital = channel.allElectricFlag === 1
   const totalAmount = amountText(total)
-  const record: IssuedRecord = {
+  const record: InvoiceRecordFixture = {
     id,
     businessId: company.id,
     totalAmount,
@@ -80,7 +71,6 @@ function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, faile
     ...fields,
     invoiceConfigId: channel.id,
     invoiceChannel: channel.invoiceChannelCode,
-    sellerName: company.shopName || company.name,
     requestNo,
     response: RESPONSES[status] ?? '',
     waitOpenReason: '',
@@ -88,11 +78,10 @@ function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, faile
     updateByName: '',
     infos: lines,
     ...newPickup(state, id),
-    businessShortName: company.shortName || company.name,
     mainCommodityShortName: lines[0].taxCategoryShortName,
     mainCommodityName: lines[0].commodityName,
     loseExplain: validityOf(createDate),
-    ...POWERED_BY,
+    ...sellerFields(company),
     gatewayNo: `GW${requestNo}`,
     ...(status === '1' ? issuedFiles(id) : NO_FILES),
     retryFailDownFlag: '0',

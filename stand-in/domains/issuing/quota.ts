@@ -9,7 +9,7 @@ import { channelOf } from '../home/fixtures.ts'
 import { currentSetting } from '../settings/invoicing-settings.ts'
 import { totalOf } from './amounts.ts'
 import type { InvoiceRecordFixture } from '../records/fixtures.ts'
-import { companyRecord } from '../records/store.ts'
+import { companyRecord, companyRecords } from '../records/store.ts'
 import { sumsOf } from './routes.ts'
 
 export const NO_BATCH = '请选择需要开具的发票'
@@ -43,16 +43,15 @@ const CLEAR: QuotaAnswer = { message: '', checkOpenFlag: '0', checkSigleFlag: '0
 // an empty amount is no limit
 const limitOf = (text: string) => (text.trim() ? decimalOf(text) : null)
 
-/** The company's limits as its setting stands, against an invoice of `amount`; `except` is left out of the sums. */
+/** The company's limits as its setting stands, against an invoice of `amount`; `leftOut` is left out of the sums. */
 export function findingsOf(
   state: State,
   company: CompanyFixture,
   amount: BigNumber,
-  except?: string,
-  batch?: ReadonlySet<string>,
+  leftOut: readonly string[] = [],
 ): QuotaFindings {
   const setting = currentSetting(state, company)
-  const sums = sumsOf(state, company, new Date(), except, batch)
+  const sums = sumsOf(state, company, new Date(), leftOut)
   const findings: QuotaFindings = { periods: [] }
   const single = limitOf(setting.checkInvoiceMoney)
   if (single && amount.gt(single)) {
@@ -105,21 +104,13 @@ export function heldFor(findings: QuotaFindings): string | undefined {
   return findings.single?.text
 }
 
-/** Every record of a batch, each once, all of them the company's. */
-function batchOf(state: State, company: CompanyFixture, value: unknown) {
-  if (value === undefined || value === null) refuse(NO_BATCH)
-  if (!Array.isArray(value)) refuse(BAD_FORMAT)
-  if (value.length === 0) refuse(NO_BATCH)
-  return [...new Set(value.map((id) => companyRecord(state, company, id)))]
-}
-
 /**
  * The check of a batch: the records over the per-invoice amount are asked about first, each
  * one refused by its limit left out of the ids that may go on; then the periods, for the
  * batch's sum. Every answer names those ids.
  */
 function batchAnswer(state: State, company: CompanyFixture, records: InvoiceRecordFixture[], second: boolean) {
-  const ids = new Set(records.map((record) => record.id))
+  const ids = records.map((record) => record.id)
   const each = records.map((record) => ({ record, findings: findingsOf(state, company, totalOf(record.totalAmount)) }))
   const over = each.filter(({ findings }) => findings.single)
   const refused = over.filter(({ findings }) => findings.single?.flag === REFUSES)
@@ -129,7 +120,7 @@ function batchAnswer(state: State, company: CompanyFixture, records: InvoiceReco
   const single = over.length ? `${over.length}张发票金额超过审核金额 ${amountText(totalOf(limit))} 元` : ''
   if (going.length === 0) return { ...CLEAR, message: `${single}，不允许开具`, idList }
   const sum = sumAmounts(going.map((record) => record.totalAmount))
-  const periods = findingsOf(state, company, totalOf(sum), undefined, ids).periods
+  const periods = findingsOf(state, company, totalOf(sum), ids).periods
   if (!second && over.length) {
     const question = refused.length
       ? `${single}，其中${refused.length}张不允许开具，其余提交后需超额审核，是否继续？`
@@ -149,18 +140,20 @@ export function quotaRoutes(r: Router) {
   r.post('aboveOpenInvoice', { access: 'company' }, ({ state, company, json, body }) => {
     // the body is the JSON sent only when that is a record
     if (body !== json) refuse(BAD_FORMAT)
-    if (body.idList !== undefined)
-      return batchAnswer(state, company, batchOf(state, company, body.idList), isOn(body.checkSigleFlag))
+    if (body.idList !== undefined) {
+      const records = companyRecords(state, company, body.idList, NO_BATCH)
+      return batchAnswer(state, company, records, isOn(body.checkSigleFlag))
+    }
     let amount: BigNumber
-    let except: string | undefined
+    let leftOut: string[] = []
     if (body.invoiceTradeMstId !== undefined) {
       const record = companyRecord(state, company, body.invoiceTradeMstId)
       amount = totalOf(body.totalAmount ?? record.totalAmount)
-      except = record.id
+      leftOut = [record.id]
     } else {
       if (body.invoiceConfigId !== undefined) channelOf(company.id, trimmedText(body.invoiceConfigId))
       amount = totalOf(body.totalAmount)
     }
-    return gateAnswer(findingsOf(state, company, amount, except), isOn(body.checkSigleFlag))
+    return gateAnswer(findingsOf(state, company, amount, leftOut), isOn(body.checkSigleFlag))
   })
 }

@@ -24,14 +24,13 @@ function periodsOf(now: Date) {
 
 /**
  * The company's month and quarter sums. An order falls in the month of its issue day once
- * issued, else of the day it was taken, as the home's totals count it. `except` leaves one
- * order out (`batch` several): the one a check is about, which must not count twice.
+ * issued, else of the day it was taken, as the home's totals count it. `leftOut` names the
+ * orders a check is about, which must not count twice.
  */
-export function sumsOf(state: State, company: CompanyFixture, now: Date, except?: string, batch?: ReadonlySet<string>) {
+export function sumsOf(state: State, company: CompanyFixture, now: Date, leftOut: readonly string[] = []) {
   const periods = periodsOf(now)
   const counted = state.records.invoices.filter(
-    (row) =>
-      row.businessId === company.id && SUMMED_STATUSES.has(row.status) && row.id !== except && !batch?.has(row.id),
+    (row) => row.businessId === company.id && SUMMED_STATUSES.has(row.status) && !leftOut.includes(row.id),
   )
   const monthOf = (row: (typeof counted)[number]) => (row.invoiceDate || row.createDate).slice(0, 7)
   const amounts = (months: string[]) =>

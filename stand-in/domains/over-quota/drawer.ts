@@ -3,13 +3,10 @@ import type { CompanyAsk, Router } from '../../core/routes.ts'
 import { trimmedText } from '../../core/values.ts'
 import { drawerOf } from '../issuing/request.ts'
 import { invoiceDrawerHolder } from '../records/actions.ts'
+import { NO_DRAWER_NOW, NOT_DIGITAL, UNKNOWN_DRAWER } from '../records/refusals.ts'
 import { digitalDrawersOf } from '../settings/drawers.ts'
 import { AWAITING } from './fixtures.ts'
 import { isDigital, isRetryable, ownOrder } from './orders.ts'
-
-export const UNKNOWN_DRAWER = '开票人不存在'
-export const NOT_DIGITAL = '非数电发票订单无需设置开票人'
-export const NO_DRAWER_NOW = '该订单当前状态不可设置开票人'
 
 /**
  * How a drawer is set on what it is asked for: the company's held order with the id sent, a digital one still to be

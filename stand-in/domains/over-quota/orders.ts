@@ -3,7 +3,7 @@ import { refuse } from '../../core/envelope.ts'
 import type { CompanyAsk } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import { trimmedText } from '../../core/values.ts'
-import { NO_RECORD, NO_RECORD_ID } from '../records/store.ts'
+import { NO_RECORD, NO_RECORD_ID } from '../records/refusals.ts'
 import { DIGITAL_KINDS, type OverQuotaOrderFixture } from './fixtures.ts'
 
 /** Route options of a right in two codes, the paper kinds' and the digital account's: either allows the action. */

@@ -1,24 +1,28 @@
 import BigNumber from 'bignumber.js'
-import { findCompany } from '../../core/companies.ts'
-import { BAD_FORMAT, refuse, Refused } from '../../core/envelope.ts'
+import { refuse, Refused } from '../../core/envelope.ts'
 import { NO_RIGHT, type CompanyAsk, type Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import { isOn } from '../../core/values.ts'
+import type { CompanyFixture } from '../companies/fixtures.ts'
 import { findingsOf, heldFor } from '../issuing/quota.ts'
-import { NO_DRAWER_NOW, NOT_DIGITAL, UNKNOWN_DRAWER } from '../over-quota/drawer.ts'
 import { drawerOf } from '../issuing/request.ts'
 import { DRAWERS } from '../settings/fixtures.ts'
 import { digitalKinds } from '../settings/support-kinds.ts'
-import { HELD_BY_CHANNEL, isDigitalChannel, type InvoiceRecordFixture } from './fixtures.ts'
-import { answerOf, companyRecord, holdForReview, markIssued } from './store.ts'
+import {
+  DRAWER_FAILURE_TEXT,
+  HELD_BY_CHANNEL,
+  isDigitalChannel,
+  NO_DRAWER_REASON,
+  type InvoiceRecordFixture,
+} from './fixtures.ts'
+import { NO_DRAWER_NOW, NOT_DIGITAL, UNKNOWN_DRAWER } from './refusals.ts'
+import { answerOf, companyRecord, companyRecords, holdForReview, markIssued } from './store.ts'
 
 export const NO_SELECTION = '请选择需要操作的发票'
 export const NOT_REISSUABLE = '该订单不可重新开票'
 export const UNSUPPORTED_KIND = '该开票渠道不能开具此发票种类'
-/** The single issue's answer when the digital account named no drawer: a bare text. */
+/** The single issue's answer when the digital account named no drawer: a bare text; a retry's is `DRAWER_FAILURE_TEXT`. */
 export const DRAWER_FAILURE = '开票员获取异常'
-/** The retry's answer for the same: a text naming it. */
-export const DRAWER_FAILURE_TEXT = '开票人获取异常，请修改开票员信息重新申请'
 
 const PENDING = '12'
 const ISSUING = '5'
@@ -55,19 +59,17 @@ function promptOf(state: State, record: InvoiceRecordFixture): PromptCode | unde
   return passed ? undefined : code
 }
 
-/** What keeps the record's invoice from going out, in the order the service meets it. */
-function outcomeOf(state: State, record: InvoiceRecordFixture): Outcome {
+/** What keeps the record of `company` from going out, in the order the service meets it. */
+function outcomeOf(state: State, company: CompanyFixture, record: InvoiceRecordFixture): Outcome {
   const digital = isDigitalChannel(record.invoiceChannel)
   if (digital && !digitalKinds(record.businessId).includes(record.invoiceCategoryCode))
     return { kind: 'refused', text: UNSUPPORTED_KIND }
   if (digital && !record.drawer) return { kind: 'drawer' }
   const code = promptOf(state, record)
   if (code) return { kind: 'prompt', code }
-  const company = findCompany(state, record.businessId)
   try {
     const reason =
-      HELD_BY_CHANNEL[record.id] ??
-      (company && heldFor(findingsOf(state, company, new BigNumber(record.totalAmount), record.id)))
+      HELD_BY_CHANNEL[record.id] ?? heldFor(findingsOf(state, company, new BigNumber(record.totalAmount), [record.id]))
     return reason ? { kind: 'held', reason } : { kind: 'issued' }
   } catch (error) {
     if (error instanceof Refused) return { kind: 'refused', text: error.message }
@@ -77,12 +79,12 @@ function outcomeOf(state: State, record: InvoiceRecordFixture): Outcome {
 
 /** Issues one record and answers as the service answers one: a bare text or a record-shaped object. */
 function issueOne(ask: CompanyAsk, record: InvoiceRecordFixture, drawerText: string): unknown {
-  const outcome = outcomeOf(ask.state, record)
+  const outcome = outcomeOf(ask.state, ask.company, record)
   const short = { id: record.id, account: record.account }
   switch (outcome.kind) {
     case 'drawer':
       if (record.status === FAILED) record.response = DRAWER_FAILURE_TEXT
-      else record.waitOpenReason = '数电账号未返回开票员信息，请选择开票人后开具'
+      else record.waitOpenReason = NO_DRAWER_REASON
       return drawerText
     case 'prompt':
       // kept among the pending invoices until the account has done what was asked
@@ -120,10 +122,7 @@ function issueAll(ask: CompanyAsk, records: InvoiceRecordFixture[]) {
  * before all are checked. A failed record that may not be issued again still takes a drawer.
  */
 function batchOf(ask: CompanyAsk, value: unknown, status: string, issuing = true): InvoiceRecordFixture[] {
-  if (value === undefined || value === null) refuse(NO_SELECTION)
-  if (!Array.isArray(value)) refuse(BAD_FORMAT)
-  if (value.length === 0) refuse(NO_SELECTION)
-  const records = [...new Set(value.map((id) => companyRecord(ask.state, ask.company, id)))]
+  const records = companyRecords(ask.state, ask.company, value, NO_SELECTION)
   if (records.some((record) => record.status !== status)) refuse(STATUS_NEEDED[status])
   if (issuing && status === FAILED && records.some((record) => record.drawInvoiceType === '1')) refuse(NOT_REISSUABLE)
   return records

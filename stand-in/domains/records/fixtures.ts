@@ -112,7 +112,12 @@ export interface InvoiceRecordFixture {
   account: string
 }
 
-export const POWERED_BY = { poweredByName: 'Kasuvi 发票助手', poweredByTell: '400-880-2026' } as const
+/** Why a pending digital record waits: its account named no drawer. */
+export const NO_DRAWER_REASON = '数电账号未返回开票员信息，请选择开票人后开具'
+/** A failed record's answer for the same, which a new drawer clears. */
+export const DRAWER_FAILURE_TEXT = '开票人获取异常，请修改开票员信息重新申请'
+
+const POWERED_BY = { poweredByName: 'Kasuvi 发票助手', poweredByTell: '400-880-2026' } as const
 
 /** The line type of a discount line, kept out of the tax as it is of the total. */
 const DISCOUNT = '1'
@@ -131,7 +136,8 @@ export const issuedFiles = (id: string) => ({
   downloadXmlUrl: `/static-files/invoices/${id}.xml`,
 })
 
-const NO_FILES = { invoiceImgUrl: '', downloadPdfUrl: '', downloadOfdUrl: '', downloadXmlUrl: '' }
+/** A record's file fields before its invoice is issued. */
+export const NO_FILES = { invoiceImgUrl: '', downloadPdfUrl: '', downloadOfdUrl: '', downloadXmlUrl: '' }
 
 /** Statuses of an invoice the tax bureau holds: issued, red-letter, voided. */
 export const ISSUED: ReadonlySet<string> = new Set(['1', '4', '7'])
@@ -325,7 +331,7 @@ const INVOICE_LINES: Readonly<Record<number, readonly RecordLine[]>> = {
       '02',
       0,
       '02:51:13',
-      { drawer: '', waitOpenReason: '数电账号未返回开票员信息，请选择开票人后开具' },
+      { drawer: '', waitOpenReason: NO_DRAWER_REASON },
     ],
     [
       '杭州滨江智造科技有限公司',
@@ -393,15 +399,7 @@ const INVOICE_LINES: Readonly<Record<number, readonly RecordLine[]>> = {
     ['绍兴柯桥纺织品有限公司', '210.00', '2', '02', 1, '08:05:12', { response: '购买方纳税人识别号校验失败' }],
     // a failed one without a drawer, one of a kind the shop's account does not issue, one
     // the channel held for review, and one that may not be issued again
-    [
-      '湖州安吉竹业有限公司',
-      '368.00',
-      '2',
-      '02',
-      3,
-      '12:18:40',
-      { drawer: '', response: '开票人获取异常，请修改开票员信息重新申请' },
-    ],
+    ['湖州安吉竹业有限公司', '368.00', '2', '02', 3, '12:18:40', { drawer: '', response: DRAWER_FAILURE_TEXT }],
     ['杭州滨江智造科技有限公司', '1580.00', '2', '028', 4, '15:06:22', { response: '该开票渠道不能开具此发票种类' }],
     [
       '上海浦江物流有限公司',
@@ -464,7 +462,7 @@ function drawerFor(company: CompanyFixture, digital: boolean) {
 const companyOf = (id: number) => Object.values(COMPANIES).find((company) => company.id === id)!
 
 /** What a company's new record holds before its own fields: the seller, the receipt's names. */
-function sellerFields(company: CompanyFixture) {
+export function sellerFields(company: CompanyFixture) {
   return {
     sellerName: company.shopName || company.name,
     businessShortName: company.shortName || company.name,
@@ -612,13 +610,15 @@ const BENCH_KINDS = ['02', '026', '01', '028', '02', '007']
 
 /**
  * `count` issued (or failed, `status` "2") records for a bench, varied in buyer, kind and
- * amount, one a minute back from `now`; `from` numbers them after the records already made.
+ * amount, one a minute back from `now`; `from` numbers them after the records already made,
+ * and issued ones take invoice numbers from `serial` on.
  */
 export function benchRecords(
   company: CompanyFixture,
   count: number,
   now: Date,
   from: number,
+  serial: number,
   account: string,
   status: '1' | '2' = '1',
 ) {
@@ -636,7 +636,7 @@ export function benchRecords(
       kind: BENCH_KINDS[n % BENCH_KINDS.length],
       createDate,
       invoiceDate: createDate,
-      serial: from + n + 1,
+      serial: serial + n,
       defaultAccount: account,
       pick: n,
       more: status === '2' ? { response: '税局服务繁忙，请稍后重试' } : {},

@@ -3,11 +3,11 @@ import { controlBody } from '../../core/controls.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import type { Domain, Router } from '../../core/routes.ts'
 import { actionRoutes } from './actions.ts'
-import { benchRecords, isDigitalChannel } from './fixtures.ts'
+import { benchRecords } from './fixtures.ts'
 import { registerInvoiceFiles } from './files.ts'
 import { listRoutes } from './list.ts'
 import { pushRoutes } from './pushes.ts'
-import { answerOf, companyRecord, createRecordsState, nextInvoiceNo, type RecordsState } from './store.ts'
+import { answerOf, companyRecord, createRecordsState, defaultAccount, type RecordsState } from './store.ts'
 
 /** The most records one bench call adds. */
 const MAX_BENCH = 5000
@@ -46,13 +46,11 @@ export const records: Domain<RecordsState> = {
       if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > MAX_BENCH)
         return c.json(envelope(null, 400, `count must be a whole number from 1 to ${MAX_BENCH}`), 400)
       if (status !== '1' && status !== '2') return c.json(envelope(null, 400, 'status must be "1" or "2"'), 400)
-      const accounts = state.digitalAccounts.accounts.get(company.id) ?? []
-      const account = accounts.find((entry) => entry.defaultFlag === 1)?.account ?? ''
-      const added = benchRecords(company, count as number, new Date(), state.records.benched, account, status)
+      const { benched, serials } = state.records
+      const account = defaultAccount(state, company)
+      const added = benchRecords(company, count as number, new Date(), benched, serials + 1, account, status)
       state.records.benched += added.length
-      if (status === '1') {
-        for (const record of added) record.invoiceNo = nextInvoiceNo(state, isDigitalChannel(record.invoiceChannel))
-      }
+      if (status === '1') state.records.serials += added.length
       state.records.invoices.push(...added)
       for (const record of added) state.records.pickups.set(`r${record.id}`, record.id)
       return ok(c, {

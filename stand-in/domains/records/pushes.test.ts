@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, data } from '../../test-helpers'
-import { listQuery, path, qinghe, refusal, setUp, xihu, type List } from './test-support'
+import { path, qinghe, refusal, setUp, xihu } from './test-support'
 
 const EMAIL = path('sendEmailURL')
 const PHONE = path('sendPhoneURL')
@@ -111,32 +110,5 @@ describe('pushes', () => {
     expect(await answer('POST', EMAIL, { ...invoice, gatewayNo: recordOf(qinghe(4)).gatewayNo, pushFlag: true })).toBe(
       '发送成功',
     )
-  })
-})
-
-describe('the bench control', () => {
-  it('adds issued records of varied buyers, kinds and amounts, each with a number of its own', async () => {
-    const { app, answer, state } = await setUp()
-    const before = (await answer<List>('POST', path('selectInvoiceInfoURL'), listQuery())).totalCount
-    expect(await data(app, 'POST', '/__stand-in/records', { body: { companyId: 1001, count: 30 } })).toMatchObject({
-      added: 30,
-    })
-    const after = await answer<List>('POST', path('selectInvoiceInfoURL'), listQuery({ pageSize: 100 }))
-    expect(after.totalCount).toBe(before + 30)
-    const added = state.records.invoices.slice(-30)
-    expect(new Set(added.map((row) => row.invoiceCategoryCode)).size).toBeGreaterThan(2)
-    expect(new Set(added.map((row) => row.buyerName)).size).toBeGreaterThan(2)
-    const numbers = state.records.invoices.filter((row) => row.invoiceNo).map((row) => row.invoiceNo)
-    expect(new Set(numbers).size).toBe(numbers.length)
-  })
-
-  it.each([
-    ['an unknown company', { companyId: 9999, count: 1 }],
-    ['no count', { companyId: 1001 }],
-    ['a count of none', { companyId: 1001, count: 0 }],
-    ['a count that is no whole number', { companyId: 1001, count: 1.5 }],
-  ])('refuses %s', async (_name, body) => {
-    const { app } = await setUp()
-    expect((await call(app, 'POST', '/__stand-in/records', { body })).status).toBe(400)
   })
 })

@@ -1,5 +1,5 @@
 import { NO_ACCESS } from '../../core/companies.ts'
-import { refuse } from '../../core/envelope.ts'
+import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import type { StandInContext } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import { randomId, trimmedText } from '../../core/values.ts'
@@ -16,9 +16,7 @@ import {
   pickupPaths,
   type InvoiceRecordFixture,
 } from './fixtures.ts'
-
-export const NO_RECORD_ID = '订单编号不能为空'
-export const NO_RECORD = '订单不存在'
+import { NO_RECORD, NO_RECORD_ID } from './refusals.ts'
 
 /** One e-mail or SMS push the service sent. */
 export interface SentPush {
@@ -59,6 +57,25 @@ export function companyRecord(state: State, company: CompanyFixture, id: unknown
   if (!text) refuse(NO_RECORD_ID)
   const record = state.records.invoices.find((row) => row.id === text) ?? refuse(NO_RECORD)
   return record.businessId === company.id ? record : refuse(NO_ACCESS)
+}
+
+/** The company's records a list of ids names, each once; no list, or an empty one, is refused with `emptyText`. */
+export function companyRecords(
+  state: State,
+  company: CompanyFixture,
+  value: unknown,
+  emptyText: string,
+): InvoiceRecordFixture[] {
+  if (value === undefined || value === null) refuse(emptyText)
+  if (!Array.isArray(value)) refuse(BAD_FORMAT)
+  if (value.length === 0) refuse(emptyText)
+  return [...new Set(value.map((id) => companyRecord(state, company, id)))]
+}
+
+/** The account of the company's default digital account; empty when it has none. */
+export function defaultAccount(state: State, company: CompanyFixture): string {
+  const accounts = state.digitalAccounts.accounts.get(company.id) ?? []
+  return accounts.find((account) => account.defaultFlag === 1)?.account ?? ''
 }
 
 const LINK_FIELDS = [
