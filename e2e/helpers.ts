@@ -70,6 +70,16 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `.test-results/screens/${name}.png`, animations: 'disabled' })
 }
 
+/** The requests the page sends from now on to the URL-table paths (all posts), with their bodies. */
+export function sentTo(page: Page, ...paths: string[]) {
+  const sent: Array<{ path: string; body: Record<string, unknown> }> = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname.replace(/^\//, '')
+    if (paths.includes(path)) sent.push({ path, body: request.postDataJSON() as Record<string, unknown> })
+  })
+  return sent
+}
+
 /** Calls the stand-in's test controls (`reset`, `switch`, `expire-tokens`, `captcha/<id>`). */
 export async function standIn<T = unknown>(path: string, body?: unknown, method = 'POST'): Promise<T> {
   const res = await fetch(new URL(`__stand-in/${path}`, inject('baseURL')), {

@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { COMPANIES, createInvoiceRecords } from '../stand-in'
 import { API } from '../src/config/api'
@@ -13,6 +13,7 @@ import {
   openDirectIssuing,
   openFirstHome,
   screenshot,
+  sentTo,
   standIn,
   usePhone,
 } from './helpers'
@@ -28,15 +29,7 @@ const RECEIPT_ROUTE = 'pages/ivShow/ivShow'
 const ISSUING_PATHS = [API.openInvoiceURL, API.addInvoiceInfoURL, API.failUpdateInvoiceURL] as const
 
 /** The issuing requests the page sends from now on, by URL-table path, with their bodies. */
-function countIssuing(page: Page) {
-  const sent: Array<{ path: string; body: Record<string, unknown> }> = []
-  page.on('request', (request: Request) => {
-    const path = new URL(request.url()).pathname.replace(/^\//, '')
-    if (!(ISSUING_PATHS as readonly string[]).includes(path)) return
-    sent.push({ path, body: request.postDataJSON() as Record<string, unknown> })
-  })
-  return sent
-}
+const countIssuing = (page: Page) => sentTo(page, ...ISSUING_PATHS)
 
 /** The answers of the issuing requests, as the page received them. */
 function answersOf(page: Page) {

@@ -1,6 +1,16 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { currentPage, expectRoute, openFirstHome, screenshot, standIn, tapTab, toast, usePhone } from './helpers'
+import {
+  currentPage,
+  expectRoute,
+  openFirstHome,
+  screenshot,
+  sentTo,
+  standIn,
+  tapTab,
+  toast,
+  usePhone,
+} from './helpers'
 import { API } from '../src/config/api'
 
 const phone = usePhone(() => standIn('reset'))
@@ -85,14 +95,7 @@ const recordOf = (id: string) =>
     return (await top.$httpNew.post(top.$APInew.orderDetailURL + recordId, { id: recordId })) as Record<string, string>
   }, id)
 
-/** The request bodies sent to the URL-table path `path` from now on. */
-function bodiesSentTo(path: string) {
-  const bodies: Record<string, unknown>[] = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/${path}`) bodies.push(request.postDataJSON() as Record<string, unknown>)
-  })
-  return bodies
-}
+const bodiesOf = (sent: ReturnType<typeof sentTo>) => sent.map((request) => request.body)
 
 const row = (list: Locator, buyer: string, amount: string) =>
   rows(list).filter({ hasText: buyer }).filter({ hasText: amount })
@@ -119,20 +122,20 @@ describe('the records actions', () => {
     for (const failed of FAILED) await row(list, failed.buyer, failed.amount).waitFor()
 
     // the retry asks first; cancelling it sends nothing
-    const retries = bodiesSentTo(API.batchFailSecondaryURL)
+    const retries = sentTo(page, API.batchFailSecondaryURL)
     await row(list, FAILED[0].buyer, FAILED[0].amount).locator('.rc-row__retry').tap()
     const question = page.locator('.popup-card', { hasText: '确定重试开票吗?' })
     await question.waitFor()
     await screenshot(page, 'records-retry-question')
     await question.getByRole('button', { name: '取消' }).tap()
     await question.waitFor({ state: 'hidden' })
-    expect(retries).toEqual([])
+    expect(bodiesOf(retries)).toEqual([])
 
     for (const failed of FAILED) await row(list, failed.buyer, failed.amount).locator('.rc-row__tick').tap()
     await list.locator('.rc-batch__entry', { hasText: '批量开票' }).tap()
     const notice = dialog('正在开票中...请稍后刷新查看')
     await notice.waitFor()
-    expect(retries).toEqual([{ idList: FAILED.map((failed) => failed.id) }])
+    expect(bodiesOf(retries)).toEqual([{ idList: FAILED.map((failed) => failed.id) }])
     await notice.getByRole('button', { name: '确定' }).tap()
     await notice.waitFor({ state: 'hidden' })
 
@@ -149,7 +152,7 @@ describe('the records actions', () => {
     const otherBefore = await recordOf(other)
     expect((await recordOf(`${QINGHE}0013`)).drawer).toBe('')
 
-    const changes = bodiesSentTo(API.batchUpdateDrawerURL)
+    const changes = sentTo(page, API.batchUpdateDrawerURL)
     await without.locator('.rc-row__issue').tap()
     const picker = dialog('开票人')
     await picker.waitFor()
@@ -160,7 +163,7 @@ describe('the records actions', () => {
     await picker.getByRole('button', { name: '确定', exact: true }).tap()
 
     await toast(page, '修改成功').waitFor()
-    expect(changes).toEqual([{ idList: [`${QINGHE}0013`], drawer: '陈晓梅', openInvoiceFlag: false }])
+    expect(bodiesOf(changes)).toEqual([{ idList: [`${QINGHE}0013`], drawer: '陈晓梅', openInvoiceFlag: false }])
     expect((await recordOf(`${QINGHE}0013`)).drawer).toBe('陈晓梅')
     expect(await recordOf(other)).toEqual(otherBefore)
   })
@@ -169,7 +172,7 @@ describe('the records actions', () => {
     const list = await openRecords()
     const issued = row(list, '杭州云栖科技有限公司', '1280.00')
     await issued.waitFor()
-    const texts = bodiesSentTo(API.sendPhoneURL)
+    const texts = sentTo(page, API.sendPhoneURL)
 
     await issued.locator('.rc-row__pushInvoice').tap()
     const sheet = page.locator('.share-sheet')
@@ -189,6 +192,6 @@ describe('the records actions', () => {
     await toast(page, '已发送').waitFor()
     await sms.waitFor({ state: 'hidden' })
     const { gatewayNo } = await recordOf(`${QINGHE}0001`)
-    expect(texts).toEqual([{ phone: '13912345678', gatewayNo }])
+    expect(bodiesOf(texts)).toEqual([{ phone: '13912345678', gatewayNo }])
   })
 })

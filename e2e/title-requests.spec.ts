@@ -1,8 +1,8 @@
-import type { Locator, Page, Request } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { COMPANIES } from '../stand-in'
 import { API } from '../src/config/api'
-import { currentPage, expectRoute, openFirstHome, pageOf, screenshot, standIn, usePhone } from './helpers'
+import { currentPage, expectRoute, openFirstHome, pageOf, screenshot, sentTo, standIn, usePhone } from './helpers'
 
 const phone = usePhone(() => standIn('reset'))
 let page: Page
@@ -16,16 +16,6 @@ const TITLE_FORM = 'pages/openinvoice/openverIv'
 
 /** 杭州青禾's single-line request of 杭州云栖科技有限公司: 餐费 88.00 × 2. */
 const SINGLE = `${COMPANIES.hangzhouQinghe.id}00001`
-
-/** The requests the page sends from now on to the URL-table paths, with their bodies. */
-function sentTo(page: Page, ...paths: string[]) {
-  const sent: Array<{ path: string; body: Record<string, unknown> | null }> = []
-  page.on('request', (request: Request) => {
-    const path = new URL(request.url()).pathname.replace(/^\//, '')
-    if (paths.includes(path)) sent.push({ path, body: request.postDataJSON() as Record<string, unknown> | null })
-  })
-  return sent
-}
 
 async function openInbox(): Promise<Locator> {
   const home = await openFirstHome(page)

@@ -13,8 +13,8 @@ export interface KindChoice {
 
 /** The kinds issued on each road. */
 const DEVICE_KINDS = ['026', '028']
-const DIGITAL_KINDS = ['02', '01']
-export const isDigitalKind = (code: string) => DIGITAL_KINDS.includes(code)
+const DIGITAL_KINDS: readonly string[] = ['02', '01']
+export const isDigitalKind = (code: string): code is '01' | '02' => DIGITAL_KINDS.includes(code)
 export const isDeviceKind = (code: string) => DEVICE_KINDS.includes(code)
 
 const kindChoice = (code: string): KindChoice => ({ code, name: INVOICE_KINDS[code].name })

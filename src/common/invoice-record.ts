@@ -1,10 +1,12 @@
-import { isPresentAnswer } from '../app/http/replies'
+import { DRAWER_FAILED, DRAWER_MISSING, isPresentAnswer } from '../app/http/replies'
 import { appendPath } from '../app/http/paths'
 import { httpNew } from '../app/http'
+import { routeUrl } from '../app/route-url'
 import { API } from '../config/api'
+import { PAGES } from '../config/pages'
 import { recordAuthNoticeOf } from './auth-notice'
 import { sameCode } from './codes'
-import { isRecord, textOf } from './records'
+import { isRecord, recordsOf, textOf } from './records'
 import type { Id } from './records/fields'
 import type { InvoiceRecord } from './records/invoice'
 import { load, type Loaded } from './requests'
@@ -15,6 +17,46 @@ export type RecordRow = InvoiceRecord & { checked?: boolean }
 /** Whether a record has the status, a number or its text alike. */
 export const isStatus = (record: Pick<InvoiceRecord, 'status'> | null | undefined, code: number) =>
   sameCode(record?.status, code)
+
+/** One page of a records list: its rows and the totals of every matching record. */
+export interface RecordPage<R> {
+  rows: R[]
+  totalCount: number
+  /** the matching records' amount as the service gave it (a decimal text or number) */
+  totalAmount: string
+}
+
+const countOf = (value: unknown) => {
+  const count = Number(value)
+  return Number.isFinite(count) ? count : 0
+}
+
+/** One page of either records list, read by the list its request went to: the failed list nests its page and totals. */
+export function recordPageOf<R extends object = RecordRow>(answer: unknown, failedList: boolean): RecordPage<R> {
+  const page = isRecord(answer) ? answer : {}
+  if (failedList) {
+    const totals = isRecord(page.totalTradeAmountVO) ? page.totalTradeAmountVO : {}
+    const info = isRecord(page.openSelectInvoiceVOPageInfo) ? page.openSelectInvoiceVOPageInfo : {}
+    return {
+      rows: recordsOf<R>(info.list),
+      totalCount: countOf(totals.totalCount),
+      totalAmount: textOf(totals.totalAmount),
+    }
+  }
+  return {
+    rows: recordsOf<R>(page.infos),
+    totalCount: countOf(page.totalCount),
+    totalAmount: textOf(page.totalAmount),
+  }
+}
+
+/** The detail page of a record, with the flags it opens by. */
+export const recordDetailUrl = (record: { id?: unknown; redWaitFlag?: unknown; invalidWaitFlag?: unknown }) =>
+  routeUrl(PAGES.orderdetail, {
+    id: textOf(record.id),
+    redWaitFlag: textOf(record.redWaitFlag),
+    invalidWaitFlag: textOf(record.invalidWaitFlag),
+  })
 
 /** The kinds the records pages show a picture, a QR code and actions for; the others are read only. */
 export const ACTED_KINDS = ['026', '028', '01', '02'] as const
@@ -57,11 +99,6 @@ export function statusLabelsOf(record: InvoiceRecord): StatusLabel[] {
   if (is(2)) labels.push({ text: '开票失败' })
   return labels
 }
-
-/** The bare answer that asks for a drawer after a single issue or an approval. */
-export const DRAWER_MISSING = '开票员获取异常'
-/** What a retry's text answer holds when the drawer could not be obtained. */
-export const DRAWER_FAILED = '开票人获取异常'
 
 /** How an issuing answer is read, in this order. */
 export type RecordIssueAnswer =

@@ -1,10 +1,10 @@
 /** What the over-quota review list and an order's detail share: states, statuses, kinds, permissions and the review calls. */
-import { appendPath, httpNew, isPresentAnswer } from '../app/http'
+import { appendPath, DRAWER_MISSING, httpNew, isPresentAnswer } from '../app/http'
 import { authNoticeOf } from './auth-notice'
 import { checkAuthorityBoolSec } from '../components/pageServices/permissions'
 import { API } from '../config/api'
 import { AUTHS } from '../config/auths'
-import type { DictionaryEntry } from '../components/appUtil'
+import { distinctEntries, type DictionaryEntry } from '../components/appUtil'
 import { usePorts } from '../platform'
 import { sameCode } from './codes'
 import { isRecord } from './records'
@@ -99,16 +99,13 @@ export interface KindChoice {
 
 /**
  * The panel's kind choices from the dictionary's "invoice_category_code" entries (with the
- * two digital kinds appended): "全部" first, then each listed kind once, where it first
+ * two digital kinds appended): "全部" first, then each kind of `kept` once, where it first
  * appears, named as the kind label names it (by its last entry), its first "增值税" cut.
  */
-export function kindChoices(entries: readonly DictionaryEntry[]): KindChoice[] {
-  const labels = new Map<string, string>()
-  for (const entry of entries) {
-    const value = String(entry.value)
-    if (REVIEW_KINDS.includes(value)) labels.set(value, String(entry.label))
-  }
-  const kinds = [...labels].map(([value, label]) => ({ label: label.replace('增值税', ''), value }))
+export function kindChoices(entries: readonly DictionaryEntry[], kept: readonly string[] = REVIEW_KINDS): KindChoice[] {
+  const kinds = distinctEntries(entries)
+    .filter((kind) => kept.includes(kind.value))
+    .map(({ value, label }) => ({ label: label.replace('增值税', ''), value }))
   return [{ label: '全部', value: kinds.map((kind) => kind.value).join(',') }, ...kinds]
 }
 
@@ -148,7 +145,6 @@ export const REJECT_REMARKS = '审核拒绝'
 export const DRAWER_PICKER_KEY = '6'
 /** How long after "开票员获取异常" the drawer picker opens. */
 export const DRAWER_PICKER_DELAY = 1000
-const DRAWER_FAILURE = '开票员获取异常'
 
 export type IssueAnswer =
   { kind: 'drawer' } | { kind: 'prompt'; title: string; content: string } | { kind: 'taken' } | { kind: 'empty' }
@@ -159,7 +155,7 @@ export type IssueAnswer =
  * "U70031"), or nothing more. An empty, false or 0 answer issued nothing.
  */
 export function issueAnswerOf(answer: unknown): IssueAnswer {
-  if (answer === DRAWER_FAILURE) return { kind: 'drawer' }
+  if (answer === DRAWER_MISSING) return { kind: 'drawer' }
   if (isRecord(answer)) {
     const notice = authNoticeOf(answer.channelMsg, answer.account)
     if (notice) return { kind: 'prompt', ...notice }

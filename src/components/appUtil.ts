@@ -52,6 +52,13 @@ export function getDictByKey(type: string): DictionaryEntry[] {
   return [...own, ...(ADDED[type] ?? []).map((entry) => ({ ...entry }))]
 }
 
+/** Entries once each by value, where a value first appears, named by its last entry. */
+export function distinctEntries(entries: readonly DictionaryEntry[]): Array<{ value: string; label: string }> {
+  const labels = new Map<string, string>()
+  for (const entry of entries) labels.set(String(entry.value), String(entry.label))
+  return [...labels].map(([value, label]) => ({ value, label }))
+}
+
 /** Today's local date, unpadded. */
 export const getNowTime = () => todayText()
 

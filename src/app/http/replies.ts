@@ -90,10 +90,15 @@ export function authPromptOf(answer: unknown): AuthPrompt | null {
 /** A digital-account failure text with its first "->>Error" marker removed. */
 export const stripErrorMark = (text: string) => text.replace('->>Error', '')
 
+/** The bare answer that asks for a drawer after a single issue or an approval. */
+export const DRAWER_MISSING = '开票员获取异常'
+/** What a text answer holds when the drawer could not be obtained (a retry, a batch approval). */
+export const DRAWER_FAILED = '开票人获取异常'
+
 /** Whether the service could not tell who draws the invoice (the answer or a failure's text). */
 export function isDrawerFailure(answer: unknown): boolean {
   const text = typeof answer === 'string' ? answer : errMsgOf(answer)
-  return text === '开票员获取异常' || text.includes('开票人获取异常')
+  return text === DRAWER_MISSING || text.includes(DRAWER_FAILED)
 }
 
 /** The tax-bureau notice in a `taxZoneURL` answer, or null when there is none (1 or an empty answer). */

@@ -1,7 +1,10 @@
-import { compare } from '../../common/dates'
+import { compare, daysApart } from '../../common/dates'
 import { showToast } from '../pageServices/ui'
 
 export const DATE_ORDER = '开始日期应小于结束日期'
+export const SPAN_TOO_LONG = '时间跨度最大只能为1年'
+/** The widest span a list may be asked for, in whole days. */
+const MAX_SPAN_DAYS = 365
 /** What a day becomes as the first or the last moment of a range in a query. */
 export const DAY_START = ' 00:00:00'
 export const DAY_END = ' 23:59:59'
@@ -46,6 +49,14 @@ export function takeDay(range: DayRange, day: string): DateEnd | null {
   else range.endDate = day
   range.dateEnd = null
   return end
+}
+
+/** Whether the days are over a year apart, which is refused with a toast; a missing day refuses nothing. */
+export function refusesLongSpan(begin: string, end: string): boolean {
+  const span = daysApart(begin, end)
+  if (span === null || span <= MAX_SPAN_DAYS) return false
+  showToast(SPAN_TOO_LONG)
+  return true
 }
 
 /** The day a date picker gives as its year, month and day, with two-digit month and day. */

@@ -14,6 +14,7 @@ import { accountKey, companyKey, tipsDismissedKey } from '../../app/keys'
 import { useRuntime, type AppObject } from '../../app/runtime'
 import { isBlankCode, sameCode } from '../../common/codes'
 import { timeFormat } from '../../common/dates'
+import { recordDetailUrl } from '../../common/invoice-record'
 import type { BluetoothHelper } from '../../common/print/bluetooth'
 import { textOf } from '../../common/records'
 import { isDigitalChannel } from '../../common/records/channel'
@@ -299,12 +300,7 @@ const definition = definePage({
     },
 
     navDetail(record: PendingRecord) {
-      const query = {
-        id: textOf(record.id),
-        redWaitFlag: textOf(record.redWaitFlag),
-        invalidWaitFlag: textOf(record.invalidWaitFlag),
-      }
-      void navigateTo({ url: routeUrl(PAGES.orderdetail, query) })
+      void navigateTo({ url: recordDetailUrl(record) })
     },
 
     navMore() {

@@ -1,10 +1,10 @@
 import { definePage, getApp, navigateTo, routeUrl, storedRecord, type CompanyRecord } from '../../app'
 import { httpNew } from '../../app/http'
 import { useRuntime } from '../../app/runtime'
-import { statusLabelsOf, type RecordRow } from '../../common/invoice-record'
+import { recordDetailUrl, recordPageOf, statusLabelsOf, type RecordRow } from '../../common/invoice-record'
 import { createPagedList, listEndOf, type PageOutcome } from '../../common/paged-list'
 import { pageTimers } from '../../common/page-timers'
-import { isRecord, recordsOf, textOf } from '../../common/records'
+import { textOf } from '../../common/records'
 import { DAY_END, DAY_START } from '../../components/day-range/day-range'
 import { ivCodeName } from '../../components/pageServices/labels'
 import { API } from '../../config/api'
@@ -42,30 +42,6 @@ const PAPER_KINDS = ',03,04'
 
 type How = 'first' | 'pull' | 'next'
 
-const countOf = (value: unknown) => {
-  const count = Number(value)
-  return Number.isFinite(count) ? count : 0
-}
-
-/** One page of either list, read by the list its request went to. */
-export function recordPageOf(answer: unknown, failedList: boolean): RecordListAnswer {
-  const page = isRecord(answer) ? answer : {}
-  if (failedList) {
-    const totals = isRecord(page.totalTradeAmountVO) ? page.totalTradeAmountVO : {}
-    const info = isRecord(page.openSelectInvoiceVOPageInfo) ? page.openSelectInvoiceVOPageInfo : {}
-    return {
-      rows: recordsOf<RecordRow>(info.list),
-      totalCount: countOf(totals.totalCount),
-      totalAmount: textOf(totals.totalAmount),
-    }
-  }
-  return {
-    rows: recordsOf<RecordRow>(page.infos),
-    totalCount: countOf(page.totalCount),
-    totalAmount: textOf(page.totalAmount),
-  }
-}
-
 const companyStored = () => storedRecord<CompanyRecord>(STORAGE_KEYS.currentCompany)
 
 /** "订单": the company's invoice records by status, with their totals, filter, search and actions. */
@@ -87,7 +63,7 @@ export default definePage({
         const failedList = isFailedStatus(body.status)
         POSTJSON.ivListPost.pageNum = body.pageNum
         const answer = await httpNew.post<unknown>(failedList ? API.invErrorLogListURL : API.selectInvoiceInfoURL, body)
-        return recordPageOf(answer, failedList)
+        return recordPageOf<RecordRow>(answer, failedList)
       },
       rowsOf: (answer) => answer.rows,
       // the bottom asks again after the end too, one page each time
@@ -327,12 +303,7 @@ export default definePage({
     },
 
     navDetail(row: RecordRow) {
-      const query = {
-        id: textOf(row.id),
-        redWaitFlag: textOf(row.redWaitFlag),
-        invalidWaitFlag: textOf(row.invalidWaitFlag),
-      }
-      return navigateTo({ url: routeUrl(PAGES.orderdetail, query) })
+      return navigateTo({ url: recordDetailUrl(row) })
     },
   },
 })

@@ -3,7 +3,8 @@ import { createWebCredentials } from './credentials'
 import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHost } from './host'
-import { createLazyWebBluetooth, createLazyWebImages, createLazyWebScanner, createLazyWebShare } from './lazy-ports'
+import { createLazyWebBluetooth, createLazyWebImages, createLazyWebScanner } from './lazy-ports'
+import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebTransport } from './transport'
@@ -22,7 +23,8 @@ export function createWebPorts(): Ports {
     bluetooth: createLazyWebBluetooth(),
     scanner: createLazyWebScanner(),
     images: createLazyWebImages(),
-    share: createLazyWebShare({ system, feedback }),
+    // at hand: the browser's menu opens only within the tap's gesture, which a chunk load may outlast
+    share: createWebShare({ system, feedback }),
     system,
     webView: createWebWebView(),
   }

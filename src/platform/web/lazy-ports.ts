@@ -1,12 +1,4 @@
-import {
-  SCAN_NO_CAMERA,
-  type BluetoothPort,
-  type FeedbackPort,
-  type ImagesPort,
-  type ScannerPort,
-  type SharePort,
-  type SystemPort,
-} from '../ports'
+import { SCAN_NO_CAMERA, type BluetoothPort, type ImagesPort, type ScannerPort } from '../ports'
 
 type Listen<A extends unknown[]> = (handler: (...args: A) => void) => () => void
 
@@ -81,12 +73,6 @@ export function createLazyWebImages(): ImagesPort {
     requestAlbumPermission: () => port().then((p) => p.requestAlbumPermission()),
     openPermissionSettings: () => port().then((p) => p.openPermissionSettings()),
   }
-}
-
-/** The link share, loaded at the first share; it copies through the system port where the browser has no menu. */
-export function createLazyWebShare(deps: { system: SystemPort; feedback: FeedbackPort }): SharePort {
-  const port = loadOnce(() => import('./share').then((m) => m.createWebShare(deps)))
-  return { share: (payload) => port().then((p) => p.share(payload)) }
 }
 
 /**

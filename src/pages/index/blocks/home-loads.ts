@@ -2,6 +2,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '../../../app'
 import { appendPath, drawablePicture, taxZoneNotice, withQuery } from '../../../app/http'
 import { companyKey } from '../../../app/keys'
 import { isBlankCode, sameCode } from '../../../common/codes'
+import { recordPageOf } from '../../../common/invoice-record'
 import { isRecord, recordsOf, textOf } from '../../../common/records'
 import { isEmptyStatusAnswer, type PendingIdentityAuth } from '../../../common/records/digital-account'
 import { load } from '../../../common/requests'
@@ -51,19 +52,10 @@ async function loadPending(home: Home, status: PendingStatus, path: string) {
     const answer = await load(home.$httpNew.post<unknown>(path, body))
     if (!answer.ok) stopRefresh(home)
     if (!answer.ok || !ticket.current()) return
-    const page = isRecord(answer.data) ? answer.data : {}
-    const failed = status === 2
-    const count = failed
-      ? isRecord(page.totalTradeAmountVO)
-        ? page.totalTradeAmountVO.totalCount
-        : 0
-      : page.totalCount
-    const rows = recordsOf<PendingRecord>(
-      failed ? (isRecord(page.openSelectInvoiceVOPageInfo) ? page.openSelectInvoiceVOPageInfo.list : []) : page.infos,
-    )
+    const { rows, totalCount } = recordPageOf<PendingRecord>(answer.data, status === 2)
     const tab = home.waitlist[pendingTabIndex(status, home.waitlist.length)]
     if (!tab) return
-    tab.count = Number(count) || 0
+    tab.count = totalCount
     tab.list = rows.slice(0, 2)
   })
 }

@@ -1,5 +1,5 @@
 import { defineBlock, getApp } from '../../../app'
-import { isPresentAnswer } from '../../../app/http/replies'
+import { DRAWER_FAILED, isPresentAnswer } from '../../../app/http/replies'
 import { passesNoticeGate } from '../../../common/notice-gate'
 import { needsDrawer, PROCESSING } from '../../../common/over-quota'
 import { isRecord, textOf } from '../../../common/records'
@@ -18,8 +18,6 @@ export const NO_DRAWER_INFO = '请前往数电账号管理完善信息'
 export const BATCH_APPROVED = '审核通过，正在开票'
 export const BATCH_REJECTED = '审核已拒绝'
 export const REASON_MAX_LENGTH = 240
-/** A batch approval's `returnMsg` naming this could not draw some invoices. */
-const DRAWER_MISSING = '开票人获取异常'
 
 export const BATCH_NOTES: Readonly<Record<BatchMode, string>> = {
   approve: '请认真核对超额发票信息，审核通过后，系统会自动执行开票操作，请谨慎处理',
@@ -99,7 +97,7 @@ export const batch = defineBlock<Needs>()({
       )
       if (!sent.ok || !inFront(this)) return
       const message = isRecord(sent.data) ? textOf(sent.data.returnMsg) : ''
-      if (message.includes(DRAWER_MISSING)) {
+      if (message.includes(DRAWER_FAILED)) {
         await usePorts().feedback.modal({ title: '系统提示', content: message, showCancel: false, confirmText: '确定' })
         if (!inFront(this)) return
       } else if (isPresentAnswer(sent.data)) {

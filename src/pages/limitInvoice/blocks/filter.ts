@@ -1,14 +1,17 @@
 import { defineBlock } from '../../../app'
-import { daysApart } from '../../../common/dates'
 import { kindChoices, LIST_STATUS_CHOICES, type KindChoice } from '../../../common/over-quota'
 import type { OverQuotaReviewQuery } from '../../../common/records/over-quota'
 import { getDictByKey } from '../../../components/appUtil'
-import { DAY_END, DAY_START, dayRangeData, dayRangeMethods, takeDay } from '../../../components/day-range/day-range'
-import { showToast } from '../../../components/pageServices/ui'
+import {
+  DAY_END,
+  DAY_START,
+  dayRangeData,
+  dayRangeMethods,
+  refusesLongSpan,
+  takeDay,
+} from '../../../components/day-range/day-range'
 
-export const SPAN_TOO_LONG = '时间跨度最大只能为1年'
-/** The widest span the list may be asked for, in whole days. */
-const MAX_SPAN_DAYS = 365
+export { SPAN_TOO_LONG } from '../../../components/day-range/day-range'
 
 /** The list's query without its paging. */
 export type ReviewFilterQuery = Omit<OverQuotaReviewQuery, 'pageNum' | 'pageSize'>
@@ -83,11 +86,7 @@ export const filter = defineBlock<Needs>()({
 
     /** "确定": the marked status and the tab's state, from page 1; a span over a year is refused. */
     sureDate() {
-      const span = daysApart(this.beginDate, this.endDate)
-      if (span !== null && span > MAX_SPAN_DAYS) {
-        showToast(SPAN_TOO_LONG)
-        return
-      }
+      if (refusesLongSpan(this.beginDate, this.endDate)) return
       const query = this.reviewQuery()
       query.status = this.statusPicked
       query.checkStatus = this.tabCode()

@@ -513,14 +513,18 @@ describe('the drawer picker', () => {
     expect([page.showloading, page.showDrawerInvoiceFlag, t.feedback.loading]).toEqual([false, 0, false])
   })
 
-  it('a tax-bureau notice stops the change before anything is sent', async () => {
-    const { t, page } = await open({ answers: { taxZoneURL: '税局系统维护中' } })
+  it.each<[string, Answer, string[], string[]]>([
+    ['a tax-bureau notice', '税局系统维护中', ['税局系统维护中'], []],
+    ['a failed notice request', FAIL, [], ['服务异常']],
+  ])('%s stops the change before anything is sent', async (_c, notice, modals, toasts) => {
+    const { t, page } = await open({ answers: { taxZoneURL: notice } })
     tick(page, 'a')
     page.showbatchDrawer()
     $emit('btnSure', '王五')
     await t.settle()
-    expect(t.feedback.modals().map((m) => m.content)).toEqual(['税局系统维护中'])
-    expect([sent(t), t.feedback.loading]).toEqual([[], false])
+    expect(t.feedback.modals().map((m) => m.content)).toEqual(modals)
+    expect(t.feedback.toasts()).toEqual(toasts)
+    expect([sent(t), t.feedback.loading, page.actionsBusy()]).toEqual([[], false, false])
   })
 })
 

@@ -1,22 +1,17 @@
 import { defineBlock, navigateTo, routeUrl } from '../../../app'
-import { appendPath, httpNew, isPresentAnswer, showFailure, showTaxZoneNotice, taxZoneNotice } from '../../../app/http'
+import { appendPath, DRAWER_MISSING, httpNew, isPresentAnswer } from '../../../app/http'
 import type { BlockMembers, InstanceBase } from '../../../app/page'
-import { getApp } from '../../../app/runtime'
-import {
-  DRAWER_MISSING,
-  isDigitalChannel,
-  recordIssueAnswerOf,
-  loadFailedRecord,
-  type RecordRow,
-} from '../../../common/invoice-record'
-import { passesNoticeGate } from '../../../common/notice-gate'
+import { isDigitalKind } from '../../../common/invoice-kinds'
+import { isDigitalChannel, recordIssueAnswerOf, loadFailedRecord, type RecordRow } from '../../../common/invoice-record'
+import { askNotice, passesNoticeGate } from '../../../common/notice-gate'
+import { DRAWER_PICKER_DELAY, PROCESSING } from '../../../common/over-quota'
 import { pageTimers } from '../../../common/page-timers'
 import { writeRecordHandover } from '../../../common/record-handover'
 import { recordsOf, textOf } from '../../../common/records'
 import type { Id } from '../../../common/records/fields'
 import { load, lockedAction } from '../../../common/requests'
 import { inFront } from '../../../common/send-then-back'
-import type { PopuTipsHandle } from '../../../components/popu-tips/popu-tips'
+import { QUIET_DRAWER_KEY, type PopuTipsHandle } from '../../../components/popu-tips/popu-tips'
 import { createPopupHost } from '../../../components/popupBus'
 import { hideLoading, showLoading, showToast } from '../../../components/pageServices/ui'
 import { API } from '../../../config/api'
@@ -24,7 +19,6 @@ import { PAGES } from '../../../config/pages'
 import type { ListHost } from './list-types'
 
 export const ISSUING = '正在开票...'
-export const PROCESSING = '正在处理...'
 export const ISSUED = '开票成功'
 export const CHANGED = '修改成功'
 export const UNSUPPORTED_KIND = '目前不支持开具该发票类型'
@@ -41,12 +35,10 @@ export const SUPPORT_TIPS: Readonly<Record<'01' | '02', string>> = {
   '02': '原订单为数电普票，目前该企业仅支持开具数电专票，是否继续开具?',
 }
 
-/** The picker opens a moment after the answer that asks for a drawer: a second after an issue, 100 ms after a retry. */
-export const ISSUE_DRAWER_DELAY = 1000
+/** The picker opens a moment after the answer that asks for a drawer: a second after an issue (as after an approval), 100 ms after a retry. */
 export const RETRY_DRAWER_DELAY = 100
 
-/** The picker's key: 6 hides its failure line; 4 shows it, from a retry's drawer failure on. */
-const QUIET_PICKER = 6
+/** The picker's key: the quiet one hides its failure line; 4 shows it, from a retry's drawer failure on. */
 const FAILURE_PICKER = 4
 
 const FAILED_STATUS = '2'
@@ -58,8 +50,7 @@ const DRAWER_URLS: Readonly<Record<string, string>> = {
   [FAILED_STATUS]: API.batchFailUpdateDrawerURL,
 }
 
-/** The shared dialogs' instances on the page: the prompt with both notices, and the drawer picker. */
-export const TIPS_REF = 'actionTips'
+/** The drawer picker's instance on the page. */
 export const PICKER_REF = 'actionPicker'
 
 /** The records a drawer goes to: one row after its own drawer error, else the ticked rows of the list. */
@@ -91,7 +82,7 @@ export const recordActions = defineBlock<ListHost>()({
     drawerValue: '',
     /** 1 while a drawer chosen with "确定并开票" is applied */
     showDrawerInvoiceFlag: 0,
-    syskeyFlag: QUIET_PICKER,
+    syskeyFlag: QUIET_DRAWER_KEY,
     /** the status of the last row at the last batch issue; kept until the next */
     batchStatus: '',
     /** the row whose own answer asked for a drawer; null when the picker serves the ticked rows */
@@ -169,7 +160,7 @@ export const recordActions = defineBlock<ListHost>()({
       const read = recordIssueAnswerOf(sent.data)
       if (read.kind === 'empty') return this.reloadFirst()
       if (read.kind === 'drawer' && read.exact) {
-        this.openDrawerAfter(ISSUE_DRAWER_DELAY, { id, status }, true)
+        this.openDrawerAfter(DRAWER_PICKER_DELAY, { id, status }, true)
         return
       }
       if (read.kind === 'prompt') {
@@ -351,21 +342,9 @@ export const recordActions = defineBlock<ListHost>()({
     batchUpDrawer() {
       return this.checkedAction(async () => {
         try {
-          showLoading(PROCESSING)
-          const zone = await load(() =>
-            httpNew.get<unknown>(appendPath(API.taxZoneURL, getApp().globalData.mchInfo?.id)),
-          )
-          if (!zone.ok) {
-            hideLoading()
-            this.endPull()
-            return showFailure(zone.error)
-          }
-          const notice = taxZoneNotice(zone.data)
-          if (notice !== null) {
-            // down before the notice, which the indicator would otherwise cover
-            hideLoading()
-            return showTaxZoneNotice(notice)
-          }
+          const notice = await askNotice({ report: true, loading: PROCESSING })
+          if (notice === 'failed') this.endPull()
+          if (notice !== 'pass') return
           return await this.onbeforeUpdataDrawer()
         } finally {
           this.showDrawerInvoiceFlag = 0
@@ -436,7 +415,7 @@ export const recordActions = defineBlock<ListHost>()({
         const kinds = supportedKinds(support.data)
         const kind = textOf(row.invoiceCategoryCode)
         if (!isDigitalChannel(row.invoiceChannel) || kinds.includes(kind)) return this.loadEditedRecord()
-        if (kind !== '01' && kind !== '02') return
+        if (!isDigitalKind(kind)) return
         if (!kinds.includes(kind === '01' ? '02' : '01')) {
           showToast(NO_SUPPORTED_KIND)
           return

@@ -1,23 +1,18 @@
 import { defineBlock } from '../../../app'
-import { dayText, daysApart, getFirstDayOfMonth } from '../../../common/dates'
-import { getDictByKey, type DictionaryEntry } from '../../../components/appUtil'
-import { pickedDay } from '../../../components/day-range/day-range'
-import { showToast } from '../../../components/pageServices/ui'
+import { dayText, getFirstDayOfMonth } from '../../../common/dates'
+import { kindChoices } from '../../../common/over-quota'
+import { distinctEntries, getDictByKey } from '../../../components/appUtil'
+import type { ChipChoice } from '../../../components/chip-grid/chip-grid'
+import { pickedDay, refusesLongSpan } from '../../../components/day-range/day-range'
 import type { DateRange } from '../../../components/u-calendar/u-calendar'
 import type { RecordList } from './list-types'
 import { holds } from './tabs'
 
-export const SPAN_TOO_LONG = '时间跨度最大只能为1年'
-/** The widest span the list may be asked for, in whole days. */
-const MAX_SPAN_DAYS = 365
+export { SPAN_TOO_LONG } from '../../../components/day-range/day-range'
 export const NO_DATE = '请选择日期'
 
 /** A chip of the filter panel; the first, "全部", has the empty value. */
-export interface Chip {
-  label: string
-  value: string
-  checked: boolean
-}
+export type Chip = Required<ChipChoice>
 
 const ALL = '全部'
 
@@ -26,13 +21,6 @@ const LIST_KINDS = ['007', '004', '026', '028', '025', '01', '02']
 const PENDING_KINDS = ['01', '02', '026', '028']
 export const kindsOffered = (tab: number) => (tab === 3 ? PENDING_KINDS : LIST_KINDS)
 
-/** Entries of a type once each, where a value first appears, named by its last entry. */
-function distinct(entries: readonly DictionaryEntry[]): Array<{ value: string; label: string }> {
-  const labels = new Map<string, string>()
-  for (const entry of entries) labels.set(String(entry.value), String(entry.label))
-  return [...labels].map(([value, label]) => ({ value, label }))
-}
-
 const withAll = (chips: Array<{ value: string; label: string }>): Chip[] => [
   { label: ALL, value: '', checked: true },
   ...chips.map((chip) => ({ ...chip, checked: false })),
@@ -40,9 +28,8 @@ const withAll = (chips: Array<{ value: string; label: string }>): Chip[] => [
 
 /** "全部" and the dictionary's kinds the list offers, in dictionary order, "增值税" cut once. */
 export function kindChipsOf(tab: number): Chip[] {
-  const offered = kindsOffered(tab)
-  const kinds = distinct(getDictByKey('invoice_category_code')).filter((kind) => offered.includes(kind.value))
-  return withAll(kinds.map(({ value, label }) => ({ value, label: label.replace('增值税', '') })))
+  const [, ...kinds] = kindChoices(getDictByKey('invoice_category_code'), kindsOffered(tab))
+  return withAll(kinds)
 }
 
 /**
@@ -50,7 +37,7 @@ export function kindChipsOf(tab: number): Chip[] {
  * paper issued-list code sees none of the issued statuses either.
  */
 export function statusChipsOf(): Chip[] {
-  const entries = distinct(getDictByKey('app_trade_mst_status'))
+  const entries = distinctEntries(getDictByKey('app_trade_mst_status'))
   const hidesIssued = entries.some((entry) => entry.value === '1') && !holds('invoiceTrade')
   const hidden = hidesIssued ? ['10', '1', '4', '7'] : ['10']
   return withAll(entries.filter((entry) => !hidden.includes(entry.value)))
@@ -172,11 +159,7 @@ export const filter = defineBlock<Needs>()({
 
     /** "确定": a span over a year is refused and the panel stays. */
     sureDate() {
-      const span = daysApart(this.beginCreateTimeStr, this.endCreateTimeStr)
-      if (span !== null && span > MAX_SPAN_DAYS) {
-        showToast(SPAN_TOO_LONG)
-        return
-      }
+      if (refusesLongSpan(this.beginCreateTimeStr, this.endCreateTimeStr)) return
       // the other lists offer no statuses and keep their tab's
       if (this.currentTab === 0) this.orderList.query.status = this.cutIvStatus
       this.closeFilter()

@@ -1,14 +1,9 @@
-import type { RecordRow } from '../../../common/invoice-record'
+import type { RecordPage, RecordRow } from '../../../common/invoice-record'
 import type { PagedList } from '../../../common/paged-list'
 import type { RecordListQuery } from '../../../config/post-json'
 
 /** One page of the records list, read from either list endpoint's answer. */
-export interface RecordListAnswer {
-  rows: RecordRow[]
-  totalCount: number
-  /** the matching records' amount as the service gave it (a decimal text or number) */
-  totalAmount: string
-}
+export type RecordListAnswer = RecordPage<RecordRow>
 
 /** The records tab's list: its query is the shared request template itself. */
 export type RecordList = PagedList<RecordRow, RecordListQuery, RecordListAnswer>

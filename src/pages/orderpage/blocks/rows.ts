@@ -1,5 +1,6 @@
 import { sameCode } from '../../../common/codes'
-import { isDeviceChannel, isStatus, type RecordRow } from '../../../common/invoice-record'
+import { isActedKind, isDeviceChannel, isStatus, type RecordRow } from '../../../common/invoice-record'
+import { isDeviceKind, isDigitalKind } from '../../../common/invoice-kinds'
 import { round } from '../../../common/money'
 import { textOf } from '../../../common/records'
 import { getDictByKey } from '../../../components/appUtil'
@@ -11,11 +12,8 @@ const TICKED_STATUSES = [12, 5, 2]
 
 export const canTick = (row: RecordRow) => TICKED_STATUSES.some((code) => isStatus(row, code))
 
-/** The kinds the records pages act on: the electronic tax-device pair and the digital pair. */
-const DEVICE_KINDS = ['026', '028']
-const DIGITAL_KINDS = ['01', '02']
-const kindIn = (row: RecordRow, kinds: readonly string[]) => kinds.includes(textOf(row.invoiceCategoryCode))
-const actedKind = (row: RecordRow) => kindIn(row, DEVICE_KINDS) || kindIn(row, DIGITAL_KINDS)
+const kindOf = (row: RecordRow) => textOf(row.invoiceCategoryCode)
+const actedKind = (row: RecordRow) => isActedKind(row.invoiceCategoryCode)
 
 /** A row's button, by what it does; "查看详情" ends every bar and is not listed. */
 export type RowButton = 'pushInvoice' | 'pushQr' | 'issueAgain' | 'issue' | 'edit' | 'retry'
@@ -40,8 +38,8 @@ export function rowButtonsOf(row: RecordRow, tab: number): RowButton[] {
   }
   if (tab === 1 && actedKind(row) && holdsEither('unopenqrcodeTrade', 'elecunopenqrcodeTrade')) buttons.push('pushQr')
   if (tab === 2) {
-    const onDevice = isDeviceChannel(row.invoiceChannel) && kindIn(row, DEVICE_KINDS) && holds('openingagainTrade')
-    const digital = kindIn(row, DIGITAL_KINDS) && holdsEither('elecopeningagainTrade', 'openingagainTrade')
+    const onDevice = isDeviceChannel(row.invoiceChannel) && isDeviceKind(kindOf(row)) && holds('openingagainTrade')
+    const digital = isDigitalKind(kindOf(row)) && holdsEither('elecopeningagainTrade', 'openingagainTrade')
     if (onDevice || digital) buttons.push('issueAgain')
   }
   if (tab === 3 && actedKind(row) && holds('openwaitopenTrade')) buttons.push('issue')

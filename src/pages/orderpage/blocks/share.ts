@@ -4,6 +4,7 @@ import type { InstanceBase } from '../../../app/page'
 import { isPresentAnswer } from '../../../app/http/replies'
 import { isStatus, loadRecord, type RecordRow } from '../../../common/invoice-record'
 import { createLoads } from '../../../common/latest'
+import { PICTURE_NOT_SAVED, PICTURE_SAVED } from '../../../common/pictures'
 import { textOf } from '../../../common/records'
 import type { Id } from '../../../common/records/fields'
 import type { InvoiceRecord } from '../../../common/records/invoice'
@@ -23,8 +24,8 @@ export const PHONE_EMPTY = '请输入手机号'
 export const PHONE_BAD = '手机号格式不正确'
 export const SENT = '已发送'
 export const SHARE_TITLE = 'Kasuvi'
-export const PICTURE_SAVED = '图片保存成功'
-export const SAVE_FAILED = { title: '图片保存失败', content: '请确认是否已开启授权', confirmText: '开启授权' }
+export { PICTURE_SAVED }
+export const SAVE_FAILED = { title: PICTURE_NOT_SAVED, content: '请确认是否已开启授权', confirmText: '开启授权' }
 export const ALLOWED_NOW = '授权成功，请重试哦~'
 export const STILL_NOT_ALLOWED = '请确定已打开保存权限'
 export const ALBUM_QUESTION = '检测到您没打开保存图片权限，是否去设置打开？'
