@@ -7,9 +7,9 @@ import {
   failureText,
   isDrawerFailure,
   isNotRegistered,
-  passesTaxZone,
   showFailure,
   stripErrorMark,
+  showTaxZoneNotice,
   taxZoneNotice,
   answerMessage,
 } from './replies'
@@ -82,11 +82,10 @@ describe('reply conventions', () => {
     expect(taxZoneNotice(answer)).toBe(notice)
   })
 
-  it('a notice stops the action with the modal "提示"; 1 lets it go on', async () => {
+  it('a notice shows in the modal "提示" without a cancel button', async () => {
     const ports = createMemoryPorts()
     installPorts(ports)
-    await expect(passesTaxZone(1)).resolves.toBe(true)
-    await expect(passesTaxZone('暂停开票')).resolves.toBe(false)
+    await showTaxZoneNotice('暂停开票')
     expect(ports.feedback.modals()).toEqual([{ title: '提示', content: '暂停开票', showCancel: false }])
   })
 })

@@ -113,14 +113,3 @@ export function taxZoneNotice(answer: unknown): string | null {
 export async function showTaxZoneNotice(notice: string): Promise<void> {
   await usePorts().feedback.modal({ title: '提示', content: notice, showCancel: false })
 }
-
-/**
- * Whether an action may go on after the `taxZoneURL` answer: with a notice, the notice
- * is shown and the action stops.
- */
-export async function passesTaxZone(answer: unknown): Promise<boolean> {
-  const notice = taxZoneNotice(answer)
-  if (notice === null) return true
-  await showTaxZoneNotice(notice)
-  return false
-}
