@@ -59,7 +59,11 @@ type Sheet = InstanceBase & { orderDetail: InvoiceRecord }
  * The issued invoice's picture to the album. A refusal leads to the permission settings; the
  * user taps "保存" again once back, as the toast asks.
  */
-async function saveInvoicePicture(page: Sheet, images: ImagesPort, download: (address: string) => Promise<Blob>) {
+export async function saveInvoicePicture(
+  page: Sheet,
+  images: ImagesPort,
+  download: (address: string) => Promise<Blob>,
+) {
   const fetched = await load(download(downloadPath(textOf(page.orderDetail.invoiceImgUrl))))
   if (!fetched.ok) return
   try {
@@ -76,8 +80,11 @@ async function saveInvoicePicture(page: Sheet, images: ImagesPort, download: (ad
   if (inFront(page)) showToast(PICTURE_SAVED)
 }
 
-/** The sheet's QR code to the album, once the album permission is granted, asking for it first. */
-async function saveSheetCode(page: Sheet, images: ImagesPort) {
+/**
+ * A QR code view's picture (the page's handle `ref`, the sheet's by default) to the album, once
+ * the album permission is granted, asking for it first.
+ */
+export async function saveSheetCode(page: Sheet, images: ImagesPort, ref = SHEET_CODE_REF) {
   let permission = await images.albumPermission()
   if (permission === 'undetermined') permission = await images.requestAlbumPermission()
   else if (permission === 'denied') {
@@ -92,7 +99,7 @@ async function saveSheetCode(page: Sheet, images: ImagesPort) {
     if (inFront(page)) showToast(NO_ALBUM)
     return
   }
-  ;(page.$refs[SHEET_CODE_REF] as TkiQrcodeHandle | undefined)?._saveCode()
+  ;(page.$refs[ref] as TkiQrcodeHandle | undefined)?._saveCode()
 }
 
 /**
