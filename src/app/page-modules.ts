@@ -14,13 +14,13 @@ export { ROUTES } from '../config/pages'
  */
 const logic = import.meta.glob<{ default: PageDefinition }>([
   '../pages/**/*.ts',
-  '../components/push-qrcode/**/*.ts',
+  '../components/push-qrcode/push-qrcode/**/*.ts',
   '!**/*.test.ts',
   '!**/blocks/**',
 ])
 const views = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
-  '../components/push-qrcode/**/*.vue',
+  '../components/push-qrcode/push-qrcode/**/*.vue',
   '!**/blocks/**',
 ])
 

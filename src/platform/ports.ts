@@ -312,6 +312,80 @@ export interface SystemPort {
   openBrowser(url: string): void
 }
 
+/** A picture drawn over the rectangle it names, covering it (cut to its proportions, never stretched). */
+export interface PosterPicture {
+  type: 'picture'
+  /** the picture's bytes, or an address of the app's own (an object URL), so the drawing stays exportable */
+  source: Blob | string
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** A QR code of `text`, dark modules on a light square; an empty text leaves the square blank. */
+export interface PosterQrCode {
+  type: 'qrcode'
+  text: string
+  x: number
+  y: number
+  size: number
+  foreground: string
+  background: string
+}
+
+export interface PosterText {
+  type: 'text'
+  text: string
+  /** the left edge of the text's box; `align` places the text inside it */
+  x: number
+  /** the top of the first line */
+  y: number
+  width: number
+  size: number
+  lineHeight: number
+  colour: string
+  align: 'left' | 'center'
+  weight: 'normal' | 'bold'
+  /** the lines the text may take, the last one cut with an ellipsis; unlimited when absent */
+  maxLines?: number
+}
+
+export interface PosterBox {
+  type: 'box'
+  x: number
+  y: number
+  width: number
+  height: number
+  colour: string
+}
+
+export type PosterElement = PosterPicture | PosterQrCode | PosterText | PosterBox
+
+/** What a poster painter draws: a canvas and its elements, drawn in list order. Lengths are in the canvas's own units. */
+export interface PosterDescription {
+  width: number
+  height: number
+  elements: PosterElement[]
+}
+
+/** One hidden canvas, drawn again whenever it is given a description. */
+export interface PosterPainter {
+  /** draws the description afresh; a drawing still under way gives way to it */
+  draw(poster: PosterDescription): void
+  /**
+   * The latest drawing as a JPEG at the highest quality, once it is finished. Rejects when
+   * nothing was drawn or the latest drawing failed (a picture that cannot be decoded).
+   */
+  exportJpeg(): Promise<Blob>
+  /** lets the canvas go; nothing drawn or exported afterwards */
+  dispose(): void
+}
+
+export interface PosterPort {
+  createPainter(): PosterPainter
+}
+
 export interface WebViewMessage {
   data: unknown
 }
@@ -340,4 +414,5 @@ export interface Ports {
   share?: SharePort
   system?: SystemPort
   webView?: WebViewPort
+  poster?: PosterPort
 }

@@ -5,6 +5,7 @@ import { createMemoryDevice, type MemoryDevice } from './device'
 import { createMemoryFeedback, type MemoryFeedback } from './feedback'
 import { createMemoryHost, type MemoryHost } from './host'
 import { createMemoryImages, type MemoryImages } from './images'
+import { createMemoryPoster, type MemoryPoster } from './poster'
 import { createMemoryScanner, type MemoryScanner } from './scanner'
 import { createMemoryShare, type MemoryShare } from './share'
 import { createMemoryStorage, type MemoryStorage } from './storage'
@@ -25,6 +26,7 @@ export interface MemoryPorts extends Ports {
   share: MemoryShare
   system: MemorySystem
   webView: MemoryWebView
+  poster: MemoryPoster
 }
 
 export interface MemoryPortOptions {
@@ -46,5 +48,6 @@ export function createMemoryPorts(options: MemoryPortOptions = {}): MemoryPorts 
     share: createMemoryShare(),
     system: createMemorySystem(),
     webView: createMemoryWebView(),
+    poster: createMemoryPoster(),
   }
 }

@@ -4,6 +4,7 @@ import { createWebDevice } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHost } from './host'
 import { createLazyWebBluetooth, createLazyWebImages, createLazyWebScanner } from './lazy-ports'
+import { createLazyWebPoster } from './poster'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -27,6 +28,7 @@ export function createWebPorts(): Ports {
     share: createWebShare({ system, feedback }),
     system,
     webView: createWebWebView(),
+    poster: createLazyWebPoster(),
   }
 }
 
