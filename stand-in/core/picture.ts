@@ -1,6 +1,7 @@
+import { crc32, deflateSync } from 'node:zlib'
 import jpeg from 'jpeg-js'
 
-type Rgb = [number, number, number]
+export type Rgb = [number, number, number]
 
 /** An RGBA picture drawn pixel by pixel, enough for a captcha and a placeholder. */
 export interface Raster {
@@ -57,6 +58,40 @@ export function drawGlyph(raster: Raster, char: string, x: number, y: number, sc
 
 export function encodeJpeg(raster: Raster, quality = 85): Uint8Array<ArrayBuffer> {
   return new Uint8Array(jpeg.encode(raster, quality).data)
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+
+/** One PNG chunk: its length, type, data and the CRC of type and data. */
+function pngChunk(type: string, data: Uint8Array): Uint8Array {
+  const chunk = new Uint8Array(12 + data.length)
+  const view = new DataView(chunk.buffer)
+  view.setUint32(0, data.length)
+  chunk.set(new TextEncoder().encode(type), 4)
+  chunk.set(data, 8)
+  view.setUint32(8 + data.length, crc32(chunk.subarray(4, 8 + data.length)))
+  return chunk
+}
+
+/** The raster as a PNG: 8-bit RGBA, every row unfiltered, the alpha kept. */
+export function encodePng({ width, height, data }: Raster): Uint8Array<ArrayBuffer> {
+  const header = new Uint8Array(13)
+  const view = new DataView(header.buffer)
+  view.setUint32(0, width)
+  view.setUint32(4, height)
+  header.set([8, 6, 0, 0, 0], 8)
+  const stride = width * 4
+  const rows = new Uint8Array((stride + 1) * height)
+  for (let y = 0; y < height; y++) rows.set(data.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1)
+  const chunks = [pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', new Uint8Array())]
+  const png = new Uint8Array(PNG_SIGNATURE.length + chunks.reduce((sum, chunk) => sum + chunk.length, 0))
+  png.set(PNG_SIGNATURE)
+  let at = PNG_SIGNATURE.length
+  for (const chunk of chunks) {
+    png.set(chunk, at)
+    at += chunk.length
+  }
+  return png
 }
 
 const randomInt = (min: number, max: number) => min + Math.floor(Math.random() * (max - min + 1))

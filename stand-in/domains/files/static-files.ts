@@ -1,4 +1,5 @@
 import type { StandInApp } from '../../core/routes.ts'
+import { posterPicture } from './posters.ts'
 
 const FONT = 'WenQuanYi Micro Hei, PingFang SC, Microsoft YaHei, sans-serif'
 
@@ -158,10 +159,22 @@ const PICTURE_HEADERS = {
   'Cache-Control': 'no-cache',
 }
 
-/** The static file server's pictures: the advert banners. */
+const PNG_HEADERS = {
+  'Content-Type': 'image/png',
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-cache',
+}
+
+/** The static file server's pictures: the advert banners, the push poster's and card's backgrounds, the logo. */
 export function registerStaticFiles(app: StandInApp) {
   app.get('/static-files/ad/:name', (c) => {
     const picture = AD_PICTURES.get(c.req.param('name'))
     return picture ? c.body(picture, 200, PICTURE_HEADERS) : c.notFound()
   })
+  const png = (name: string) => {
+    const picture = posterPicture(name)
+    return picture ? new Response(picture, { headers: PNG_HEADERS }) : undefined
+  }
+  app.get('/static-files/posters/:name', (c) => png(`posters/${c.req.param('name')}`) ?? c.notFound())
+  app.get('/static-files/logo.png', (c) => png('logo.png') ?? c.notFound())
 }
