@@ -19,7 +19,9 @@ import { goods } from './goods/index.ts'
 import { home } from './home/index.ts'
 import { issuing } from './issuing/index.ts'
 import { overQuota } from './over-quota/index.ts'
+import { receipts } from './receipts/index.ts'
 import { records } from './records/index.ts'
+import { redLetter } from './red-letter/index.ts'
 import { sellerInfo } from './seller-info/index.ts'
 import { settings } from './settings/index.ts'
 import { stock } from './stock/index.ts'
@@ -35,6 +37,8 @@ export const DOMAINS = {
   sellerInfo,
   home,
   records,
+  redLetter,
+  receipts,
   overQuota,
   stock,
   digitalAccounts,

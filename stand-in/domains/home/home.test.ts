@@ -215,7 +215,7 @@ describe("today's figures", () => {
       { 1: 4, 10: 2, 4: 1, 7: 1, all: 8 },
     ],
     // the records of three days back and more count here alone
-    ['no dates at all', { beginInvoiceDate: '', endInvoiceDate: '' }, { 1: 21, 10: 3, 4: 2, 7: 2, all: 28 }],
+    ['no dates at all', { beginInvoiceDate: '', endInvoiceDate: '' }, { 1: 22, 10: 5, 4: 2, 7: 2, all: 31 }],
     [
       'orders taken today, by their order date',
       { beginInvoiceDate: '', endInvoiceDate: '', beginCreateDate: '2026-03-01', endCreateDate: '2026-03-01' },

@@ -14,6 +14,7 @@ import {
   type InvoiceRecordFixture,
 } from '../records/fixtures.ts'
 import { answerOf, companyRecord, defaultAccount, holdForReview, newPickup, nextInvoiceNo } from '../records/store.ts'
+import { receiptSetting } from '../receipts/index.ts'
 import { markWithRecord } from '../title-requests/requests.ts'
 import { aboveSingleLimit } from './fixtures.ts'
 import { findingsOf, heldFor } from './quota.ts'
@@ -74,6 +75,7 @@ function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, faile
     requestNo,
     response: RESPONSES[status] ?? '',
     waitOpenReason: '',
+    deleteFlag: '0',
     updateDate: utcTime(now),
     updateByName: '',
     infos: lines,
@@ -81,7 +83,7 @@ function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, faile
     mainCommodityShortName: lines[0].taxCategoryShortName,
     mainCommodityName: lines[0].commodityName,
     loseExplain: validityOf(createDate),
-    ...sellerFields(company),
+    ...sellerFields(company, receiptSetting(state, company)),
     gatewayNo: `GW${requestNo}`,
     ...(status === '1' ? issuedFiles(id) : NO_FILES),
     retryFailDownFlag: '0',

@@ -4,13 +4,14 @@ import type { Router } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import { channelOf, utcDay } from '../home/fixtures.ts'
+import { isDeleted } from '../records/store.ts'
 import { kindNamesOf, ownDevice } from '../stock/records.ts'
 import { SINGLE_LIMITS } from './fixtures.ts'
 
 /**
  * Orders that count towards the month and the quarter: issued (1) and those not issued yet,
  * whether not requested (10), pending (12), being issued (5) or held for over-quota review (8).
- * Failed (2), red-letter (4) and voided (7) orders take nothing from the limits.
+ * Failed (2), red-letter (4) and voided (7) orders take nothing from the limits, nor deleted ones.
  */
 const SUMMED_STATUSES: ReadonlySet<string> = new Set(['1', '10', '12', '5', '8'])
 
@@ -30,7 +31,8 @@ function periodsOf(now: Date) {
 export function sumsOf(state: State, company: CompanyFixture, now: Date, leftOut: readonly string[] = []) {
   const periods = periodsOf(now)
   const counted = state.records.invoices.filter(
-    (row) => row.businessId === company.id && SUMMED_STATUSES.has(row.status) && !leftOut.includes(row.id),
+    (row) =>
+      row.businessId === company.id && !isDeleted(row) && SUMMED_STATUSES.has(row.status) && !leftOut.includes(row.id),
   )
   const monthOf = (row: (typeof counted)[number]) => (row.invoiceDate || row.createDate).slice(0, 7)
   const amounts = (months: string[]) =>

@@ -173,13 +173,19 @@ function changeDrawers(ask: CompanyAsk, status: string) {
 
 /**
  * A record whose drawer the single drawer change sets: the company's digital record that is
- * pending, issuing or failed.
+ * pending, issuing or failed. A failed one that failed for want of a drawer, and may be
+ * issued again, waits among the pending invoices once it has one, where the single issue
+ * that follows takes it.
  */
 export function invoiceDrawerHolder(ask: CompanyAsk, id: unknown): (drawer: string) => void {
   const record = companyRecord(ask.state, ask.company, id)
   if (!isDigitalChannel(record.invoiceChannel)) refuse(NOT_DIGITAL)
   if (!(record.status in STATUS_NEEDED)) refuse(NO_DRAWER_NOW)
-  return (drawer) => setRecordDrawer(record, drawer)
+  const requeued = record.status === FAILED && record.response === DRAWER_FAILURE_TEXT && record.drawInvoiceType !== '1'
+  return (drawer) => {
+    setRecordDrawer(record, drawer)
+    if (requeued) record.status = PENDING
+  }
 }
 
 /**

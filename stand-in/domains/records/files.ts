@@ -95,13 +95,18 @@ const FILE_HEADERS = {
   'Cache-Control': 'no-cache',
 }
 
-/** The pictures and layout files of issued invoices, at the links their records carry. */
+/**
+ * The pictures and layout files of issued invoices, at the links their records carry. A
+ * digital invoice's layout files are there once the tax bureau has made them: not while
+ * `retryFailDownFlag` says they are still being made.
+ */
 export function registerInvoiceFiles(app: StandInApp, state: State) {
   app.get('/static-files/invoices/:name', (c) => {
     const match = /^(\d+)\.(\w+)$/.exec(c.req.param('name'))
     const file = match && FILE_TYPES[match[2]]
     const record = match && state.records.invoices.find((row) => row.id === match[1])
-    if (!file || !record || !ISSUED.has(record.status)) return c.notFound()
+    if (!file || !record || !ISSUED.has(record.status) || !record.invoiceNo) return c.notFound()
+    if (match[2] !== 'svg' && record.retryFailDownFlag === '1') return c.notFound()
     const headers: Record<string, string> = { ...FILE_HEADERS, 'Content-Type': file.type }
     if (match[2] !== 'svg') headers['Content-Disposition'] = `attachment; filename="${record.id}.${match[2]}"`
     return c.body(file.body(record), 200, headers)

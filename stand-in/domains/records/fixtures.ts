@@ -5,6 +5,7 @@ import { createDigitalAccounts } from '../digital-accounts/fixtures.ts'
 import { COMMODITIES, type CommodityFixture } from '../goods/fixtures.ts'
 import { DEVICES, INVOICE_CONFIGS, utcDay, type InvoiceConfigFixture } from '../home/fixtures.ts'
 import { taxSplit } from '../over-quota/fixtures.ts'
+import { receiptSettingOf, TICKET_VALID_DAYS } from '../receipts/fixtures.ts'
 import { DRAWERS } from '../settings/fixtures.ts'
 
 const { hangzhouQinghe, qingheXihuShop, qingheSupply, qingheBinjiangShop, ningboHefeng } = COMPANIES
@@ -95,7 +96,11 @@ export interface InvoiceRecordFixture {
   /** the result text of an issue, or why it failed */
   response: string
   waitOpenReason: string
+  /** "1": deleted; the record leaves the lists and waits in the deleted ones */
+  deleteFlag: string
+  /** the last change; of a deleted record, when it was deleted */
   updateDate: string
+  /** of a deleted record, who deleted it */
   updateByName: string
   infos: InvoiceLineFixture[]
   businessShortName: string
@@ -116,8 +121,6 @@ export interface InvoiceRecordFixture {
 export const NO_DRAWER_REASON = '数电账号未返回开票员信息，请选择开票人后开具'
 /** A failed record's answer for the same, which a new drawer clears. */
 export const DRAWER_FAILURE_TEXT = '开票人获取异常，请修改开票员信息重新申请'
-
-const POWERED_BY = { poweredByName: 'Kasuvi 发票助手', poweredByTell: '400-880-2026' } as const
 
 /** The line type of a discount line, kept out of the tax as it is of the total. */
 const DISCOUNT = '1'
@@ -242,6 +245,30 @@ const SHOP_LEASE: Record<string, string> = {
   sjcjhsje: '',
   wqhtbabh: '',
   tdzzsxmbh: '',
+}
+
+// A sale taken as a receipt order whose buyer fills the elements, and a lease whose seller
+// has not chosen its dates yet ("请选择日期", as the elements editor keeps them).
+const OFFICE_SALE: Record<string, string> = {
+  fwfsd: '浙江省-杭州市-滨江区',
+  fullAddress: '江南大道 3688 号青禾科创中心 2 幢 1601 室',
+  zlrqq: '',
+  zlrqz: '',
+  kdsbz: 'N',
+  cqzsh: '浙(2024)杭州市不动产权第0415520号',
+  dw: '1',
+  hdjsjg: '1860000.00',
+  sjcjhsje: '1860000.00',
+  wqhtbabh: '330108202400126',
+  tdzzsxmbh: 'TDZZ3301082024007',
+}
+
+const LEASE_UNDATED: Record<string, string> = {
+  ...SHOP_LEASE,
+  fullAddress: '曙光路 90 号 1 层临街商铺',
+  zlrqq: '请选择日期',
+  zlrqz: '请选择日期',
+  cqzsh: '浙(2021)杭州市不动产权第0105533号',
 }
 
 const BUYER_OU_JIANG: More = {
@@ -390,6 +417,36 @@ const INVOICE_LINES: Readonly<Record<number, readonly RecordLine[]>> = {
     ['宁波北仑港务贸易有限公司', '9900.00', '1', '01', 16, '13:44:51'],
     ['苏州工业园区启明电子有限公司', '2200.00', '1', '02', 20, '10:10:10'],
     ['金华义乌小商品贸易有限公司', '396.00', '1', '026', 25, '16:32:08'],
+    // the record detail's: layout files still being made, and two special-business receipt orders
+    ['杭州钱塘会展服务有限公司', '1560.00', '1', '02', 11, '14:22:05', { retryFailDownFlag: '1' }],
+    [
+      '杭州钱塘置业发展有限公司',
+      '1860000.00',
+      '10',
+      '01',
+      13,
+      '10:30:00',
+      {
+        specialCategory: '05',
+        specFillParty: 'B',
+        bdcDetailDTOS: [OFFICE_SALE],
+        infos: [qingheLine('商铺出售', '1860000.00')],
+      },
+    ],
+    [
+      '杭州西湖区曙光小吃店',
+      '36000.00',
+      '10',
+      '02',
+      15,
+      '16:45:30',
+      {
+        specialCategory: '06',
+        specFillParty: 'S',
+        bdcDetailDTOS: [LEASE_UNDATED],
+        infos: [qingheLine('临街商铺租金', '36000.00')],
+      },
+    ],
   ],
   [qingheXihuShop.id]: [
     ['杭州云栖科技有限公司', '326.00', '1', '02', 0, '01:30:15'],
@@ -419,6 +476,8 @@ const INVOICE_LINES: Readonly<Record<number, readonly RecordLine[]>> = {
     ['苏州工业园区启明电子有限公司', '3150.00', '5', '026', 0, '03:25:37'],
     ['宁波北仑港务贸易有限公司', '1200.00', '2', '026', 1, '07:49:58'],
     ['杭州西溪文化传播有限公司', '4520.00', '5', '028', 2, '11:36:12', { invoiceConfigId: DEVICES.supplyUKey.id }],
+    // an invoice of the UKey, whose layout files are offered as the UKey makes them
+    ['嘉兴南湖食品有限公司', '2860.00', '1', '026', 6, '10:12:40', { invoiceConfigId: DEVICES.supplyUKey.id }],
   ],
   [qingheBinjiangShop.id]: [
     ['杭州滨江智造科技有限公司', '258.00', '1', '02', 0, '01:40:26'],
@@ -442,7 +501,7 @@ export const HELD_BY_CHANNEL: Readonly<Record<string, string>> = {
 }
 
 /** How long a receipt's QR code stays valid, in days. */
-export const VALID_DAYS = 30
+export const VALID_DAYS = TICKET_VALID_DAYS
 
 /** The validity text of the QR code of an order taken at `createDate`. */
 export function validityOf(createDate: string) {
@@ -461,12 +520,14 @@ function drawerFor(company: CompanyFixture, digital: boolean) {
 
 const companyOf = (id: number) => Object.values(COMPANIES).find((company) => company.id === id)!
 
-/** What a company's new record holds before its own fields: the seller, the receipt's names. */
-export function sellerFields(company: CompanyFixture) {
+/** What a company's new record holds before its own fields: the seller, the receipt's names and service company. */
+export function sellerFields(company: CompanyFixture, setting = receiptSettingOf(company)) {
+  const { poweredByName, poweredByTell } = setting
   return {
     sellerName: company.shopName || company.name,
     businessShortName: company.shortName || company.name,
-    ...POWERED_BY,
+    poweredByName,
+    poweredByTell,
   }
 }
 
@@ -544,6 +605,7 @@ export function recordOf(seed: RecordSeed): InvoiceRecordFixture {
     retryFailDownFlag: '0',
     response: issued ? '开票成功' : status === '10' ? '下单成功' : '',
     waitOpenReason: '',
+    deleteFlag: '0',
     updateDate: createDate,
     updateByName: '',
     infos,

@@ -6,6 +6,7 @@ import { actionRoutes } from './actions.ts'
 import { benchRecords } from './fixtures.ts'
 import { registerInvoiceFiles } from './files.ts'
 import { listRoutes } from './list.ts'
+import { maintenanceRoutes } from './maintenance.ts'
 import { pushRoutes } from './pushes.ts'
 import { answerOf, companyRecord, createRecordsState, defaultAccount, type RecordsState } from './store.ts'
 
@@ -23,8 +24,9 @@ function detailRoutes(r: Router) {
 
 /**
  * Every company's invoice records, from the order to the invoice: the lists and totals, one
- * record, issuing pending, issuing and failed ones again, their drawers, the pushes to the
- * buyer, and the invoices' pictures and layout files.
+ * record, issuing pending, issuing and failed ones again, their drawers, a device's
+ * red-letter, voiding, syncing and deleting, the pushes to the buyer, and the invoices'
+ * pictures and layout files.
  */
 export const records: Domain<RecordsState> = {
   createState: createRecordsState,
@@ -32,6 +34,7 @@ export const records: Domain<RecordsState> = {
     listRoutes(r)
     detailRoutes(r)
     actionRoutes(r)
+    maintenanceRoutes(r)
     pushRoutes(r)
   },
   outside(app, state) {

@@ -17,7 +17,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('the records list', () => {
   it.each<[string, Record<string, unknown>, number, string[]?]>([
-    ['the issued tab: issued, red-letter and voided of every kind', {}, 25],
+    ['the issued tab: issued, red-letter and voided of every kind', {}, 26],
     ['a preset sent as a number', { status: 12, invoiceCategoryCode: '01,02,026,028,03,04' }, 3],
     ['a preset of 5', { status: 5 }, 2, [qinghe(17), qinghe(16)]],
     ['one kind', { invoiceCategoryCode: '026' }, 7],
@@ -35,10 +35,10 @@ describe('the records list', () => {
       [qinghe(10), qinghe(8)],
     ],
     ['an open end: from three days back', { beginInvoiceDate: `${day(3)} 00:00:00` }, 11],
-    ['an open start: up to four days back', { endInvoiceDate: `${day(4)} 23:59:59` }, 14],
+    ['an open start: up to four days back', { endInvoiceDate: `${day(4)} 23:59:59` }, 15],
     ['unpadded days', { beginInvoiceDate: '2026-5-19 00:00:00', endInvoiceDate: '2026-5-19 23:59:59' }, 2],
     ['within a second', { beginInvoiceDate: `${day(1)} 09:15:27`, endInvoiceDate: `${day(1)} 09:15:27` }, 1],
-    ['no status: every record', { status: '', invoiceCategoryCode: '' }, 35],
+    ['no status: every record', { status: '', invoiceCategoryCode: '' }, 38],
   ])('lists %s', async (_name, more, total, ids) => {
     const { answer } = await setUp()
     const list = await answer<List>('POST', LIST, listQuery({ pageSize: 50, ...more }))
@@ -53,7 +53,7 @@ describe('the records list', () => {
   it('pages newest order first, with the totals of every matching record on each page', async () => {
     const { answer } = await setUp()
     const pages = await Promise.all([1, 2, 3, 4].map((pageNum) => answer<List>('POST', LIST, listQuery({ pageNum }))))
-    expect(pages.map((page) => page.infos.length)).toEqual([10, 10, 5, 0])
+    expect(pages.map((page) => page.infos.length)).toEqual([10, 10, 6, 0])
     expect(new Set(pages.map((page) => `${page.totalCount} ${page.totalAmount}`)).size).toBe(1)
     const dates = pages.flatMap((page) => page.infos.map((row) => row.createDate))
     expect([...dates].sort().reverse()).toEqual(dates)

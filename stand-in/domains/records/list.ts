@@ -4,7 +4,7 @@ import { pageOf } from '../../core/paging.ts'
 import type { CompanyAsk, Router } from '../../core/routes.ts'
 import { BAD_DATE, codesOf, filterOf, paddedDay, paddedTime, within } from '../../core/values.ts'
 import type { InvoiceRecordFixture } from './fixtures.ts'
-import { answerOf } from './store.ts'
+import { answerOf, isDeleted } from './store.ts'
 
 /** The statuses the home's totals count, in the order the service lists them; the "all" row comes last. */
 const TOTAL_STATUSES = ['1', '10', '4', '7'] as const
@@ -44,7 +44,7 @@ function matching(ask: CompanyAsk, statuses: string[]) {
   const issued = [boundOf(body.beginInvoiceDate, false), boundOf(body.endInvoiceDate, true)] as const
   const name = filterOf(body.paramName)
   return state.records.invoices
-    .filter((row) => row.businessId === company.id && within(statuses, row.status))
+    .filter((row) => row.businessId === company.id && !isDeleted(row) && within(statuses, row.status))
     .filter((row) => within(kinds, row.invoiceCategoryCode) && row.buyerName.includes(name))
     .filter((row) => inRange(row.createDate, ...created) && inRange(row.invoiceDate || row.createDate, ...issued))
     .sort(newestFirst)
@@ -104,6 +104,7 @@ export function listRoutes(r: Router) {
     const rows = state.records.invoices.filter(
       (row) =>
         row.businessId === company.id &&
+        !isDeleted(row) &&
         within([...TOTAL_STATUSES], row.status) &&
         within(kinds, row.invoiceCategoryCode) &&
         inRange((row.invoiceDate || row.createDate).slice(0, 10), from, to) &&

@@ -3,6 +3,7 @@ import { refuse } from '../../core/envelope.ts'
 import { NO_RIGHT, type CompanyAsk, type Router } from '../../core/routes.ts'
 import { isOn, textField } from '../../core/values.ts'
 import type { InvoiceRecordFixture } from './fixtures.ts'
+import { isDeleted } from './store.ts'
 
 export const BAD_EMAIL = '邮箱地址格式不正确'
 export const BAD_PHONE = '手机号格式不正确'
@@ -19,7 +20,9 @@ const PUSHED_INVOICES: ReadonlySet<string> = new Set(['1', '4'])
 /** The company's record with the gateway number sent. */
 function recordByGateway(ask: CompanyAsk, value: unknown): InvoiceRecordFixture {
   const gatewayNo = textField(value).trim()
-  const record = gatewayNo ? ask.state.records.invoices.find((row) => row.gatewayNo === gatewayNo) : undefined
+  const record = gatewayNo
+    ? ask.state.records.invoices.find((row) => row.gatewayNo === gatewayNo && !isDeleted(row))
+    : undefined
   return record && record.businessId === ask.company.id ? record : refuse(NO_INVOICE)
 }
 

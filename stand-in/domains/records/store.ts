@@ -51,11 +51,19 @@ export function createRecordsState(now: Date): RecordsState {
   }
 }
 
-/** The company's record with the id sent; another company's is refused as such. */
+/** A deleted record stays for the deleted-record lists and is gone from everything else. */
+export const isDeleted = (record: InvoiceRecordFixture) => record.deleteFlag === '1'
+
+/** The record is deleted by `userName`, now. */
+export function markDeleted(record: InvoiceRecordFixture, userName: string, now = new Date()) {
+  Object.assign(record, { deleteFlag: '1', updateDate: utcTime(now), updateByName: userName })
+}
+
+/** The company's record with the id sent; another company's is refused as such, a deleted one as unknown. */
 export function companyRecord(state: State, company: CompanyFixture, id: unknown): InvoiceRecordFixture {
   const text = trimmedText(id)
   if (!text) refuse(NO_RECORD_ID)
-  const record = state.records.invoices.find((row) => row.id === text) ?? refuse(NO_RECORD)
+  const record = state.records.invoices.find((row) => row.id === text && !isDeleted(row)) ?? refuse(NO_RECORD)
   return record.businessId === company.id ? record : refuse(NO_ACCESS)
 }
 
