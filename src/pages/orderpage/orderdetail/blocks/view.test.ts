@@ -224,7 +224,7 @@ describe('特定要素', () => {
     tdzzsxmbh: '',
     ...fields,
   })
-  const section = (fields: Partial<InvoiceRecord>) => {
+  const section = (fields: Partial<InvoiceRecord>): Record<string, string> | null => {
     const block = elementsOf(invoiceRecord(fields), UNITS)
     return block && { heading: block.heading, ...Object.fromEntries(block.lines) }
   }
