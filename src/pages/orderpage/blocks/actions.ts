@@ -39,7 +39,7 @@ export const SUPPORT_TIPS: Readonly<Record<'01' | '02', string>> = {
 export const RETRY_DRAWER_DELAY = 100
 
 /** The picker's key: the quiet one hides its failure line; 4 shows it, from a retry's drawer failure on. */
-const FAILURE_PICKER = 4
+export const FAILURE_PICKER = 4
 
 const FAILED_STATUS = '2'
 
@@ -61,7 +61,8 @@ interface DrawerTarget {
 
 const tickedOf = (rows: readonly RecordRow[]) => rows.filter((row) => row.checked)
 const lastStatus = (rows: readonly RecordRow[]) => textOf(rows[rows.length - 1]?.status)
-const supportedKinds = (answer: unknown) =>
+/** The kind codes of a `supportInvoiceURL` answer; an empty or absent list names none. */
+export const supportedKinds = (answer: unknown) =>
   recordsOf<{ invoiceTypeCode?: unknown }>(answer).map((entry) => textOf(entry.invoiceTypeCode))
 
 /**

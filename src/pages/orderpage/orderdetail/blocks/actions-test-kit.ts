@@ -1,0 +1,70 @@
+import { vi } from 'vitest'
+import type { PageOf } from '../../../../app'
+import type { InvoiceRecord } from '../../../../common/records/invoice'
+import { API } from '../../../../config/api'
+import { PAGES } from '../../../../config/pages'
+import { company, createTestApp, invoiceRecord, type TestApp } from '../../../../test-kit'
+import { blankPages } from '../../../../test-kit/commodity'
+import { holdingService, keyOf, type Answer, type ApiKey } from '../../../../test-kit/scripted-service'
+import type definition from '../orderdetail'
+import { DETAIL_PICKER_REF } from './reissue'
+
+export type Detail = PageOf<typeof definition>
+
+/** The page beneath the detail, and the pages the actions open over it. */
+export const BELOW = PAGES.login
+export const OVER = [PAGES.openinvoice, PAGES.subhongzi, PAGES.printsug, PAGES.printerSet] as const
+
+export const kinds = (...codes: string[]) => codes.map((invoiceTypeCode) => ({ invoiceTypeCode, invoiceTypeName: '' }))
+
+export interface OpenDetail {
+  record?: Partial<InvoiceRecord>
+  answers?: Partial<Record<ApiKey, Answer>>
+  held?: ApiKey[]
+  fakeTimers?: boolean
+}
+
+/**
+ * The real detail page over a blank page, showing `record` (a pending digital record by
+ * default), against a scripted service that passes the notice and the quota gate.
+ */
+export async function openDetail({ record = {}, answers = {}, held = [], fakeTimers = false }: OpenDetail = {}) {
+  const shown = invoiceRecord({ id: 'r1', status: '12', invoiceChannel: '14', invoiceCategoryCode: '02', ...record })
+  const service = holdingService(
+    {
+      orderDetailURL: shown,
+      taxZoneURL: 1,
+      aboveOpenInvoice: {},
+      supportInvoiceURL: kinds('02', '026'),
+      ...answers,
+    },
+    held,
+  )
+  const t = await createTestApp({ service: service.handler, pages: blankPages(BELOW, ...OVER), fakeTimers })
+  t.globalData.mchInfo = company()
+  await t.navigateTo(`/${PAGES.orderdetail}?id=${String(shown.id)}`)
+  const page = t.top<Detail>()
+  const setDrawer = vi.fn()
+  page.$refs[DETAIL_PICKER_REF] = { setDrawer }
+  t.requests.length = 0
+  return { t, page, service, setDrawer, shown }
+}
+
+/** Requests made by the page's own loads and by the checks before an action. */
+const QUIET: ApiKey[] = [
+  'orderDetailURL',
+  'businessOpenInvoiceDetailURL2',
+  'drawerListURL',
+  'drawerDiskListURL',
+  'taxZoneURL',
+]
+
+/** The requests other than the loads' and the notice's: key, what follows the table's path, body. */
+export const sent = (t: TestApp) =>
+  t.requests.flatMap((r) => {
+    const key = keyOf(r.path)
+    return key && !QUIET.includes(key) ? [[key, r.path.slice(API[key].length + 1), r.body]] : []
+  })
+
+/** How often the record was loaded again. */
+export const reloads = (t: TestApp) => t.requests.filter((r) => keyOf(r.path) === 'orderDetailURL').length
