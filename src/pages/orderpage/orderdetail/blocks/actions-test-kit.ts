@@ -1,8 +1,10 @@
 import { vi } from 'vitest'
+import { signIn, topToken } from '../../../../../stand-in/test-helpers'
 import type { PageOf } from '../../../../app'
 import type { InvoiceRecord } from '../../../../common/records/invoice'
 import { API } from '../../../../config/api'
 import { PAGES } from '../../../../config/pages'
+import { STORAGE_KEYS } from '../../../../config/storage-keys'
 import { company, createTestApp, invoiceRecord, type TestApp } from '../../../../test-kit'
 import { blankPages } from '../../../../test-kit/commodity'
 import { holdingService, keyOf, type Answer, type ApiKey } from '../../../../test-kit/scripted-service'
@@ -48,6 +50,19 @@ export async function openDetail({ record = {}, answers = {}, held = [], fakeTim
   page.$refs[DETAIL_PICKER_REF] = { setDrawer }
   t.requests.length = 0
   return { t, page, service, setDrawer, shown }
+}
+
+/** The detail of the stand-in's record `id`, signed in as the demo company's user. */
+export async function openOnStandIn(id: string, { fakeTimers = false } = {}) {
+  const here = company()
+  const t = await createTestApp({ pages: blankPages(BELOW, ...OVER), fakeTimers })
+  t.storage.set(STORAGE_KEYS.accessToken, await topToken(t.standIn, await signIn(t.standIn), Number(here.id)))
+  t.globalData.mchInfo = here
+  await t.navigateTo(`/${PAGES.orderdetail}?id=${id}`)
+  const page = t.top<Detail>()
+  page.$refs[DETAIL_PICKER_REF] = { setDrawer: vi.fn() }
+  t.requests.length = 0
+  return { t, page }
 }
 
 /** Requests made by the page's own loads and by the checks before an action. */

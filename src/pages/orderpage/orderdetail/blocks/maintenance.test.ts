@@ -5,7 +5,7 @@ import { PAGES } from '../../../../config/pages'
 import { STORAGE_KEYS } from '../../../../config/storage-keys'
 import { company, invoiceLine } from '../../../../test-kit'
 import { FAIL, keyOf, type Answer } from '../../../../test-kit/scripted-service'
-import { BELOW, openDetail, reloads, sent } from './actions-test-kit'
+import { BELOW, openDetail, openOnStandIn, reloads, sent } from './actions-test-kit'
 import { DELETED, INVALIDATED, RED_RUSH_SENT, RED_RUSHING, SYNCING } from './maintenance'
 
 afterEach(() => {
@@ -284,5 +284,17 @@ describe('the receipt', () => {
     page.connectPrinter()
     await t.settle()
     expect([page.showPrinterDialog, t.routes().at(-1)]).toEqual([false, PAGES.printerSet])
+  })
+})
+
+describe('against the stand-in', () => {
+  it('a failed record is deleted and the screen goes back to a list marked to reload', async () => {
+    const { t, page } = await openOnStandIn('10010018', { fakeTimers: true })
+    page.showDelete()
+    $emit('btnSure', 5)
+    await t.settle()
+    expect([sent(t).map(([key]) => key), t.feedback.toasts()]).toEqual([['deleteByIdURL'], [DELETED]])
+    await t.advance(500)
+    expect([t.routes(), t.globalData.changBus]).toEqual([[BELOW], 7])
   })
 })

@@ -4,7 +4,16 @@ import { PAGES } from '../../../../config/pages'
 import { invoiceLine } from '../../../../test-kit'
 import { FAIL, type Answer } from '../../../../test-kit/scripted-service'
 import { ISSUED, NO_SUPPORTED_KIND, SUPPORT_TIPS, UNSUPPORTED_KIND } from '../../blocks/actions'
-import { BELOW, kinds, openDetail, reloads, sent, type Detail, type OpenDetail } from './actions-test-kit'
+import {
+  BELOW,
+  kinds,
+  openDetail,
+  openOnStandIn,
+  reloads,
+  sent,
+  type Detail,
+  type OpenDetail,
+} from './actions-test-kit'
 import { COPY_TIPS } from './reissue'
 
 afterEach(() => {
@@ -294,6 +303,25 @@ describe('the drawer picker', () => {
       [],
       false,
     ])
+  })
+})
+
+describe('against the stand-in', () => {
+  it('a pending record without a drawer gets one from the picker and is issued with it', async () => {
+    const { t, page } = await openOnStandIn('10010013', { fakeTimers: true })
+    await page.reOpen()
+    await t.advance(1000)
+    expect(page.showDrawer).toBe(true)
+    $emit('btnSure', '陈晓梅')
+    await t.settle()
+    expect(sent(t).map(([key]) => key)).toEqual([
+      'aboveOpenInvoice',
+      'secondaryURL',
+      'updateDrawerURL',
+      'aboveOpenInvoice',
+      'secondaryURL',
+    ])
+    expect([page.showDrawer, page.showOpen, t.feedback.toasts()]).toEqual([false, true, []])
   })
 })
 
