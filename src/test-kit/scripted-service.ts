@@ -24,6 +24,9 @@ export function keyOf(path: string): ApiKey | undefined {
   )?.[0]
 }
 
+/** What a request's path carries after its key's path: an id, a number. */
+export const pathAfterKey = (path: string, key: ApiKey) => path.replace(/^\//, '').split('?')[0].slice(API[key].length)
+
 const reply = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
 

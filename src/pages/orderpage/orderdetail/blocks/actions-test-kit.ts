@@ -2,12 +2,11 @@ import { vi } from 'vitest'
 import { signIn, topToken } from '../../../../../stand-in/test-helpers'
 import type { PageOf } from '../../../../app'
 import type { InvoiceRecord } from '../../../../common/records/invoice'
-import { API } from '../../../../config/api'
 import { PAGES } from '../../../../config/pages'
 import { STORAGE_KEYS } from '../../../../config/storage-keys'
 import { company, createTestApp, invoiceRecord, type TestApp } from '../../../../test-kit'
 import { blankPages } from '../../../../test-kit/commodity'
-import { holdingService, keyOf, type Answer, type ApiKey } from '../../../../test-kit/scripted-service'
+import { holdingService, keyOf, pathAfterKey, type Answer, type ApiKey } from '../../../../test-kit/scripted-service'
 import type definition from '../orderdetail'
 import { DETAIL_PICKER_REF } from './reissue'
 
@@ -78,7 +77,7 @@ const QUIET: ApiKey[] = [
 export const sent = (t: TestApp) =>
   t.requests.flatMap((r) => {
     const key = keyOf(r.path)
-    return key && !QUIET.includes(key) ? [[key, r.path.slice(API[key].length + 1), r.body]] : []
+    return key && !QUIET.includes(key) ? [[key, pathAfterKey(r.path, key), r.body]] : []
   })
 
 /** How often the record was loaded again. */
