@@ -103,7 +103,8 @@ const FILE_HEADERS = {
 export function registerInvoiceFiles(app: StandInApp, state: State) {
   app.get('/static-files/invoices/:name', (c) => {
     const match = /^(\d+)\.(\w+)$/.exec(c.req.param('name'))
-    const file = match && FILE_TYPES[match[2]]
+    const known = match && Object.prototype.hasOwnProperty.call(FILE_TYPES, match[2])
+    const file = known ? FILE_TYPES[match[2]] : undefined
     const record = match && state.records.invoices.find((row) => row.id === match[1])
     if (!file || !record || !ISSUED.has(record.status) || !record.invoiceNo) return c.notFound()
     if (match[2] !== 'svg' && record.retryFailDownFlag === '1') return c.notFound()

@@ -41,7 +41,10 @@ describe('one record', () => {
       /^%PDF-1\.4[\s\S]*%%EOF\n$/,
     )
     expect((await app.request(`/static-files/invoices/${qinghe(13)}.svg`)).status).toBe(404)
-    expect((await app.request(`/static-files/invoices/${qinghe(1)}.exe`)).status).toBe(404)
+    // a type the server does not hold, however it is named
+    for (const type of ['exe', 'toString', 'constructor', '__proto__']) {
+      expect((await app.request(`/static-files/invoices/${qinghe(1)}.${type}`)).status, type).toBe(404)
+    }
   })
 })
 
