@@ -190,7 +190,8 @@ function commodityNamed(companyId: number, name: string): CommodityFixture {
 const everydayGoods = (companyId: number) =>
   catalogueOf(companyId).filter((row) => row.specialCategory === '00' || !row.specialCategory)
 
-const DIGITAL_KINDS: ReadonlySet<string> = new Set(['01', '02', '03', '04'])
+/** The kinds the digital account issues. */
+export const DIGITAL_KINDS: ReadonlySet<string> = new Set(['01', '02', '03', '04'])
 const PAPER_KINDS: ReadonlySet<string> = new Set(['004', '007', '025'])
 
 /**

@@ -2,7 +2,7 @@ import { BAD_FORMAT, refuse } from '../../core/envelope.ts'
 import type { CompanyAsk, Router } from '../../core/routes.ts'
 import { lengthOf, textField, trimmedText } from '../../core/values.ts'
 import { utcTime } from '../home/fixtures.ts'
-import type { InvoiceRecordFixture } from './fixtures.ts'
+import { DIGITAL_KINDS, type InvoiceRecordFixture } from './fixtures.ts'
 import { companyRecord, markDeleted } from './store.ts'
 
 export const REASON_TOO_LONG = '红冲原因不能超过50个字符'
@@ -23,7 +23,6 @@ const MAX_REASON = 50
 
 /** Kinds a tax device reverses at once; the digital ones go through a red-letter confirmation. */
 const DIRECT_RED_KINDS: ReadonlySet<string> = new Set(['026', '028'])
-const DIGITAL_KINDS: ReadonlySet<string> = new Set(['01', '02', '03', '04'])
 
 /** The app's platforms: "3" Android, "4" iOS. A web client names none. */
 const APP_SOURCES: ReadonlySet<string> = new Set(['3', '4'])

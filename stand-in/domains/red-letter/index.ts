@@ -1,5 +1,6 @@
 import { refuse } from '../../core/envelope.ts'
 import type { Domain } from '../../core/routes.ts'
+import { DIGITAL_KINDS } from '../records/fixtures.ts'
 import { isDeleted } from '../records/store.ts'
 import { createConfirmations, type RedLetterConfirmationFixture } from './fixtures.ts'
 
@@ -8,8 +9,6 @@ export const NOT_DIGITAL_INVOICE = '非数电发票无需红字信息确认单'
 
 /** A confirmation not submitted yet. */
 export const UNSUBMITTED = '00'
-
-const DIGITAL_KINDS: ReadonlySet<string> = new Set(['01', '02', '03', '04'])
 
 const RIGHTS = ['inv:redInfo', 'inv:elec:redAck'] as const
 
