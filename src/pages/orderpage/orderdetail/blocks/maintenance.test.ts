@@ -153,6 +153,21 @@ describe('sync', () => {
     expect(t.requests.find((r) => keyOf(r.path) === 'synchronizeInvoiceStatusURL')?.method).toBe('PUT')
     expect([t.feedback.toasts(), reloads(t), t.feedback.loading]).toEqual([toasts, reloaded, false])
   })
+
+  it('a failure that lands after the user left says nothing over the page now in front', async () => {
+    const { t, page, service } = await openDetail({
+      record: ISSUED_026,
+      answers: { synchronizeInvoiceStatusURL: FAIL },
+      held: ['synchronizeInvoiceStatusURL'],
+    })
+    const syncing = page.syncInvoice()
+    await t.settle()
+    await t.navigateTo(`/${PAGES.printerSet}`)
+    service.free('synchronizeInvoiceStatusURL')
+    await syncing
+    await t.settle()
+    expect([t.feedback.toasts(), t.feedback.loading, page.maintenanceSending]).toEqual([[], false, false])
+  })
 })
 
 describe('delete', () => {

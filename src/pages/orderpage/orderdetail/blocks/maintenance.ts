@@ -9,7 +9,7 @@ import { isRecord, recordsOf, textOf } from '../../../../common/records'
 import type { InvoiceLine, InvoiceRecord } from '../../../../common/records/invoice'
 import type { ReceiptTicket } from '../../../../common/records/receipt'
 import { load, lockedAction, type ActionOutcome } from '../../../../common/requests'
-import { inFront, sendThenStay } from '../../../../common/send-then-back'
+import { inFront } from '../../../../common/send-then-back'
 import { getSystemFrom, showToast } from '../../../../components/pageServices/ui'
 import { API } from '../../../../config/api'
 import { PAGES } from '../../../../config/pages'
@@ -188,14 +188,18 @@ export const detailMaintenance = defineBlock<DetailHost>()({
       if (sent.ok) this.doneThenBack(sent.data, INVALIDATED, INVALIDATED_BACK_DELAY)
     },
 
-    /** "同步": a taken sync is said and the record loaded again. */
-    syncInvoice() {
-      return sendThenStay(
+    /** "同步": a taken sync is said and the record loaded again; a failure says why, on this page only. */
+    async syncInvoice() {
+      const sent = await lockedAction(
         this,
         'maintenanceSending',
         () => httpNew.put<unknown>(appendPath(API.synchronizeInvoiceStatusURL, this.id)),
-        { done: SYNCING, then: () => void this.loadDetail(), loading: '' },
+        { loading: '', report: false },
       )
+      if (!sent.ok) return this.reportFailure(sent)
+      if (!isPresentAnswer(sent.data) || !inFront(this)) return
+      showToast(SYNCING)
+      void this.loadDetail()
     },
 
     /** "删除": the shared question first. */
