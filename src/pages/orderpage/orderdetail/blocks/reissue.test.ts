@@ -426,6 +426,21 @@ describe('editing a failed record', () => {
     })
   })
 
+  it('a failed load that lands after the user left says nothing over the page now in front', async () => {
+    const { t, page, service } = await openDetail({
+      record: { id: 'f1', status: '2', invoiceChannel: '2' },
+      answers: { failOrderDetailURL: FAIL },
+      held: ['failOrderDetailURL'],
+    })
+    const editing = page.openIv()
+    await t.settle()
+    await t.navigateTo(`/${PAGES.subhongzi}`)
+    service.free('failOrderDetailURL')
+    await editing
+    await t.settle()
+    expect([t.routes().at(-1), t.feedback.toasts(), page.reissueBusy()]).toEqual([PAGES.subhongzi, [], false])
+  })
+
   it('a failed load of the record says why and opens nothing', async () => {
     const { t, page } = await openDetail({
       record: { id: 'f1', status: '2', invoiceChannel: '2' },

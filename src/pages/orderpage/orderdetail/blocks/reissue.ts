@@ -1,5 +1,5 @@
 import { defineBlock, getApp, navigateBack, navigateTo, routeUrl } from '../../../../app'
-import { appendPath, DRAWER_MISSING, httpNew } from '../../../../app/http'
+import { appendPath, DRAWER_MISSING, httpNew, showFailure } from '../../../../app/http'
 import { isDigitalKind } from '../../../../common/invoice-kinds'
 import { isDigitalChannel, loadFailedRecord, recordIssueAnswerOf } from '../../../../common/invoice-record'
 import { passesNoticeGate } from '../../../../common/notice-gate'
@@ -276,15 +276,24 @@ export const detailReissue = defineBlock<DetailHost>()({
       return this.reissueChecked(() => this.loadEditedRecord())
     },
 
-    /** The failed record as the issuing form takes it over; a failed load says why and opens nothing. */
+    /** The failed record as the issuing form takes it over; a failed load says why, on this page only, and opens nothing. */
     async loadEditedRecord() {
       const id = this.id
-      const loaded = await lockedAction(this, 'reissueSending', async () => {
-        const record = await loadFailedRecord(id)
-        if (!record.ok) throw record.error
-        return record.data
-      })
-      if (!loaded.ok || !loaded.data || !inFront(this)) return
+      const loaded = await lockedAction(
+        this,
+        'reissueSending',
+        async () => {
+          const record = await loadFailedRecord(id)
+          if (!record.ok) throw record.error
+          return record.data
+        },
+        { report: false },
+      )
+      if (!loaded.ok) {
+        if (!('busy' in loaded) && inFront(this)) showFailure(loaded.error)
+        return
+      }
+      if (!loaded.data || !inFront(this)) return
       writeRecordHandover(loaded.data, { copy: false, id })
       return navigateTo({ url: routeUrl(PAGES.openinvoice) })
     },
