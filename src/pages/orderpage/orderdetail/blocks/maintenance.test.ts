@@ -279,6 +279,18 @@ describe('the receipt', () => {
     expect([t.routes().at(-1), t.top().options]).toEqual([PAGES.printsug, { detail: 'true' }])
   })
 
+  it('a double tap opens the printing page once, and the receipt prints again once back', async () => {
+    const { t, page } = await openDetail({ record: RECEIPT_RECORD })
+    t.globalData.ble = { deviceId: 'printer-1' }
+    await Promise.all([page.printTicket(), page.printTicket()])
+    await t.settle()
+    expect(t.routes()).toEqual([...DETAIL_ROUTES, PAGES.printsug])
+    await t.navigateBack()
+    await page.printTicket()
+    await t.settle()
+    expect(t.routes()).toEqual([...DETAIL_ROUTES, PAGES.printsug])
+  })
+
   it.each([
     ['Bluetooth off', 10001, {}, true],
     ['no printer connected', null, {}, true],

@@ -91,6 +91,8 @@ export const detailMaintenance = defineBlock<DetailHost>()({
     maintenanceSending: false,
     /** a notice or a lookup is on its way */
     maintenanceChecking: false,
+    /** "打印小票" is opening the adapter or the printing page */
+    ticketOpening: false,
   }),
   methods: {
     maintenanceBusy() {
@@ -247,23 +249,34 @@ export const detailMaintenance = defineBlock<DetailHost>()({
       })
     },
 
-    /** "打印小票": the printing page with the record's receipt, or the printer question when no printer is there. */
+    /**
+     * "打印小票": the printing page with the record's receipt, or the printer question when no
+     * printer is there. A second tap while the adapter opens does nothing: the printing page
+     * prints as it opens, so it must open once.
+     */
     async printTicket() {
-      const ticket = receiptTicketOf(this.orderDetail, getApp().globalData.mchInfo?.name, this.receiptSetting)
+      if (this.ticketOpening) return
+      this.ticketOpening = true
       try {
-        await openAdapter()
-      } catch (failure) {
-        if ((failure as { errCode?: unknown }).errCode === BLUETOOTH_OFF && inFront(this)) this.showPrinterDialog = true
-        return
+        const ticket = receiptTicketOf(this.orderDetail, getApp().globalData.mchInfo?.name, this.receiptSetting)
+        try {
+          await openAdapter()
+        } catch (failure) {
+          if ((failure as { errCode?: unknown }).errCode === BLUETOOTH_OFF && inFront(this))
+            this.showPrinterDialog = true
+          return
+        }
+        if (!inFront(this)) return
+        const link = getApp().globalData.ble as { deviceId?: unknown } | undefined
+        if (!textOf(link?.deviceId)) {
+          this.showPrinterDialog = true
+          return
+        }
+        setStorageSync(STORAGE_KEYS.receiptTicket, ticket)
+        await navigateTo({ url: routeUrl(PAGES.printsug, { detail: true }) })
+      } finally {
+        this.ticketOpening = false
       }
-      if (!inFront(this)) return
-      const link = getApp().globalData.ble as { deviceId?: unknown } | undefined
-      if (!textOf(link?.deviceId)) {
-        this.showPrinterDialog = true
-        return
-      }
-      setStorageSync(STORAGE_KEYS.receiptTicket, ticket)
-      return navigateTo({ url: routeUrl(PAGES.printsug, { detail: true }) })
     },
 
     closePrinter() {
