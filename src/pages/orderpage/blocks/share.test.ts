@@ -6,7 +6,6 @@ import { API } from '../../../config/api'
 import { AUTHS } from '../../../config/auths'
 import type { AlbumScript } from '../../../platform/memory/images'
 import type { ShareOutcome } from '../../../platform'
-import logo from '../../../static/logo.svg'
 import { createTestApp, invoiceRecord } from '../../../test-kit'
 import { FAIL, holdingService, type Answer, type ApiKey } from '../../../test-kit/scripted-service'
 import {
@@ -294,7 +293,7 @@ describe('"微信"', () => {
         title: 'Kasuvi',
         text: '发票抬头:杭州云栖 ;  金额(元):1280.5 ; 点击获取您的发票！',
         url: 'https://kp.example.cn/1',
-        thumbnail: logo,
+        thumbnail: expect.stringMatching(/\/static-files\/logo\.png$/),
       },
     ])
   })

@@ -1,6 +1,7 @@
 import { markRaw } from 'vue'
 import { defineBlock } from '../../../app'
 import type { InstanceBase } from '../../../app/page'
+import { httpNew } from '../../../app/http'
 import { isPresentAnswer } from '../../../app/http/replies'
 import { isStatus, loadRecord, type RecordRow } from '../../../common/invoice-record'
 import { createLoads } from '../../../common/latest'
@@ -13,9 +14,11 @@ import { inFront } from '../../../common/send-then-back'
 import { isEmail, isEmpty, isMobilePhone } from '../../../components/checkUtil'
 import { showToast } from '../../../components/pageServices/ui'
 import type { TkiQrcodeHandle } from '../../../components/tki-qrcode/tki-qrcode'
+import { API } from '../../../config/api'
 import { AUTHS } from '../../../config/auths'
 import { usePorts, type ImagesPort } from '../../../platform'
-import logo from '../../../static/logo.svg'
+import { fileAddress } from '../../../components/push-qrcode/push-qrcode'
+import { SETTINGS } from '../../../config/settings'
 import type { ListHost } from './list-types'
 
 export const EMAIL_EMPTY = '请输入邮箱地址'
@@ -51,6 +54,62 @@ async function albumPicture(images: ImagesPort, picture: Blob): Promise<{ image:
   if (picture.type === 'image/jpeg') return { image: picture, fileName: `${Date.now()}.jpg` }
   const image = picture.type === 'image/png' ? picture : await images.toPng(picture)
   return { image, fileName: `${Date.now()}.png` }
+}
+
+/** A page with the two send dialogs: their inputs, their switches and their locks. */
+type Sender = InstanceBase & {
+  sendEmilAdrr: string
+  sendPhoneNum: string
+  showEml: boolean
+  showPhone: boolean
+  emlSending: boolean
+  phoneSending: boolean
+}
+
+/**
+ * The e-mail push of a record to the address typed in its dialog. A refused address keeps the
+ * dialog open with the reason; a push that fails or answers empty says nothing.
+ */
+export async function sendRecordEmail(page: Sender, record: InvoiceRecord, pushFlag: boolean) {
+  const email = page.sendEmilAdrr
+  const refused = isEmpty(email) ? EMAIL_EMPTY : isEmail(email) ? '' : EMAIL_BAD
+  page.showEml = Boolean(refused)
+  if (refused) return showToast(refused)
+  const { gatewayNo } = record
+  const sent = await lockedAction(
+    page,
+    'emlSending',
+    () => httpNew.post<unknown>(API.sendEmailURL, { email, gatewayNo, pushFlag }),
+    { report: false },
+  )
+  if (sent.ok && isPresentAnswer(sent.data) && inFront(page)) showToast(SENT)
+}
+
+/** The SMS push of a record to the number typed in its dialog, checked as the e-mail is. */
+export async function sendRecordSms(page: Sender, record: InvoiceRecord) {
+  const phone = page.sendPhoneNum
+  const refused = isEmpty(phone) ? PHONE_EMPTY : isMobilePhone(phone) ? '' : PHONE_BAD
+  page.showPhone = Boolean(refused)
+  if (refused) return showToast(refused)
+  const { gatewayNo } = record
+  const sent = await lockedAction(
+    page,
+    'phoneSending',
+    () => httpNew.post<unknown>(API.sendPhoneURL, { phone, gatewayNo }),
+    { report: false },
+  )
+  if (sent.ok && isPresentAnswer(sent.data) && inFront(page)) showToast(SENT)
+}
+
+/** A record's pickup link as a chat card; true once it was handed over (shared or copied). */
+export async function shareRecordLink(record: InvoiceRecord): Promise<boolean> {
+  const share = usePorts().share
+  const url = textOf(record.kpUrl)
+  if (!share || !url) return false
+  const outcome = await share
+    .share({ title: SHARE_TITLE, text: shareSummary(record), url, thumbnail: fileAddress(SETTINGS.shareLogoUrl) })
+    .catch(() => 'failed' as const)
+  return outcome === 'shared' || outcome === 'copied'
 }
 
 type Sheet = InstanceBase & { orderDetail: InvoiceRecord }
@@ -187,49 +246,20 @@ export const recordShare = defineBlock<Pick<ListHost, 'currentTab' | 'endPull'>>
       this.showPhone = true
     },
 
-    async sendEml() {
+    sendEml() {
       if (!this.detailReady) return
-      const email = this.sendEmilAdrr
-      const refused = isEmpty(email) ? EMAIL_EMPTY : isEmail(email) ? '' : EMAIL_BAD
-      // a refused text stays in the dialog, which stays open
-      this.showEml = Boolean(refused)
-      if (refused) return showToast(refused)
-      const { gatewayNo } = this.orderDetail
-      const pushFlag = isStatus(this.orderDetail, 10)
-      const sent = await lockedAction(
-        this,
-        'emlSending',
-        () => this.$httpNew.post<unknown>(this.$APInew.sendEmailURL, { email, gatewayNo, pushFlag }),
-        { report: false },
-      )
-      if (sent.ok && isPresentAnswer(sent.data) && inFront(this)) showToast(SENT)
+      return sendRecordEmail(this, this.orderDetail, isStatus(this.orderDetail, 10))
     },
 
-    async sendMsg() {
+    sendMsg() {
       if (!this.detailReady) return
-      const phone = this.sendPhoneNum
-      const refused = isEmpty(phone) ? PHONE_EMPTY : isMobilePhone(phone) ? '' : PHONE_BAD
-      this.showPhone = Boolean(refused)
-      if (refused) return showToast(refused)
-      const { gatewayNo } = this.orderDetail
-      const sent = await lockedAction(
-        this,
-        'phoneSending',
-        () => this.$httpNew.post<unknown>(this.$APInew.sendPhoneURL, { phone, gatewayNo }),
-        { report: false },
-      )
-      if (sent.ok && isPresentAnswer(sent.data) && inFront(this)) showToast(SENT)
+      return sendRecordSms(this, this.orderDetail)
     },
 
     /** The pickup link as a chat card; the sheet closes once it was handed over. */
     async shareWx() {
-      const share = usePorts().share
-      const url = textOf(this.orderDetail.kpUrl)
-      if (!this.detailReady || !share || !url) return
-      const outcome = await share
-        .share({ title: SHARE_TITLE, text: shareSummary(this.orderDetail), url, thumbnail: logo })
-        .catch(() => 'failed' as const)
-      if (outcome === 'shared' || outcome === 'copied') this.showShare = false
+      if (!this.detailReady) return
+      if (await shareRecordLink(this.orderDetail)) this.showShare = false
     },
 
     /** "保存": an issued invoice's picture; any other record's QR code. */

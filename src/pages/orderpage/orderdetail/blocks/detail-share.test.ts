@@ -4,7 +4,6 @@ import type { InvoiceRecord } from '../../../../common/records/invoice'
 import type { TkiQrcodeHandle } from '../../../../components/tki-qrcode/tki-qrcode'
 import { API } from '../../../../config/api'
 import { AUTHS } from '../../../../config/auths'
-import logo from '../../../../static/logo.svg'
 import { createTestApp, invoiceRecord } from '../../../../test-kit'
 import { scriptedService, type Answer, type ApiKey } from '../../../../test-kit/scripted-service'
 import { EMAIL_BAD, PHONE_BAD, PICTURE_SAVED, SENT } from '../../blocks/share'
@@ -143,7 +142,7 @@ describe('"微信"', () => {
       title: 'Kasuvi',
       text: '发票抬头:杭州云栖科技有限公司 ;  金额(元):1280.00 ; 点击获取您的发票！',
       url: 'https://kp.example.cn/r1',
-      thumbnail: logo,
+      thumbnail: expect.stringMatching(/\/static-files\/logo\.png$/),
     })
   })
 })

@@ -1,25 +1,8 @@
 import { defineBlock } from '../../../../app'
-import { isPresentAnswer } from '../../../../app/http/replies'
 import { isStatus } from '../../../../common/invoice-record'
-import { textOf } from '../../../../common/records'
-import { lockedAction } from '../../../../common/requests'
-import { inFront } from '../../../../common/send-then-back'
-import { isEmail, isEmpty, isMobilePhone } from '../../../../components/checkUtil'
-import { showToast } from '../../../../components/pageServices/ui'
 import { AUTHS } from '../../../../config/auths'
 import { usePorts } from '../../../../platform'
-import logo from '../../../../static/logo.svg'
-import {
-  EMAIL_BAD,
-  EMAIL_EMPTY,
-  PHONE_BAD,
-  PHONE_EMPTY,
-  saveInvoicePicture,
-  saveSheetCode,
-  SENT,
-  SHARE_TITLE,
-  shareSummary,
-} from '../../blocks/share'
+import { saveInvoicePicture, saveSheetCode, sendRecordEmail, sendRecordSms, shareRecordLink } from '../../blocks/share'
 import type { DetailHost } from './detail-types'
 
 /** The handle name of the record's QR code view in the picture block. */
@@ -86,48 +69,19 @@ export const detailShare = defineBlock<Pick<DetailHost, 'orderDetail' | 'closeMo
       this.showPhone = true
     },
 
-    async sendEml() {
-      const email = this.sendEmilAdrr
-      const refused = isEmpty(email) ? EMAIL_EMPTY : isEmail(email) ? '' : EMAIL_BAD
-      // a refused text stays in the dialog, which stays open
-      this.showEml = Boolean(refused)
-      if (refused) return showToast(refused)
-      const { gatewayNo } = this.orderDetail
+    sendEml() {
       // an issued or red-letter invoice is pushed as it is; any other order as its pickup link
       const pushFlag = !isStatus(this.orderDetail, 1) && !isStatus(this.orderDetail, 4)
-      const sent = await lockedAction(
-        this,
-        'emlSending',
-        () => this.$httpNew.post<unknown>(this.$APInew.sendEmailURL, { email, gatewayNo, pushFlag }),
-        { report: false },
-      )
-      if (sent.ok && isPresentAnswer(sent.data) && inFront(this)) showToast(SENT)
+      return sendRecordEmail(this, this.orderDetail, pushFlag)
     },
 
-    async sendMsg() {
-      const phone = this.sendPhoneNum
-      const refused = isEmpty(phone) ? PHONE_EMPTY : isMobilePhone(phone) ? '' : PHONE_BAD
-      this.showPhone = Boolean(refused)
-      if (refused) return showToast(refused)
-      const { gatewayNo } = this.orderDetail
-      const sent = await lockedAction(
-        this,
-        'phoneSending',
-        () => this.$httpNew.post<unknown>(this.$APInew.sendPhoneURL, { phone, gatewayNo }),
-        { report: false },
-      )
-      if (sent.ok && isPresentAnswer(sent.data) && inFront(this)) showToast(SENT)
+    sendMsg() {
+      return sendRecordSms(this, this.orderDetail)
     },
 
     /** The buyer's link as a chat card; the sheet closes once it was handed over. */
     async shareWx() {
-      const share = usePorts().share
-      const url = textOf(this.orderDetail.kpUrl)
-      if (!share || !url) return
-      const outcome = await share
-        .share({ title: SHARE_TITLE, text: shareSummary(this.orderDetail), url, thumbnail: logo })
-        .catch(() => 'failed' as const)
-      if (outcome === 'shared' || outcome === 'copied') this.showShare = false
+      if (await shareRecordLink(this.orderDetail)) this.showShare = false
     },
 
     /** "保存": an issued invoice's picture; any other record's QR code. */
