@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { httpNew } from '../app/http'
 import { definePage } from '../app/page'
 import { API } from '../config/api'
+import { PAGES } from '../config/pages'
 import { createTestApp, type TestApp } from '../test-kit'
 import { load, lockedAction } from './requests'
 
@@ -83,6 +84,27 @@ describe('a locked action', () => {
         },
       },
     })
+  })
+
+  it('reports a failure only while its page is in front', async () => {
+    const t = await createTestApp({
+      pages: {
+        [PAGES.orderdetail]: definePage({ data: () => ({ busy: false }) }),
+        [PAGES.openinvoice]: definePage({}),
+      },
+    })
+    await t.navigateTo(`/${PAGES.orderdetail}`)
+    const page = t.top<{ busy: boolean }>()
+    let fail: (reason: unknown) => void = () => {}
+    const late = lockedAction(page, 'busy', () => new Promise((_, reject) => (fail = reject)))
+    await t.navigateTo(`/${PAGES.openinvoice}`)
+    fail({ errMsg: '服务异常' })
+    await late
+    expect(t.feedback.toasts()).toEqual([])
+
+    await t.navigateBack()
+    await lockedAction(page, 'busy', () => Promise.reject({ errMsg: '服务异常' }))
+    expect(t.feedback.toasts()).toEqual(['服务异常'])
   })
 
   it('leaves the report to the caller when asked', async () => {

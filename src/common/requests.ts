@@ -1,4 +1,5 @@
 import { failureText, showFailure } from '../app/http/replies'
+import { getCurrentPages } from '../app/runtime'
 import { hideLoading, showLoading } from '../components/pageServices/ui'
 
 /** A request's outcome: its answer, or the failure and the text a caller reports for it. */
@@ -44,6 +45,16 @@ export interface LockOptions {
 export type ActionOutcome<T> = Loaded<T> | { ok: false; busy: true }
 
 /**
+ * A page the user has left (another is in front, or it closed) hears nothing of its late
+ * failures; a form model, which is no page, reports as its host would.
+ */
+function leftBehind(page: object) {
+  if (!('route' in page && '$id' in page)) return false
+  const pages = getCurrentPages()
+  return pages[pages.length - 1] !== page
+}
+
+/**
  * Runs an action that changes records or sends money at most once at a time: `page[flag]`
  * is set while it runs (the view disables its button with it), a second call meanwhile is
  * refused unsent, the indicator shows and hides, a failure is reported once, and the lock
@@ -62,7 +73,7 @@ export async function lockedAction<P extends object, T>(
   const outcome = await load(run)
   if (options.loading !== undefined) hideLoading()
   // the toast after the indicator, which would otherwise close it
-  if (!outcome.ok && options.report !== false) showFailure(outcome.error)
+  if (!outcome.ok && options.report !== false && !leftBehind(page)) showFailure(outcome.error)
   if (!outcome.ok || !options.holdOnSuccess) flags[flag] = false
   return outcome
 }
