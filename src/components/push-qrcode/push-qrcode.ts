@@ -159,23 +159,18 @@ export interface PushQrcodeEmit {
   (e: 'showEmlStatus'): void
 }
 
-export interface PushQrcodeDeps {
-  download?: (address: string) => Promise<Blob>
-}
-
 /**
  * One opening of the overlay: it fetches the poster background when it is made, builds the
  * poster once both the background and a record are there (again whenever the record
  * changes, since a host may hand its record over late) and has the painter draw it. Nothing
  * of it outlives the overlay: a late download is dropped and the picture's address let go.
  */
-export function usePushQrcode(props: Readonly<PushQrcodeProps>, emit: PushQrcodeEmit, deps: PushQrcodeDeps = {}) {
-  const download = deps.download ?? ((address: string) => httpNew.download(address))
+export function usePushQrcode(props: Readonly<PushQrcodeProps>, emit: PushQrcodeEmit) {
   const painter = usePorts().poster?.createPainter() ?? null
   const state = reactive({ background: '', saving: false })
   let disposed = false
 
-  void download(fileAddress(SETTINGS.posterBackgroundUrl)).then(
+  void httpNew.download(fileAddress(SETTINGS.posterBackgroundUrl)).then(
     (picture) => {
       if (disposed) return
       // drawn from an address of the app's own, so the canvas stays exportable

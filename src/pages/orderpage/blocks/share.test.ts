@@ -298,6 +298,13 @@ describe('"微信"', () => {
     ])
   })
 
+  it.each(['', 'javascript:alert(1)', '//kp.example.cn/1'])('shares no card for the link %j', async (kpUrl) => {
+    const { t, page } = await sheetOf(invoiceRecord({ kpUrl }))
+    await page.shareWx()
+    expect(t.ports.share.shared).toEqual([])
+    expect(page.showShare).toBe(true)
+  })
+
   it.each<[ShareOutcome | 'fail', boolean]>([
     ['shared', false],
     ['copied', false],

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { defineBlock } from '../../../app'
 import type { InstanceBase } from '../../../app/page'
-import { httpNew } from '../../../app/http'
+import { httpNew, isWebLink } from '../../../app/http'
 import { isPresentAnswer } from '../../../app/http/replies'
 import { isStatus, loadRecord, type RecordRow } from '../../../common/invoice-record'
 import { createLoads } from '../../../common/latest'
@@ -105,7 +105,8 @@ export async function sendRecordSms(page: Sender, record: InvoiceRecord) {
 export async function shareRecordLink(record: InvoiceRecord): Promise<boolean> {
   const share = usePorts().share
   const url = textOf(record.kpUrl)
-  if (!share || !url) return false
+  // a card opens its link: only a web one goes
+  if (!share || !isWebLink(url)) return false
   const outcome = await share
     .share({ title: SHARE_TITLE, text: shareSummary(record), url, thumbnail: fileAddress(SETTINGS.shareLogoUrl) })
     .catch(() => 'failed' as const)

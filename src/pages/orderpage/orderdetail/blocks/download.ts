@@ -1,5 +1,6 @@
 import { defineBlock, getStorageSync, setStorageSync } from '../../../../app'
-import { httpNew } from '../../../../app/http'
+import { httpNew, isWebLink } from '../../../../app/http'
+import { isDigitalKind } from '../../../../common/invoice-kinds'
 import { companyKey } from '../../../../app/keys'
 import { isFlagSet } from '../../../../common/codes'
 import { textOf } from '../../../../common/records'
@@ -29,8 +30,6 @@ const LINK_FIELD: Readonly<Record<LayoutType, keyof InvoiceRecord>> = {
   xml: 'downloadXmlUrl',
 }
 
-const isDigitalKind = (record: InvoiceRecord) => ['01', '02'].includes(textOf(record.invoiceCategoryCode))
-
 /**
  * What "下载发票" offers a record: a list to choose from, or the one type it downloads at once.
  * A UKey device's electronic invoice has PDF and OFD, its other kinds OFD only; a digital
@@ -39,12 +38,11 @@ const isDigitalKind = (record: InvoiceRecord) => ['01', '02'].includes(textOf(re
 export function layoutChoicesOf(record: InvoiceRecord): LayoutChoice[] | LayoutType {
   const kind = textOf(record.invoiceCategoryCode)
   if (isFlagSet(record.showUkeyFlag)) return kind === '026' ? [PDF, OFD] : 'ofd'
-  return isDigitalKind(record) ? [PDF, OFD, XML] : 'pdf'
+  return isDigitalKind(textOf(record.invoiceCategoryCode)) ? [PDF, OFD, XML] : 'pdf'
 }
 
 // a path from the root (never "//host", which names another site)
 const FROM_ROOT = /^\/(?!\/)/
-const WEB_ADDRESS = /^https?:\/\//i
 
 /**
  * The address a layout link opens at, or '' when it may not open. Only web addresses open;
@@ -53,7 +51,7 @@ const WEB_ADDRESS = /^https?:\/\//i
  */
 export function layoutAddress(link: string, serviceBase: string, pageBase: string | undefined): string {
   const text = link.trim()
-  if (WEB_ADDRESS.test(text)) return text
+  if (isWebLink(text)) return text
   if (!FROM_ROOT.test(text)) return ''
   try {
     return new URL(text, new URL(serviceBase, pageBase)).href
@@ -105,7 +103,7 @@ export const detailDownload = defineBlock<Pick<DetailHost, 'orderDetail' | 'clos
       setStorageSync(companyKey(COMPANY_SUFFIX.downloadType), type)
       const { feedback, system, transport } = usePorts()
       const record = this.orderDetail
-      if (isDigitalKind(record) && isFlagSet(record.retryFailDownFlag)) {
+      if (isDigitalKind(textOf(record.invoiceCategoryCode)) && isFlagSet(record.retryFailDownFlag)) {
         feedback.toast({ title: FILES_NOT_READY, icon: 'none', duration: FILES_NOT_READY_DURATION })
         return
       }
