@@ -13,6 +13,7 @@ import { load, lockedAction } from '../../../common/requests'
 import { inFront } from '../../../common/send-then-back'
 import { isEmail, isEmpty, isMobilePhone } from '../../../components/checkUtil'
 import { showToast } from '../../../components/pageServices/ui'
+import type { SendDialogsHost } from '../../../components/send-dialogs/send-dialogs'
 import type { TkiQrcodeHandle } from '../../../components/tki-qrcode/tki-qrcode'
 import { API } from '../../../config/api'
 import { AUTHS } from '../../../config/auths'
@@ -56,15 +57,8 @@ async function albumPicture(images: ImagesPort, picture: Blob): Promise<{ image:
   return { image, fileName: `${Date.now()}.png` }
 }
 
-/** A page with the two send dialogs: their inputs, their switches and their locks. */
-type Sender = InstanceBase & {
-  sendEmilAdrr: string
-  sendPhoneNum: string
-  showEml: boolean
-  showPhone: boolean
-  emlSending: boolean
-  phoneSending: boolean
-}
+/** A page with the two send dialogs. */
+type Sender = InstanceBase & Omit<SendDialogsHost, 'sendEml' | 'sendMsg'>
 
 /**
  * The e-mail push of a record to the address typed in its dialog. A refused address keeps the
