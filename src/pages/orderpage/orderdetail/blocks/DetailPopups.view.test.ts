@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PAGES } from '../../../../config/pages'
 import { openDetail, sent } from './actions-test-kit'
 import DetailPopups from './DetailPopups.vue'
@@ -68,7 +68,10 @@ describe('the detail’s dialogs', () => {
     choice?.click()
     await flushPromises()
     buttonOf(picker, '确定')?.click()
-    await t.settle()
+    // the issue that follows loads the quota gate's code first, which can outlast a settle
+    await vi.waitFor(() =>
+      expect(sent(t).map(([key]) => key)).toEqual(['updateDrawerURL', 'aboveOpenInvoice', 'secondaryURL']),
+    )
     expect(sent(t)[0]).toEqual(['updateDrawerURL', '', { drawer: '王立军', id: 'r1' }])
   })
 
