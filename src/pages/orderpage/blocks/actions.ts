@@ -65,6 +65,28 @@ const lastStatus = (rows: readonly RecordRow[]) => textOf(rows[rows.length - 1]?
 export const supportedKinds = (answer: unknown) =>
   recordsOf<{ invoiceTypeCode?: unknown }>(answer).map((entry) => textOf(entry.invoiceTypeCode))
 
+/** The other digital kind, the one a digital record may be edited or copied into. */
+export const otherDigitalKind = (kind: '01' | '02') => (kind === '01' ? '02' : '01')
+
+/** What the kinds the company may issue now say of editing a failed record. */
+export type EditKindStep = { step: 'go' } | { step: 'ask'; tip: string } | { step: 'refuse' } | { step: 'none' }
+
+/**
+ * Editing goes on for a record off the digital account or of a kind still issued; a digital
+ * record of a kind no longer issued asks before it becomes the other digital kind, and is
+ * refused when neither is; any other kind no longer issued does nothing.
+ */
+export function editKindStep(
+  record: { invoiceCategoryCode?: unknown; invoiceChannel?: unknown },
+  kinds: readonly string[],
+): EditKindStep {
+  const kind = textOf(record.invoiceCategoryCode)
+  if (!isDigitalChannel(record.invoiceChannel) || kinds.includes(kind)) return { step: 'go' }
+  if (!isDigitalKind(kind)) return { step: 'none' }
+  if (!kinds.includes(otherDigitalKind(kind))) return { step: 'refuse' }
+  return { step: 'ask', tip: SUPPORT_TIPS[kind] }
+}
+
 /**
  * The records tab's issuing actions: a row's issue, a failed row's retry and edit, the batch
  * issue and the drawer change of the ticked rows. Each passes the tax bureau's notice first
@@ -413,15 +435,11 @@ export const recordActions = defineBlock<ListHost>()({
           return
         }
         if (!inFront(this)) return
-        const kinds = supportedKinds(support.data)
-        const kind = textOf(row.invoiceCategoryCode)
-        if (!isDigitalChannel(row.invoiceChannel) || kinds.includes(kind)) return this.loadEditedRecord()
-        if (!isDigitalKind(kind)) return
-        if (!kinds.includes(kind === '01' ? '02' : '01')) {
-          showToast(NO_SUPPORTED_KIND)
-          return
-        }
-        this.supportTips = SUPPORT_TIPS[kind]
+        const step = editKindStep(row, supportedKinds(support.data))
+        if (step.step === 'go') return this.loadEditedRecord()
+        if (step.step === 'refuse') showToast(NO_SUPPORTED_KIND)
+        if (step.step !== 'ask') return
+        this.supportTips = step.tip
         this.showFailType = true
       })
     },

@@ -19,7 +19,8 @@ import {
   ISSUING,
   NO_SUPPORTED_KIND,
   RETRY_DRAWER_DELAY,
-  SUPPORT_TIPS,
+  editKindStep,
+  otherDigitalKind,
   supportedKinds,
   UNSUPPORTED_KIND,
 } from '../../blocks/actions'
@@ -43,8 +44,6 @@ export const RECORDS_CHANGED = 7
 
 /** Which drawers the picker lists: the digital accounts' ('') or the tax devices' ('disk'). */
 type DrawerList = '' | 'disk'
-
-const otherDigitalKind = (kind: '01' | '02') => (kind === '01' ? '02' : '01')
 
 /**
  * The record detail's issuing actions: a pending record issued again, a failed one retried
@@ -253,15 +252,11 @@ export const detailReissue = defineBlock<DetailHost>()({
       return this.reissueChecked(async () => {
         const support = await load(() => httpNew.get<unknown>(API.supportInvoiceURL))
         if (!support.ok || !inFront(this)) return
-        const kinds = supportedKinds(support.data)
-        const kind = textOf(this.orderDetail.invoiceCategoryCode)
-        if (!isDigitalChannel(this.orderDetail.invoiceChannel) || kinds.includes(kind)) return this.loadEditedRecord()
-        if (!isDigitalKind(kind)) return
-        if (!kinds.includes(otherDigitalKind(kind))) {
-          showToast(NO_SUPPORTED_KIND)
-          return
-        }
-        this.supportTips = SUPPORT_TIPS[kind]
+        const step = editKindStep(this.orderDetail, supportedKinds(support.data))
+        if (step.step === 'go') return this.loadEditedRecord()
+        if (step.step === 'refuse') showToast(NO_SUPPORTED_KIND)
+        if (step.step !== 'ask') return
+        this.supportTips = step.tip
         this.showFailType = true
       })
     },
