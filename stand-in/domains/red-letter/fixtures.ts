@@ -15,7 +15,7 @@ export interface RedConfirmLineFixture {
   commodityName: string
   taxCategoryCode: string
   taxCategoryShortName: string
-  specification: string
+  spec: string
   unit: string
   commodityPrice: string
   commodityQuantity: string
@@ -87,7 +87,7 @@ function lineOf(confirmationId: string, line: InvoiceLineFixture, n: number): Re
     commodityName: line.commodityName,
     taxCategoryCode: line.taxCategoryCode,
     taxCategoryShortName: line.taxCategoryShortName,
-    specification: line.spec,
+    spec: line.spec,
     unit: line.unit,
     commodityPrice: line.commodityPrice,
     commodityQuantity: negatedQuantity(line.commodityQuantity),
