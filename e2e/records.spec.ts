@@ -185,7 +185,7 @@ describe('the records actions', () => {
     await sms.waitFor()
     await sms.locator('input').fill('13912345678')
     // the field sits inside the dialog, its border whole
-    const [box, field] = await Promise.all([sms.boundingBox(), sms.locator('.send-dialog__input').boundingBox()])
+    const [box, field] = await Promise.all([sms.boundingBox(), sms.locator('.input-dialog__input').boundingBox()])
     expect(field!.x + field!.width).toBeLessThan(box!.x + box!.width)
     await screenshot(page, 'records-share-sms')
     await sms.getByRole('button', { name: '确定' }).tap()
