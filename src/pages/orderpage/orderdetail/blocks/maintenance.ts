@@ -1,5 +1,5 @@
 import { defineBlock, getApp, navigateBack, navigateTo, routeUrl, setStorageSync } from '../../../../app'
-import { appendPath, httpNew, isPresentAnswer, showFailure } from '../../../../app/http'
+import { appendPath, httpNew, isPresentAnswer } from '../../../../app/http'
 import { sameCode } from '../../../../common/codes'
 import { isStatus } from '../../../../common/invoice-record'
 import { passesNoticeGate } from '../../../../common/notice-gate'
@@ -8,7 +8,7 @@ import { BLUETOOTH_OFF, openAdapter } from '../../../../common/print/bluetooth'
 import { isRecord, recordsOf, textOf } from '../../../../common/records'
 import type { InvoiceLine, InvoiceRecord } from '../../../../common/records/invoice'
 import type { ReceiptTicket } from '../../../../common/records/receipt'
-import { load, lockedAction, type ActionOutcome } from '../../../../common/requests'
+import { load, lockedAction } from '../../../../common/requests'
 import { inFront } from '../../../../common/send-then-back'
 import { getSystemFrom, showToast } from '../../../../components/pageServices/ui'
 import { API } from '../../../../config/api'
@@ -123,16 +123,11 @@ export const detailMaintenance = defineBlock<DetailHost>()({
             checkRemark: this.checkRemark,
             source: getSystemFrom(),
           }),
-        { loading: RED_RUSHING, report: false },
+        { loading: RED_RUSHING },
       )
-      if (!sent.ok) return this.reportFailure(sent)
+      if (!sent.ok) return
       if (isRecord(sent.data) && sameCode(sent.data.status, RED_RUSH_UNDER_WAY)) this.redRushing = true
       else void this.loadDetail()
-    },
-
-    /** A failed write says why, on this page only. */
-    reportFailure(sent: ActionOutcome<unknown>) {
-      if (!sent.ok && !('busy' in sent) && inFront(this)) showFailure(sent.error)
     },
 
     /** "提交红字信息": the notice, then the invoice's confirmation not yet submitted, if any. */
@@ -196,9 +191,9 @@ export const detailMaintenance = defineBlock<DetailHost>()({
         this,
         'maintenanceSending',
         () => httpNew.put<unknown>(appendPath(API.synchronizeInvoiceStatusURL, this.id)),
-        { loading: '', report: false },
+        { loading: '' },
       )
-      if (!sent.ok) return this.reportFailure(sent)
+      if (!sent.ok) return
       if (!isPresentAnswer(sent.data) || !inFront(this)) return
       showToast(SYNCING)
       void this.loadDetail()

@@ -1,5 +1,5 @@
 import { defineBlock, getApp, navigateBack, navigateTo, routeUrl } from '../../../../app'
-import { appendPath, DRAWER_MISSING, httpNew, showFailure } from '../../../../app/http'
+import { appendPath, DRAWER_MISSING, httpNew } from '../../../../app/http'
 import { isDigitalKind } from '../../../../common/invoice-kinds'
 import { isDigitalChannel, loadFailedRecord, recordIssueAnswerOf } from '../../../../common/invoice-record'
 import { passesNoticeGate } from '../../../../common/notice-gate'
@@ -274,21 +274,12 @@ export const detailReissue = defineBlock<DetailHost>()({
     /** The failed record as the issuing form takes it over; a failed load says why, on this page only, and opens nothing. */
     async loadEditedRecord() {
       const id = this.id
-      const loaded = await lockedAction(
-        this,
-        'reissueSending',
-        async () => {
-          const record = await loadFailedRecord(id)
-          if (!record.ok) throw record.error
-          return record.data
-        },
-        { report: false },
-      )
-      if (!loaded.ok) {
-        if (!('busy' in loaded) && inFront(this)) showFailure(loaded.error)
-        return
-      }
-      if (!loaded.data || !inFront(this)) return
+      const loaded = await lockedAction(this, 'reissueSending', async () => {
+        const record = await loadFailedRecord(id)
+        if (!record.ok) throw record.error
+        return record.data
+      })
+      if (!loaded.ok || !loaded.data || !inFront(this)) return
       writeRecordHandover(loaded.data, { copy: false, id })
       return navigateTo({ url: routeUrl(PAGES.openinvoice) })
     },
