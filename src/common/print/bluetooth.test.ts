@@ -373,6 +373,35 @@ describe('the connection procedure', () => {
   })
 
   it.each([
+    ['a usable one third', ['INFO', 'WRITE', 'PRINT', 'NOTIFY'], 'connected', ['INFO', 'WRITE']],
+    ['none usable', ['INFO', 'WRITE', 'NOTIFY'], 'no-service', ['INFO', 'WRITE', 'NOTIFY']],
+  ] as const)(
+    'hands each service passed over to onUnusable, with %s, and leaves the closing toast to it',
+    async (_name, order, expected, passed) => {
+      const kinds = {
+        INFO: bleService('INFO', [bleCharacteristic('I1', 'read')]),
+        WRITE: bleService('WRITE', [bleCharacteristic('W1', 'write')]),
+        NOTIFY: bleService('NOTIFY', [bleCharacteristic('N1', 'notify')]),
+        PRINT: bleService('PRINT', [bleCharacteristic('P1', 'write', 'notify')]),
+      }
+      const { t, link } = await setup({ loud: true, devices: [printerWith(...order.map((uuid) => kinds[uuid]))] })
+      t.globalData.ble = link
+      const unusable: string[] = []
+      const found = vi.fn()
+      const outcome = select_deviceId(link, { deviceId: PRINTER }, found, {
+        onUnusable: (service) => unusable.push(service.uuid),
+      })
+      await t.advance(2000)
+
+      expect(await outcome).toBe(expected)
+      expect(unusable).toEqual(passed)
+      expect(found).toHaveBeenCalledTimes(expected === 'connected' ? 1 : 0)
+      expect(t.feedback.toasts()).toEqual([])
+      expect(t.feedback.loading).toBe(false)
+    },
+  )
+
+  it.each([
     ['services', true, '获取设备Services失败:'],
     ['characteristics', true, 'getBLEDeviceCharacteristics'],
     ['services', false, ''],

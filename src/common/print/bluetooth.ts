@@ -401,6 +401,15 @@ export class BluetoothHelper {
 
 export type SelectOutcome = 'connected' | 'failed' | 'no-service'
 
+export interface SelectOptions {
+  /**
+   * Hears each primary service that lacks a write or a notify characteristic, as it is
+   * passed over; a caller that gives it says so itself, and the closing toast of a printer
+   * without a usable service is left out.
+   */
+  onUnusable?: (service: BleService) => void
+}
+
 /**
  * The connection procedure: connect, list the services 2000 ms later, and take the first
  * one, in the platform's order, that offers both a write and a notify characteristic.
@@ -411,6 +420,7 @@ export async function select_deviceId(
   link: BluetoothHelper,
   device: { deviceId: string },
   onFound?: (link: BluetoothHelper) => void,
+  { onUnusable }: SelectOptions = {},
 ): Promise<SelectOutcome> {
   const globalData = getApp().globalData
   // the start-up reconnect runs before the first attempt has ended, and says nothing
@@ -442,11 +452,12 @@ export async function select_deviceId(
       onFound?.(link)
       return 'connected'
     }
+    onUnusable?.(service)
   }
   giveUp()
   if (loud) {
     hideLoading()
-    link.showToast('设备无法找到特征值，连接失败！')
+    if (!onUnusable) link.showToast('设备无法找到特征值，连接失败！')
   }
   return 'no-service'
 }
