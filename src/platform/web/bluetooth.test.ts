@@ -106,7 +106,13 @@ class FakeDevice extends EventTarget {
 }
 
 function browser(
-  options: { available?: boolean; remembered?: FakeDevice[]; chooser?: () => Promise<FakeDevice> } = {},
+  options: {
+    available?: boolean
+    remembered?: FakeDevice[]
+    chooser?: () => Promise<FakeDevice>
+    /** the page's user activation; a browser without `navigator.userActivation` when absent */
+    gesture?: boolean
+  } = {},
 ) {
   const requestDevice = vi.fn(
     options.chooser ?? (() => Promise.reject(new DOMException('User cancelled', 'NotFoundError'))),
@@ -116,7 +122,8 @@ function browser(
     getDevices: async () => options.remembered ?? [],
     requestDevice,
   }
-  vi.stubGlobal('navigator', { bluetooth })
+  const userActivation = options.gesture === undefined ? undefined : { isActive: options.gesture }
+  vi.stubGlobal('navigator', userActivation ? { bluetooth, userActivation } : { bluetooth })
   return { requestDevice }
 }
 
@@ -187,6 +194,31 @@ describe('the Web Bluetooth port', () => {
     if (code === null) await expect(started).resolves.toBeUndefined()
     else await expect(started).rejects.toMatchObject({ errCode: code })
     expect(await bt.adapterState()).toEqual({ available: true, discovering: false })
+  })
+
+  it.each([
+    ['remembered devices are listed again', [new FakeDevice('dev-1', '小票打印机-58')], 1],
+    ['nothing remembered: nothing is found', [], 0],
+  ])('discovery outside a user gesture opens no chooser: %s', async (_name, remembered, events) => {
+    const { requestDevice } = browser({ remembered, gesture: false, chooser: async () => new FakeDevice('x', '') })
+    const bt = createWebBluetooth()
+    await bt.openAdapter()
+    const found = vi.fn()
+    bt.onDeviceFound(found)
+    await expect(bt.startDiscovery()).resolves.toBeUndefined()
+    expect(requestDevice).not.toHaveBeenCalled()
+    expect(found).toHaveBeenCalledTimes(events)
+    expect((await bt.devices()).map((d) => d.deviceId)).toEqual(remembered.map((d) => d.id))
+    expect(await bt.adapterState()).toEqual({ available: true, discovering: false })
+  })
+
+  it('discovery within a user gesture opens the chooser', async () => {
+    const { requestDevice } = browser({ gesture: true, chooser: async () => new FakeDevice('dev-3', '打印机') })
+    const bt = createWebBluetooth()
+    await bt.openAdapter()
+    await bt.startDiscovery()
+    expect(requestDevice).toHaveBeenCalledTimes(1)
+    expect(await bt.devices()).toEqual([{ deviceId: 'dev-3', name: '打印机', RSSI: 0 }])
   })
 
   it('connects once, refuses a second time with "already connect" and reports the loss', async () => {

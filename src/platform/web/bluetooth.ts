@@ -88,6 +88,12 @@ interface KnownDevice {
 
 type ConnectedEntry = KnownDevice & { device: { gatt: WebGattServer } }
 
+/** Whether the page may open the device chooser now; a browser that cannot tell is let try. */
+function hasUserGesture(): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
+  return activation === undefined || activation.isActive
+}
+
 export function createWebBluetooth(): BluetoothPort {
   const api = (): WebBluetooth | undefined => (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth
   const known = new Map<string, KnownDevice>()
@@ -241,6 +247,13 @@ export function createWebBluetooth(): BluetoothPort {
       requireOpen('startBluetoothDevicesDiscovery')
       const bluetooth = api()
       if (!bluetooth) throw { ...OFF }
+      // The browser opens its chooser only within a user's gesture, and refuses it with a
+      // SecurityError otherwise (a search that starts by itself): the devices it remembers
+      // are all there is to list then.
+      if (!hasUserGesture()) {
+        if (known.size) for (const handler of [...foundHandlers]) handler()
+        return
+      }
       discovering = true
       try {
         const device = await bluetooth.requestDevice({
