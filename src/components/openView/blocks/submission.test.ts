@@ -614,6 +614,18 @@ describe('a re-issue', () => {
     expect(ticketOf(issuing)).toBe('')
   })
 
+  it('on a paper receipt opens the printing page with the id of the re-issued record, and no ticket', async () => {
+    const issuing = await openForm({
+      globalData: RE_ISSUE,
+      storage: { ...PAPER, orderInfo: issued({ id: '20260309001' }) },
+    })
+    issuing.form.blueInfo = { deviceName: 'XP-58 小票机', deviceId: 'AA:BB' }
+    await submit(issuing)
+    expect(issuing.t.routes().at(-1)).toBe(PAGES.printsug)
+    expect(topQuery(issuing)).toEqual({ id: '10010001' })
+    expect(ticketOf(issuing)).toBe('')
+  })
+
   it('answered with another status leaves the form filled and opens nothing', async () => {
     const issuing = await openForm({
       globalData: RE_ISSUE,
@@ -918,6 +930,7 @@ describe('the answer', () => {
     issuing.form.blueInfo = { deviceName: 'XP-58 小票机', deviceId: 'AA:BB' }
     await submit(issuing)
     expect(issuing.t.routes().at(-1)).toBe(PAGES.printsug)
+    expect(topQuery(issuing)).toEqual({})
     expect(ticketOf(issuing)).toMatchObject({ id: '20260310001', response: '开票成功' })
   })
 

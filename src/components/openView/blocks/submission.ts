@@ -348,7 +348,8 @@ export const submission = defineBlock<Needs>()({
         }
       } else {
         if (this.isTai) title.status = TITLE_ISSUING
-        void navigateTo({ url: routeUrl(PAGES.printsug) })
+        // no ticket is stored after a re-issue: the printing page fetches the re-issued order
+        void navigateTo({ url: routeUrl(PAGES.printsug, reissue ? { id: textOf(ticket.id) } : undefined) })
       }
       this.removeOpenInfos()
     },
