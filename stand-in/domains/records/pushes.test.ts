@@ -58,10 +58,13 @@ describe('pushes', () => {
     )
     expect(await answer('POST', PHONE, { phone: '13588001234', gatewayNo: issued })).toBe('发送成功')
     expect(await answer('POST', EMAIL, { email: 'a@b.cn', gatewayNo: unissued, pushFlag: true })).toBe('发送成功')
+    // the issue result page sends the pickup link of an invoice issued a moment ago
+    expect(await answer('POST', EMAIL, { email: 'b@c.cn', gatewayNo: issued, pushFlag: true })).toBe('发送成功')
     expect(state.records.sent).toEqual([
       { channel: 'email', to: 'fp@yunqi-tech.cn', gatewayNo: issued, recordId: qinghe(1), pushFlag: false },
       { channel: 'sms', to: '13588001234', gatewayNo: issued, recordId: qinghe(1) },
       { channel: 'email', to: 'a@b.cn', gatewayNo: unissued, recordId: qinghe(4), pushFlag: true },
+      { channel: 'email', to: 'b@c.cn', gatewayNo: issued, recordId: qinghe(1), pushFlag: true },
     ])
   })
 
@@ -74,12 +77,6 @@ describe('pushes', () => {
     ],
     ['no gateway number', EMAIL, () => ({ email: 'a@b.cn', gatewayNo: '', pushFlag: false }), '发票不存在'],
     ['another company’s invoice', PHONE, (g) => ({ phone: '13588001234', gatewayNo: g(xihu(1)) }), '发票不存在'],
-    [
-      'an invoice pushed as a pickup link',
-      EMAIL,
-      (g) => ({ email: 'a@b.cn', gatewayNo: g(qinghe(1)), pushFlag: true }),
-      '发票已开具，请推送发票',
-    ],
     [
       'an order pushed as an invoice',
       EMAIL,

@@ -9,7 +9,6 @@ export const BAD_EMAIL = '邮箱地址格式不正确'
 export const BAD_PHONE = '手机号格式不正确'
 export const NO_INVOICE = '发票不存在'
 export const NOT_ISSUED = '发票尚未开具，无法推送'
-export const ALREADY_ISSUED = '发票已开具，请推送发票'
 export const SENT = '发送成功'
 
 const SEND_RIGHTS = ['inv:mgt:opened:send', 'inv:elec:mgt:opened:send']
@@ -28,7 +27,8 @@ function recordByGateway(ask: CompanyAsk, value: unknown): InvoiceRecordFixture 
 
 /**
  * Pushes to the buyer, logged as sent: the invoice by e-mail or SMS, or with `pushFlag` the
- * pickup link of an order not issued yet by e-mail (which needs no right).
+ * order's pickup link by e-mail (which needs no right). The link serves an issued invoice as
+ * well as an order not issued yet: the issue result page sends it right after issuing.
  */
 export function pushRoutes(r: Router) {
   r.post('sendEmailURL', { access: 'company' }, (ask) => {
@@ -36,7 +36,6 @@ export function pushRoutes(r: Router) {
     if (!isEmail(email)) refuse(BAD_EMAIL)
     const record = recordByGateway(ask, ask.body.gatewayNo)
     const pushFlag = isOn(ask.body.pushFlag)
-    if (pushFlag && PUSHED_INVOICES.has(record.status)) refuse(ALREADY_ISSUED)
     if (!pushFlag && !PUSHED_INVOICES.has(record.status)) refuse(NOT_ISSUED)
     if (!pushFlag && !SEND_RIGHTS.some((code) => ask.user.authorities.includes(code))) refuse(NO_RIGHT)
     ask.state.records.sent.push({
