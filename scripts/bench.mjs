@@ -3,15 +3,22 @@
 // components. Three roads: start-up (the entry route), the home tab after sign-in (the
 // entry route, then the home tab's own chunks) and the issuing form opened from the issuing
 // tab. Then what one more page costs the start-up script and the page registry, from builds
-// with extra pages. Then the roads in Chromium (bench-load.mjs) and the records tab's taps
-// with a thousand rows (bench-records.mjs).
+// with extra pages. Then the roads in Chromium (bench-load.mjs), the records tab's taps
+// with a thousand rows (bench-records.mjs) and a receipt printed on the simulated printer
+// (bench-print.mjs; `--print-only` runs that alone).
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { benchLoads } from './bench-load.mjs'
+import { benchPrint } from './bench-print.mjs'
 import { benchRecords } from './bench-records.mjs'
+
+if (process.argv.includes('--print-only')) {
+  const print = await benchPrint()
+  process.exit(print.over ? 1 : 0)
+}
 
 const BUDGET = 1.6
 const OUT = resolve('dist-bench')
@@ -284,4 +291,8 @@ const loads = await benchLoads({
 
 const records = await benchRecords({ app: app.dir, out: OUT })
 
-if (over || loads.over || records.over) process.exitCode = 1
+// ---- a receipt on the simulated printer: the print time has a budget
+
+const print = await benchPrint()
+
+if (over || loads.over || records.over || print.over) process.exitCode = 1
