@@ -44,10 +44,10 @@ async function open(query: Record<string, string> = {}) {
 }
 
 const card = (wrapper: VueWrapper) => ({
-  picture: wrapper.find('.ps-card__picture').attributes('src'),
-  title: wrapper.find('.ps-card__title').text(),
-  texts: wrapper.findAll('.ps-card p').map((p) => p.text()),
-  buttons: wrapper.findAll('.ps-card .van-button').map((b) => b.text()),
+  picture: wrapper.find('.sug-card__picture').attributes('src'),
+  title: wrapper.find('.sug-card__title').text(),
+  texts: wrapper.findAll('.sug-card p').map((p) => p.text()),
+  buttons: wrapper.findAll('.sug-card .van-button').map((b) => b.text()),
 })
 
 describe('the printing page as drawn', () => {
@@ -71,7 +71,7 @@ describe('the printing page as drawn', () => {
     const { wrapper, fail } = await open(query)
     const shown = card(wrapper)
     expect(shown).toMatchObject({ title: '打印任务已提交', ...succeeded })
-    expect(wrapper.find('.ps-card--success .ps-card__title').element.tagName).toBe('H2')
+    expect(wrapper.find('.sug-card--success .sug-card__title').element.tagName).toBe('H2')
     await fail()
     const after = card(wrapper)
     expect(after).toMatchObject({ title: '打印任务提交失败', ...failed })
@@ -80,11 +80,11 @@ describe('the printing page as drawn', () => {
 
   it('the success buttons open the record detail of the ticket and go back', async () => {
     const { t, wrapper } = await open()
-    await wrapper.find('.ps-detail').trigger('click')
+    await wrapper.find('.sug-detail').trigger('click')
     await t.settle()
     expect([t.top().route, t.top().options]).toEqual([PAGES.orderdetail, { id: '20260310001' }])
     await t.navigateBack()
-    await wrapper.find('.ps-back').trigger('click')
+    await wrapper.find('.sug-back').trigger('click')
     await t.settle()
     expect(t.routes()).toEqual([BELOW])
   })
@@ -93,7 +93,7 @@ describe('the printing page as drawn', () => {
     const { t, wrapper, fail } = await open()
     await fail()
     expect(wrapper.find('.popup-card').exists()).toBe(false)
-    await wrapper.find('.ps-reprint').trigger('click')
+    await wrapper.find('.sug-reprint').trigger('click')
     await t.settle()
     await flushPromises()
     const dialog = wrapper.find('.popup-card')
@@ -108,7 +108,7 @@ describe('the printing page as drawn', () => {
     await dialog.find('.question-card__cancel').trigger('click')
     await flushPromises()
     expect(t.top<Page>().showBlueSys).toBe(false)
-    await wrapper.find('.ps-reprint').trigger('click')
+    await wrapper.find('.sug-reprint').trigger('click')
     await t.settle()
     const page = t.top<Page>()
     expect(page.showBlueSys).toBe(true)
