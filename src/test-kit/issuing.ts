@@ -1,7 +1,8 @@
-import { bindRef, type InstanceBase } from '../app/page'
+import { bindRef, type InstanceBase, type PageDefinition } from '../app/page'
 import type { GlobalData } from '../app/global-data'
 import { createOpenView, type OpenViewForm } from '../components/openView/openView'
 import { PAGES } from '../config/pages'
+import { blankPages } from './commodity'
 import { createTestApp, type TestApp } from './index'
 import { company, device, digitalChannel, user } from './records'
 import { holdingService, keyOf, type Answer, type ApiKey } from './scripted-service'
@@ -52,6 +53,8 @@ export interface IssuingOptions {
   mount?: boolean
   /** timers move only with `t.advance` */
   fakeTimers?: boolean
+  /** pages in place of the registered ones; the receipt and printing pages the form opens are blank unless given */
+  pages?: Record<string, PageDefinition>
 }
 
 export interface IssuingApp {
@@ -76,6 +79,8 @@ export async function openIssuing(options: IssuingOptions = {}): Promise<Issuing
   const t = await createTestApp({
     service: service.handler,
     fakeTimers: options.fakeTimers,
+    // the form's tests watch the form: the pages it opens after an issue would send requests of their own
+    pages: { ...blankPages(PAGES.ivShow, PAGES.printsug), ...options.pages },
     storage: { account: '13800000000', ...options.storage },
   })
   Object.assign(t.globalData, {
