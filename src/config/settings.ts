@@ -31,6 +31,8 @@ export const SETTINGS = {
   qrCardBackgroundUrl: `${staticFileUrl}posters/qr-card.png`,
   /** the product logo, the thumbnail of a shared pickup link */
   shareLogoUrl: `${staticFileUrl}logo.png`,
+  /** the invoice request's background where a company has chosen none, 750 × 360, on the file host */
+  receiptBackgroundUrl: `${staticFileUrl}receipt-bg.png`,
 } as const
 
 export type Settings = typeof SETTINGS
