@@ -39,6 +39,7 @@ describe('the push overlay’s pictures', () => {
     ['the poster’s background', '/static-files/posters/push-poster.png', 750, 1624],
     ['the card’s background', '/static-files/posters/qr-card.png', 576, 855],
     ['the logo', '/static-files/logo.png', 192, 192],
+    ['the request page’s background', '/static-files/receipt-bg.png', 750, 360],
   ])('serves %s as a PNG of its size, without a token', async (_name, path, width, height) => {
     const res = await createStandIn().request(path)
     expect(res.status).toBe(200)

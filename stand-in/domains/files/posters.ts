@@ -150,11 +150,26 @@ function logo(): Raster {
   return raster
 }
 
+/**
+ * The invoice request's background where a company chose none, 750×360: a soft blue wash
+ * fading to white downwards, with pale circles and dots, and no text.
+ */
+function receiptBackground(): Raster {
+  const raster = createRaster(750, 360, WHITE)
+  gradient(raster, [214, 230, 255], [246, 250, 255], [0.3, 1])
+  disc(raster, 650, 40, 210, BRAND, 0.07)
+  disc(raster, 560, 300, 90, BRAND_LIGHT, 0.06)
+  disc(raster, 60, 330, 150, WHITE, 0.5)
+  dots(raster, [36, 34, 300, 150], 28, 2.5, BRAND, 0.1)
+  return raster
+}
+
 /** The pictures by their path under the static file server. */
 const PICTURES: Readonly<Record<string, () => Raster>> = {
   'posters/push-poster.png': pushPoster,
   'posters/qr-card.png': qrCard,
   'logo.png': logo,
+  'receipt-bg.png': receiptBackground,
 }
 
 const made = new Map<string, Uint8Array<ArrayBuffer>>()

@@ -165,7 +165,7 @@ const PNG_HEADERS = {
   'Cache-Control': 'no-cache',
 }
 
-/** The static file server's pictures: the advert banners, the push poster's and card's backgrounds, the logo. */
+/** The static file server's pictures: the advert banners, the push poster's and card's backgrounds, the logo, the request page's background. */
 export function registerStaticFiles(app: StandInApp) {
   app.get('/static-files/ad/:name', (c) => {
     const picture = AD_PICTURES.get(c.req.param('name'))
@@ -177,4 +177,5 @@ export function registerStaticFiles(app: StandInApp) {
   }
   app.get('/static-files/posters/:name', (c) => png(`posters/${c.req.param('name')}`) ?? c.notFound())
   app.get('/static-files/logo.png', (c) => png('logo.png') ?? c.notFound())
+  app.get('/static-files/receipt-bg.png', (c) => png('receipt-bg.png') ?? c.notFound())
 }

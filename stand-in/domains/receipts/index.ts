@@ -2,6 +2,7 @@ import type { Domain } from '../../core/routes.ts'
 import type { State } from '../../core/state.ts'
 import { COMPANIES, type CompanyFixture } from '../companies/fixtures.ts'
 import { receiptSettingOf, type ReceiptSettingFixture } from './fixtures.ts'
+import { editedSetting } from './save.ts'
 
 export interface ReceiptsState {
   /** company id → its receipt setting */
@@ -27,5 +28,11 @@ export const receipts: Domain<ReceiptsState> = {
     r.get('businessOpenInvoiceDetailURL2/:companyId', { access: 'company' }, (ask) =>
       structuredClone(receiptSetting(ask.state, ask.named(ask.param('companyId')))),
     )
+    // The whole setting comes back; the issuing form, the record detail and new orders read what it keeps.
+    r.put('updateBusinessOpenInvoinceInfoURL2/:companyId', { access: 'company' }, (ask) => {
+      const company = ask.named(ask.param('companyId'))
+      ask.state.receipts.settings.set(company.id, editedSetting(ask.body, receiptSetting(ask.state, company)))
+      return true
+    })
   },
 }
