@@ -2,7 +2,7 @@ import BigNumber from 'bignumber.js'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createInvoiceRecords } from './fixtures'
 import { utcDay } from '../home/fixtures'
-import { listQuery, path, qinghe, refusal, setUp, XIHU_SHOP, type FailedList, type List } from './test-support'
+import { listQuery, path, QINGHE, qinghe, refusal, setUp, XIHU_SHOP, type FailedList, type List } from './test-support'
 
 const NOW = new Date('2026-05-20T03:00:00Z')
 const day = (daysBack: number) => utcDay(NOW, daysBack)
@@ -119,5 +119,76 @@ describe('the records', () => {
     const numbers = records.filter((record) => record.invoiceNo).map((record) => record.invoiceNo)
     expect(new Set(numbers).size).toBe(numbers.length)
     expect(records.filter((record) => ['1', '4', '7'].includes(record.status))).toHaveLength(numbers.length)
+  })
+})
+
+describe('the totals', () => {
+  const TOTALS = path('totalInvoiceInfoURL')
+  type Totals = { infoDetailVOList: Array<{ status: string; totalCount: number; totalAmount: string }> }
+  const unpadded = (padded: string) => padded.replace(/-0/g, '-')
+  const totalsQuery = (more: Record<string, unknown> = {}) => ({
+    beginCreateDate: '',
+    beginInvoiceDate: day(6),
+    endInvoiceDate: day(0),
+    businessId: QINGHE.id,
+    endCreateDate: '',
+    invoiceCategoryCode: '026,028,004,007,02,01,025,04,03',
+    uniformCreditCode: QINGHE.uniformCreditCode,
+    ...more,
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a week of padded days', {}],
+    ['the same week unpadded', { beginInvoiceDate: unpadded(day(6)), endInvoiceDate: unpadded(day(0)) }],
+    ['one kind', { invoiceCategoryCode: '026' }],
+    ['two kinds', { invoiceCategoryCode: '026, 02' }],
+    ['the shop below the company', { businessId: XIHU_SHOP.id }],
+  ])('counts %s by status as the records list finds them, then "all"', async (_name, more) => {
+    const { answer } = await setUp()
+    const body = totalsQuery(more)
+    const { infoDetailVOList: entries } = await answer<Totals>('POST', TOTALS, body)
+    expect(entries.map((entry) => entry.status)).toEqual(['1', '10', '4', '7', 'all'])
+    const listed = await Promise.all(
+      entries.slice(0, 4).map((entry) =>
+        answer<List>(
+          'POST',
+          LIST,
+          listQuery({
+            businessId: body.businessId,
+            status: entry.status,
+            invoiceCategoryCode: body.invoiceCategoryCode,
+            beginInvoiceDate: `${day(6)} 00:00:00`,
+            endInvoiceDate: `${day(0)} 23:59:59`,
+            pageSize: 50,
+          }),
+        ),
+      ),
+    )
+    expect(entries.slice(0, 4).map((entry) => [entry.totalCount, entry.totalAmount])).toEqual(
+      listed.map((list) => [list.totalCount, list.totalAmount]),
+    )
+    const all = entries[4]
+    expect(all.totalCount).toBeGreaterThan(0)
+    expect(all.totalCount).toBe(listed.reduce((sum, list) => sum + list.totalCount, 0))
+  })
+
+  it('counts nothing for a range that ends before it starts', async () => {
+    const { answer } = await setUp()
+    const totals = await answer<Totals>(
+      'POST',
+      TOTALS,
+      totalsQuery({ beginInvoiceDate: day(0), endInvoiceDate: day(6) }),
+    )
+    expect(totals.infoDetailVOList.map((entry) => entry.totalCount)).toEqual([0, 0, 0, 0, 0])
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['kinds sent as a list', { invoiceCategoryCode: ['026'] }, '参数格式错误'],
+    ['a day that does not exist', { endInvoiceDate: '2026-02-30' }, '日期格式不正确'],
+    ['a date that names no day', { beginInvoiceDate: '本月' }, '日期格式不正确'],
+    ['a company the token does not reach', { businessId: 1004 }, '无权访问该企业'],
+  ])('refuses %s', async (_name, more, msg) => {
+    const { send } = await setUp()
+    expect(await send('POST', TOTALS, totalsQuery(more))).toEqual(refusal(msg))
   })
 })

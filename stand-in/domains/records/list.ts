@@ -2,7 +2,7 @@ import { sumAmounts } from '../../core/decimal.ts'
 import { refuse } from '../../core/envelope.ts'
 import { pageOf } from '../../core/paging.ts'
 import type { CompanyAsk, Router } from '../../core/routes.ts'
-import { BAD_DATE, codesOf, filterOf, paddedDay, paddedTime, within } from '../../core/values.ts'
+import { BAD_DATE, codesOf, filterOf, paddedDay, paddedTime, textField, within } from '../../core/values.ts'
 import type { InvoiceRecordFixture } from './fixtures.ts'
 import { answerOf, isDeleted } from './store.ts'
 
@@ -100,7 +100,8 @@ export function listRoutes(r: Router) {
     const bounds = [body.beginInvoiceDate, body.endInvoiceDate, body.beginCreateDate, body.endCreateDate].map(totalsDay)
     if (bounds.includes(null)) refuse(BAD_DATE)
     const [from, to, createdFrom, createdTo] = bounds as Array<string | undefined>
-    const kinds = codesOf(body.invoiceCategoryCode)
+    // kinds sent as anything but a comma text would otherwise count every kind
+    const kinds = codesOf(textField(body.invoiceCategoryCode))
     const rows = state.records.invoices.filter(
       (row) =>
         row.businessId === company.id &&
