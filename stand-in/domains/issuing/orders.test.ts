@@ -4,6 +4,7 @@ import { stateOf } from '../../core/app'
 import { call, data, demoTokens } from '../../test-helpers'
 import type { State } from '../../core/state'
 import type { InvoicingSettingFixture } from '../settings/fixtures'
+import { validityOf } from '../records/fixtures'
 
 const RECEIPT = '/api/inv/web/v2/appInvoiceTradeMst/addInvoiceInfo'
 const ISSUE = '/api/inv/web/v2/appInvoiceTradeMst/openInvoiceSpec'
@@ -314,6 +315,28 @@ describe('a receipt order', () => {
     })
     expect(list.infos[0].id).toBe(record.id)
     expect((await sums()).monthSumMoney).toBe(new BigNumber(month).plus('176.00').toFixed(2))
+  })
+})
+
+describe('the receipt’s QR validity', () => {
+  it('follows the company’s receipt setting, in days or calendar months', async () => {
+    const { state, sent } = await demo()
+    const setting = state.receipts.settings.get(1001)!
+    Object.assign(setting, { ticketExpirationTime: 2, ticketExpirationTimeUnit: 'm' })
+    expect((await sent(RECEIPT, request())).loseExplain).toBe('二维码有效期至 2026-07-20')
+    Object.assign(setting, { ticketExpirationTime: 7, ticketExpirationTimeUnit: 'd' })
+    expect((await sent(RECEIPT, request())).loseExplain).toBe('二维码有效期至 2026-05-27')
+  })
+
+  it.each([
+    ['2026-01-31 09:00:00', 1, '2026-02-28'],
+    ['2028-01-31 09:00:00', 1, '2028-02-29'],
+    ['2026-11-30 09:00:00', 3, '2027-02-28'],
+    ['2026-12-15 09:00:00', 12, '2027-12-15'],
+  ])('an order of %s valid for %i months runs to %s', (createDate, months, until) => {
+    expect(validityOf(createDate, { ticketExpirationTime: months, ticketExpirationTimeUnit: 'm' })).toBe(
+      `二维码有效期至 ${until}`,
+    )
   })
 })
 

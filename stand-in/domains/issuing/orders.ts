@@ -82,7 +82,7 @@ function recordOf(ask: CompanyAsk, request: IssueRequest, mode: IssueMode, faile
     ...newPickup(state, id),
     mainCommodityShortName: lines[0].taxCategoryShortName,
     mainCommodityName: lines[0].commodityName,
-    loseExplain: validityOf(createDate),
+    loseExplain: validityOf(createDate, receiptSetting(state, company)),
     ...sellerFields(company, receiptSetting(state, company)),
     gatewayNo: `GW${requestNo}`,
     ...(status === '1' ? issuedFiles(id) : NO_FILES),

@@ -129,6 +129,12 @@ describe('saving the receipt setting', () => {
     expect(await send('PUT', SAVE(hangzhouQinghe.id), body)).toMatchObject({ code: 200, data: true })
   })
 
+  it('keeps the text "null" as phone, which the app counts as empty, as no phone', async () => {
+    const { send, body, answer } = await edited({ poweredByTell: ' NULL ' })
+    expect(await send('PUT', SAVE(hangzhouQinghe.id), body)).toMatchObject({ code: 200, data: true })
+    expect(await answer('GET', SETTING(hangzhouQinghe.id))).toMatchObject({ poweredByTell: '' })
+  })
+
   it.each<[string, Setting, string]>([
     ['an empty validity', { ticketExpirationTime: '' }, '小票有效期不能为空'],
     ['no validity', { ticketExpirationTime: undefined }, '小票有效期不能为空'],
@@ -139,7 +145,6 @@ describe('saving the receipt setting', () => {
     ['an unknown unit', { ticketExpirationTimeUnit: 'y' }, '有效期单位不正确'],
     ['an unknown party', { specFillParty: 'X' }, '特定要素填写方不正确'],
     ['a phone too short', { poweredByTell: '12345' }, '服务公司电话格式错误'],
-    ['the text "null" as phone', { poweredByTell: 'null' }, '服务公司电话格式错误'],
     ['a phone too long', { poweredByTell: '1'.repeat(31) }, '服务公司电话不能超过30个字符'],
     ['a name too long', { poweredByName: '名'.repeat(101) }, '服务公司不能超过100个字符'],
     ['a remark hint too long', { remarksTips: '备'.repeat(101) }, '备注提示语不能超过100个字符'],

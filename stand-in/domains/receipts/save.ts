@@ -49,9 +49,11 @@ function textOf(body: Record<string, unknown>, field: keyof typeof LIMITS): stri
   return text
 }
 
+/** The phone, empty for none: the app lets the text "null" through as an empty field, and so is it kept. */
 function phoneOf(body: Record<string, unknown>): string {
   const phone = textOf(body, 'poweredByTell').trim()
-  if (phone !== '' && !isMobile(phone) && !LANDLINE.test(phone)) refuse('服务公司电话格式错误')
+  if (phone === '' || phone.toLowerCase() === 'null') return ''
+  if (!isMobile(phone) && !LANDLINE.test(phone)) refuse('服务公司电话格式错误')
   return phone
 }
 

@@ -504,10 +504,25 @@ export const HELD_BY_CHANNEL: Readonly<Record<string, string>> = {
 /** How long a receipt's QR code stays valid, in days. */
 export const VALID_DAYS = TICKET_VALID_DAYS
 
-/** The validity text of the QR code of an order taken at `createDate`. */
-export function validityOf(createDate: string) {
+/**
+ * The validity text of the QR code of an order taken at `createDate`: so many days, or
+ * calendar months (the last day of a shorter month where the day does not exist), as the
+ * company's receipt setting says.
+ */
+export function validityOf(
+  createDate: string,
+  setting: { ticketExpirationTime: number; ticketExpirationTimeUnit: 'm' | 'd' } = {
+    ticketExpirationTime: VALID_DAYS,
+    ticketExpirationTimeUnit: 'd',
+  },
+) {
   const [year, month, day] = createDate.slice(0, 10).split('-').map(Number)
-  return `二维码有效期至 ${utcDay(new Date(Date.UTC(year, month - 1, day)), -VALID_DAYS)}`
+  const length = setting.ticketExpirationTime
+  if (setting.ticketExpirationTimeUnit === 'd') {
+    return `二维码有效期至 ${utcDay(new Date(Date.UTC(year, month - 1, day)), -length)}`
+  }
+  const lastOfMonth = new Date(Date.UTC(year, month - 1 + length + 1, 0)).getUTCDate()
+  return `二维码有效期至 ${utcDay(new Date(Date.UTC(year, month - 1 + length, Math.min(day, lastOfMonth))))}`
 }
 
 /** A digital invoice's number has 20 digits, a tax device's 8; `serial` counts from 1. */
@@ -631,7 +646,7 @@ function defaultAccounts(now: Date): Map<number, string> {
 export function createInvoiceRecords(now: Date): InvoiceRecordFixture[] {
   const accounts = defaultAccounts(now)
   let serial = 0
-  return Object.entries(INVOICE_LINES).flatMap(([businessId, lines]) =>
+  const listed = Object.entries(INVOICE_LINES).flatMap(([businessId, lines]) =>
     lines.map(([buyerName, totalAmount, status, kind, daysBack, time, more = {}], index) => {
       const createDate = `${utcDay(now, daysBack)} ${time}`
       if (ISSUED.has(status)) serial += 1
@@ -651,6 +666,7 @@ export function createInvoiceRecords(now: Date): InvoiceRecordFixture[] {
       })
     }),
   )
+  return [...listed, ...deletedRecords(now, accounts)]
 }
 
 /** The serial of the last invoice number the fixtures hand out; issues count on from it. */
@@ -725,4 +741,221 @@ export function invoiceRecord(fields: Partial<InvoiceRecordFixture> = {}): Invoi
     more: {},
   }
   return { ...recordOf(seed), ...fields }
+}
+
+/** A deleted record's line: the record's own, then when (days back, time) and by whom it was deleted. */
+type DeletedLine = [...line: RecordLine, deletedDaysBack: number, deletedTime: string, deletedBy: string]
+
+/**
+ * Records 杭州青禾 deleted, for the deleted-record lists: pending ones (with an order not
+ * requested yet and one without a buyer), and more failed ones than a page of 10 holds. They
+ * take the ids after the company's listed records and leave every list, sum and lookup.
+ */
+const DELETED_LINES: Readonly<Record<number, readonly DeletedLine[]>> = {
+  [hangzhouQinghe.id]: [
+    [
+      '杭州云栖科技有限公司',
+      '2460.00',
+      '12',
+      '02',
+      4,
+      '10:12:30',
+      { drawer: '', waitOpenReason: NO_DRAWER_REASON },
+      3,
+      '09:20:11',
+      '演示用户',
+    ],
+    ['', '520.00', '12', '02', 6, '14:05:48', { waitOpenReason: '批量开票排队中' }, 5, '16:40:02', '王立军'],
+    ['绍兴柯桥纺织品有限公司', '1380.00', '10', '02', 8, '11:30:27', {}, 7, '08:15:36', '演示用户'],
+    [
+      '宁波北仑港务贸易有限公司',
+      '3200.50',
+      '12',
+      '01',
+      9,
+      '15:22:09',
+      { account: '13800000006', channelMsg: IDENTITY_NEEDED, waitOpenReason: IDENTITY_NEEDED },
+      9,
+      '17:02:44',
+      '林晓',
+    ],
+    [
+      '温州瓯江电器有限公司',
+      '760.00',
+      '2',
+      '02',
+      0,
+      '01:15:40',
+      { response: '购买方纳税人识别号校验失败' },
+      0,
+      '02:30:05',
+      '演示用户',
+    ],
+    [
+      '嘉兴南湖食品有限公司',
+      '1288.00',
+      '2',
+      '026',
+      2,
+      '09:40:18',
+      { response: '税控设备连接超时，开票失败，请检查税控盘后重试' },
+      1,
+      '10:02:51',
+      '演示用户',
+    ],
+    [
+      '湖州安吉竹业有限公司',
+      '436.00',
+      '2',
+      '02',
+      3,
+      '13:08:22',
+      { drawer: '', response: DRAWER_FAILURE_TEXT },
+      2,
+      '09:11:37',
+      '王立军',
+    ],
+    [
+      '杭州西溪文化传播有限公司',
+      '5600.00',
+      '2',
+      '01',
+      4,
+      '16:45:03',
+      { response: '税局服务繁忙，请稍后重试' },
+      3,
+      '11:26:49',
+      '演示用户',
+    ],
+    [
+      '上海浦江物流有限公司',
+      '980.00',
+      '2',
+      '026',
+      5,
+      '08:19:56',
+      { response: '发票金额超过单张开票限额' },
+      4,
+      '14:33:10',
+      '林晓',
+    ],
+    [
+      '金华义乌小商品贸易有限公司',
+      '216.80',
+      '2',
+      '02',
+      6,
+      '10:27:35',
+      { response: '商品税收分类编码不存在，请核对后重新开具' },
+      5,
+      '09:48:21',
+      '演示用户',
+    ],
+    [
+      '苏州工业园区启明电子有限公司',
+      '3380.00',
+      '2',
+      '028',
+      7,
+      '12:14:09',
+      { response: '购买方名称与纳税人识别号不一致，请核对后重新开具' },
+      6,
+      '15:05:44',
+      '陈可',
+    ],
+    [
+      '浙江之江数据服务有限公司',
+      '1500.00',
+      '2',
+      '02',
+      8,
+      '17:52:41',
+      { response: '税局服务繁忙，请稍后重试' },
+      7,
+      '10:39:18',
+      '演示用户',
+    ],
+    [
+      '杭州滨江智造科技有限公司',
+      '8800.00',
+      '2',
+      '01',
+      10,
+      '09:03:27',
+      { response: '数电账号登录已失效，请重新登录后开具（U70031）' },
+      9,
+      '13:57:02',
+      '王立军',
+    ],
+    [
+      '杭州钱塘会展服务有限公司',
+      '640.00',
+      '2',
+      '026',
+      12,
+      '15:36:50',
+      { response: '税控设备连接超时，开票失败，请检查税控盘后重试' },
+      11,
+      '08:44:15',
+      '演示用户',
+    ],
+    [
+      '绍兴柯桥纺织品有限公司',
+      '2050.00',
+      '2',
+      '02',
+      14,
+      '11:11:11',
+      { response: '购买方纳税人识别号校验失败' },
+      13,
+      '16:20:38',
+      '林晓',
+    ],
+    [
+      '宁波北仑港务贸易有限公司',
+      '395.00',
+      '2',
+      '02',
+      18,
+      '14:48:06',
+      { response: '发票金额超过单张开票限额' },
+      17,
+      '09:05:27',
+      '演示用户',
+    ],
+  ],
+}
+
+function deletedRecords(now: Date, accounts: Map<number, string>): InvoiceRecordFixture[] {
+  return Object.entries(DELETED_LINES).flatMap(([businessId, lines]) => {
+    const listed = INVOICE_LINES[Number(businessId)]?.length ?? 0
+    return lines.map(
+      (
+        [buyerName, totalAmount, status, kind, daysBack, time, more = {}, deletedDaysBack, deletedTime, deletedBy],
+        index,
+      ) => {
+        const createDate = `${utcDay(now, daysBack)} ${time}`
+        const record = recordOf({
+          id: `${businessId}${String(listed + index + 1).padStart(4, '0')}`,
+          company: companyOf(Number(businessId)),
+          buyerName,
+          totalAmount,
+          status,
+          kind,
+          createDate,
+          invoiceDate: '',
+          serial: 0,
+          defaultAccount: accounts.get(Number(businessId)) ?? '',
+          pick: listed + index,
+          more,
+        })
+        return {
+          ...record,
+          deleteFlag: '1',
+          updateDate: `${utcDay(now, deletedDaysBack)} ${deletedTime}`,
+          updateByName: deletedBy,
+        }
+      },
+    )
+  })
 }
