@@ -3,6 +3,7 @@ import { controlBody } from '../../core/controls.ts'
 import { envelope, ok } from '../../core/envelope.ts'
 import type { Domain, Router } from '../../core/routes.ts'
 import { actionRoutes } from './actions.ts'
+import { deletedRoutes } from './deleted.ts'
 import { benchRecords } from './fixtures.ts'
 import { registerInvoiceFiles } from './files.ts'
 import { listRoutes } from './list.ts'
@@ -25,8 +26,8 @@ function detailRoutes(r: Router) {
 /**
  * Every company's invoice records, from the order to the invoice: the lists and totals, one
  * record, issuing pending, issuing and failed ones again, their drawers, a device's
- * red-letter, voiding, syncing and deleting, the pushes to the buyer, and the invoices'
- * pictures and layout files.
+ * red-letter, voiding, syncing and deleting, the deleted records and their restore, the
+ * pushes to the buyer, and the invoices' pictures and layout files.
  */
 export const records: Domain<RecordsState> = {
   createState: createRecordsState,
@@ -36,6 +37,7 @@ export const records: Domain<RecordsState> = {
     actionRoutes(r)
     maintenanceRoutes(r)
     pushRoutes(r)
+    deletedRoutes(r)
   },
   outside(app, state) {
     registerInvoiceFiles(app, state)
