@@ -35,6 +35,10 @@ export interface EmulatedPrinter {
   received(): Uint8Array
   /** the next `count` writes are refused */
   refuseWrites(count: number): void
+  /** the writes from now on wait for their answer until `release` is called, as a busy printer keeps them */
+  holdWrites(): { release(): void }
+  /** takes the adapter away, as on a phone whose Bluetooth is off: the page hears there is none */
+  removeAdapter(): Promise<void>
   /** turns the emulated adapter off and lets go of the browser */
   close(): Promise<void>
 }
@@ -55,6 +59,7 @@ export async function emulatePrinter(page: Page, name = 'KSV-P58'): Promise<Emul
   const writes: Uint8Array[] = []
   const refused: Uint8Array[] = []
   let toRefuse = 0
+  let held: Array<() => void> | null = null
   let choosers = 0
   const answered = new Set<string>()
 
@@ -81,9 +86,12 @@ export async function emulatePrinter(page: Page, name = 'KSV-P58'): Promise<Emul
       }
     }
     const data = type === 'read' && code === 0 ? { data: Buffer.from(name).toString('base64') } : {}
-    void adapter
-      .send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId, type, code, ...data })
-      .catch(unheard)
+    const reply = () =>
+      void adapter
+        .send('BluetoothEmulation.simulateCharacteristicOperationResponse', { characteristicId, type, code, ...data })
+        .catch(unheard)
+    if (type === 'write' && held) held.push(reply)
+    else reply()
   })
   adapter.on(
     'BluetoothEmulation.descriptorOperationReceived',
@@ -148,6 +156,20 @@ export async function emulatePrinter(page: Page, name = 'KSV-P58'): Promise<Emul
     },
     refuseWrites(count) {
       toRefuse = count
+    },
+    holdWrites() {
+      const waiting: Array<() => void> = []
+      held = waiting
+      return {
+        release() {
+          if (held === waiting) held = null
+          for (const reply of waiting.splice(0)) reply()
+        },
+      }
+    },
+    async removeAdapter() {
+      // "powered-off" would leave the page's chooser open for good, with nobody to turn Bluetooth on
+      await adapter.send('BluetoothEmulation.setSimulatedCentralState', { state: 'absent' })
     },
     async close() {
       await adapter.send('BluetoothEmulation.disable').catch(() => undefined)
