@@ -140,6 +140,9 @@ describe('saving the invoicing setting', () => {
       checkInvoiceMoneyAdmin: null,
       monthInvoiceMoneyAdmin: null,
       quarterInvoiceMoneyAdmin: null,
+      // the receipt setting's service company, whatever the save sent
+      poweredByName: '杭州云票信息技术有限公司',
+      poweredByTell: '400-826-5588',
     })
     const limits = await data<Record<string, unknown>>(app, 'GET', `${LIMITS}1001`, { token: top })
     expect(limits).toMatchObject({ mode: '2', checkInvoiceMoney: '1000.00', singleLimitFlag: '2' })

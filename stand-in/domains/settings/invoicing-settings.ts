@@ -5,6 +5,7 @@ import type { State } from '../../core/state.ts'
 import { asRecord, trimmedText } from '../../core/values.ts'
 import type { CompanyFixture } from '../companies/fixtures.ts'
 import { DICTIONARY } from '../dictionary/fixtures.ts'
+import { receiptSetting } from '../receipts/index.ts'
 import {
   invoicingSetting,
   SUPERIOR_RESTRICTIONS,
@@ -163,7 +164,12 @@ export const taxRatesOf = (state: State, company: CompanyFixture) => currentSett
 export function invoicingSettingRoutes(r: Router) {
   const COMPANY = { access: 'company' } as const
 
-  r.get('getOpenInvoiceSettingURL/:id', COMPANY, ({ state, named, param }) => settingOf(state, named(param('id'))))
+  // the service company of the receipt setting comes along: the issue result page shows its hotline
+  r.get('getOpenInvoiceSettingURL/:id', COMPANY, ({ state, named, param }) => {
+    const company = named(param('id'))
+    const { poweredByName, poweredByTell } = receiptSetting(state, company)
+    return { ...settingOf(state, company), poweredByName, poweredByTell }
+  })
 
   r.get('getOpenInvoiceSettingNewURL/:id', COMPANY, ({ state, named, param }) => {
     const company = named(param('id'))
