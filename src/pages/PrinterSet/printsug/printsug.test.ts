@@ -186,6 +186,7 @@ describe('the order to print', () => {
     ['neither a ticket nor an id', {}, record],
     ['a failed fetch', { id: '30001' }, FAIL],
     ['an empty answer', { id: '30001' }, null],
+    ['an answer that holds no order', { id: '30001' }, {}],
   ])('with %s nothing is written and the failure view shows', async (_name, query, answer) => {
     const { t, bt, page } = await open({ query, storage: { orderInfo: '' }, answers: { failOrderDetailURL: answer } })
     await t.advance(NOTIFY_DELAY + 1000)

@@ -6,13 +6,13 @@ import { pageTimers } from '../../../common/page-timers'
 import { BluetoothHelper, BLUETOOTH_OFF, openAdapter, select_deviceId } from '../../../common/print/bluetooth'
 import { buildReceipt } from '../../../common/print/receipt'
 import { printSlices, type SliceWriter } from '../../../common/print/slices'
-import { isRecord, recordsOf, textOf } from '../../../common/records'
-import type { InvoiceLine, InvoiceRecord } from '../../../common/records/invoice'
+import { isRecord, textOf } from '../../../common/records'
 import type { ReceiptTicket } from '../../../common/records/receipt'
 import { inFront } from '../../../common/send-then-back'
 import { hideLoading, showLoading } from '../../../components/pageServices/ui'
 import { PAGES } from '../../../config/pages'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
+import { ticketOfOrder } from '../../ivShow/blocks/result'
 
 /** Notifications go on this long before the receipt is built and sent. */
 export const NOTIFY_DELAY = 500
@@ -42,17 +42,6 @@ function writerOf(link: object): SliceWriter {
 }
 
 const isTicket = (value: unknown): value is ReceiptTicket => isRecord(value) && Object.keys(value).length > 0
-
-/** A fetched order as a receipt: the first line's names and the buyer's number, as the receipt page reads them. */
-function ticketOfRecord(record: InvoiceRecord): ReceiptTicket {
-  const first = recordsOf<InvoiceLine>(record.infos)[0]
-  return {
-    ...record,
-    mainCommodityShortName: first?.taxCategoryShortName,
-    mainCommodityName: first?.commodityName,
-    buyerNO: record.buyerUniformCreditCode,
-  }
-}
 
 const wait = (page: { $id: number }, ms: number) =>
   new Promise<void>((resolve) => pageTimers.after(page.$id, ms, resolve))
@@ -106,11 +95,12 @@ export default definePage({
         const id = textOf(this.options.id)
         const loaded = id ? await loadFailedRecord(id) : null
         if (round !== this.printRound) return
-        if (!loaded?.ok || !loaded.data) {
+        const order = loaded?.ok ? ticketOfOrder(loaded.data) : null
+        if (!order) {
           this.isSug = false
           return
         }
-        this.orderInfo = ticketOfRecord(loaded.data)
+        this.orderInfo = order
       }
       await this.writeBle(this.orderInfo, round)
     },
