@@ -12,7 +12,14 @@ import {
   SIMULATED_PRINTER,
 } from '../../../platform/memory/bluetooth'
 import { createTestApp, invoiceLine, invoiceRecord, type TestApp } from '../../../test-kit'
-import { FAIL, keyOf, scriptedService, type Answer } from '../../../test-kit/scripted-service'
+import {
+  FAIL,
+  holdingService,
+  keyOf,
+  scriptedService,
+  type Answer,
+  type ApiKey,
+} from '../../../test-kit/scripted-service'
 import type definition from './printsug'
 import { NOTIFY_DELAY, RECONNECT_DELAY, REPRINTING } from './printsug'
 
@@ -68,14 +75,17 @@ interface OpenOptions {
   /** `ble` at load: a connected link unless given */
   ble?: 'connected' | object
   answers?: Partial<Record<string, Answer>>
+  /** answers that wait until the test lets them go */
+  held?: ApiKey[]
 }
 
 /** The printing page over a blank page, with the simulated printer; timers move only with `t.advance`. */
-async function open({ query, storage, ble = 'connected', answers = {} }: OpenOptions = {}) {
+async function open({ query, storage, ble = 'connected', answers = {}, held }: OpenOptions = {}) {
+  const service = held ? holdingService(answers, held) : null
   const t = await createTestApp({
     fakeTimers: true,
     launch: false,
-    service: scriptedService(answers),
+    service: service?.handler ?? scriptedService(answers),
     storage: { orderInfo: TICKET, CutBlueInfo: STORED_PRINTER, ...storage },
     pages: {
       [BELOW]: definePage({}),
@@ -89,7 +99,7 @@ async function open({ query, storage, ble = 'connected', answers = {} }: OpenOpt
   await t.reLaunch('/' + BELOW)
   await t.navigateTo(routeUrl(PAGES.printsug, query))
   const bt = t.ports.bluetooth
-  return { t, bt, link, page: t.top<Page>() }
+  return { t, bt, link, page: t.top<Page>(), service }
 }
 
 const received = (bt: TestApp['ports']['bluetooth']) => bt.writes.flatMap((w) => w.bytes)
@@ -173,6 +183,20 @@ describe('the order to print', () => {
     await t.advance(NOTIFY_DELAY + 30 * sliceCount(ticket))
     expect(received(bt)).toEqual([...buildReceipt(ticket)])
     expect(page.isSug).toBe(true)
+  })
+
+  it('"查看订单详情" tapped while the order is on its way opens the record of the query id', async () => {
+    const { t, page, service } = await open({
+      query: { id: '30001' },
+      storage: { orderInfo: '' },
+      answers: { failOrderDetailURL: record },
+      held: ['failOrderDetailURL'],
+    })
+    expect(page.isSug).toBe(true)
+    await page.navDetail()
+    await t.settle()
+    expect([t.top().route, t.top().options]).toEqual([PAGES.orderdetail, { id: '30001' }])
+    service?.release('failOrderDetailURL')
   })
 
   it('a stored ticket wins over the query id', async () => {

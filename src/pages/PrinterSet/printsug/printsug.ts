@@ -192,8 +192,10 @@ export default definePage({
       return navigateTo({ url: routeUrl(PAGES.printerSet) })
     },
 
+    /** The record of the ticket; a re-issued order is known by the query's id until its fetch has answered. */
     navDetail() {
-      return navigateTo({ url: routeUrl(PAGES.orderdetail, { id: textOf(this.orderInfo.id) }) })
+      const id = textOf(this.orderInfo.id) || textOf(this.options.id)
+      return navigateTo({ url: routeUrl(PAGES.orderdetail, { id }) })
     },
 
     goBack() {
