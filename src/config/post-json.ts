@@ -26,11 +26,14 @@ export interface RecordListQuery {
 
 /** The totals query shared by the home tab's ring chart and the statistics page. */
 export interface TotalsQuery {
+  /** never set: the totals are asked for by invoice day */
   beginCreateDate: string
+  /** first day of the range, "2025-3-1" or "2025-03-01" */
   beginInvoiceDate: string
   endInvoiceDate: string
   businessId: string
   endCreateDate: string
+  /** the kinds counted, codes joined by commas */
   invoiceCategoryCode: string
   uniformCreditCode: string
 }

@@ -1,3 +1,4 @@
+import type { TotalsQuery } from '../../config/post-json'
 import type { Code, Decimal, Received, ServiceRecord } from './fields'
 
 /**
@@ -5,18 +6,7 @@ import type { Code, Decimal, Received, ServiceRecord } from './fields'
  * the home's today figures and the statistics both post. Each sets every field it sends
  * before each request, so nothing carries over from the other.
  */
-export interface InvoiceTotalsQuery {
-  /** never set: the totals are asked for by invoice day */
-  beginCreateDate: string
-  /** first day of the range, "2025-3-1" or "2025-03-01" */
-  beginInvoiceDate: string
-  endInvoiceDate: string
-  businessId: string
-  endCreateDate: string
-  /** the kinds counted, codes joined by commas */
-  invoiceCategoryCode: string
-  uniformCreditCode: string
-}
+export type InvoiceTotalsQuery = TotalsQuery
 
 interface StatusTotalFields {
   /** "all", or the `RecordStatus` code the figures are of */
