@@ -118,8 +118,7 @@ async function connectThePrinter(shot?: string) {
   const screen = currentPage(page)
   const search = screen.locator('.ps__search')
   // the search the screen starts by itself has no tap behind it, and the browser opens its
-  // device chooser only for one: the user stops it and searches again
-  await search.filter({ hasText: '停止搜索' }).tap()
+  // device chooser only for one: that search ends at once, and the user searches
   await search.filter({ hasText: '开始搜索' }).tap()
   const row = screen.locator('.ps-device', { hasText: printer.name })
   await row.waitFor()

@@ -211,6 +211,19 @@ describe('the search countdown', () => {
     expect(page.isSearching).toBe(false)
   })
 
+  it('a discovery the platform ended by itself, as a browser whose chooser closed, leaves the screen not searching', async () => {
+    const { t, bt, page } = await open()
+    // the browser's chooser is the whole search: done once its promise settles
+    bt.adapterState = async () => ({ available: true, discovering: false })
+    await t.advance(1300)
+    expect(ops(bt, 'startDiscovery')).toBe(1)
+    expect(page.isSearching).toBe(false)
+    expect(page.countdown).toBe(0)
+    await t.advance(60_000)
+    expect(ops(bt, 'stopDiscovery')).toBe(0)
+    expect(t.feedback.toasts()).toEqual([])
+  })
+
   it("a discovery that fails leaves the screen not searching, with the link's toast", async () => {
     const { t, bt, page } = await open()
     bt.failNext('startDiscovery', { errCode: 10008, errMsg: 'startBluetoothDevicesDiscovery:fail' })

@@ -202,9 +202,21 @@ export default definePage({
         this.isSearching = false
         return
       }
-      if (this.searchStops === stops) this.isSearching = true
-      // stopped while the discovery was on its way: it is stopped again now that it runs
-      else void link.stopBluetoothDevicesDiscovery()
+      if (this.searchStops !== stops) {
+        // stopped while the discovery was on its way: it is stopped again now that it runs
+        void link.stopBluetoothDevicesDiscovery()
+        return
+      }
+      // A browser's device chooser is the whole search: once it has closed (or, without a tap,
+      // could not open) nothing searches, and the screen offers "开始搜索" again.
+      const state = await link.getBluetoothAdapterState().catch(() => null)
+      if (this.closed || this.searchStops !== stops) return
+      if (state && !state.discovering) {
+        this.clearCountdown()
+        this.isSearching = false
+        return
+      }
+      this.isSearching = true
     },
 
     stopSearchBle() {
