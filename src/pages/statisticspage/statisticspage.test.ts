@@ -197,6 +197,10 @@ describe('statistics: ranges', () => {
     ['本月 on the 31st', '本月', china(2026, 3, 31, 12), '2026-3-1', '2026-03-31'],
     // 07:30 in China is 23:30 of the day before in UTC
     ['当天 before 08:00 in China: the UTC day', '当天', china(2026, 3, 8, 7, 30), '2026-03-07', '2026-03-07'],
+    // on a first day before 08:00 the UTC day is still in the month, quarter and year before
+    ['本月 on the 1st before 08:00 in China', '本月', china(2026, 4, 1, 7, 30), '2026-3-1', '2026-03-31'],
+    ['本季 on a quarter’s first day before 08:00', '本季', china(2026, 4, 1, 7, 30), '2026-1-1', '2026-03-31'],
+    ['本年 on 1 January before 08:00', '本年', china(2027, 1, 1, 0, 10), '2026-1-1', '2026-12-31'],
   ])('%s', async (_name, label, now, begin, end) => {
     const { t, page } = await open({ now })
     page.clickDate(chipOf(page, '本年'))

@@ -32,13 +32,20 @@ const TOTAL_KINDS = ['007', '004', '026', '028', '025', '01', '02']
  */
 export const totalsToday = (now: Date) => dayText(now, { utc: true, pad: true })
 
+/**
+ * The totals' today as a local date, for the first-day formatters: while the local date is a
+ * day ahead of the UTC one (in China before 08:00), the first of the local month, quarter or
+ * year would fall after the range's last day.
+ */
+const totalsTodayLocal = (now: Date) => new Date(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())
+
 // The first days come from the shared formatters, on the local calendar and unpadded; each
-// moves the date it is given, hence the copy.
+// moves the date it is given, which is a new one here.
 const FIRST_DAY: Record<Exclude<RangeKey, 'custom'>, (now: Date) => string> = {
   today: totalsToday,
-  month: (now) => getFirstDayOfMonth(new Date(now)),
-  season: (now) => getFirstDayOfSeason(new Date(now)),
-  year: (now) => getFirstDayOfYear(new Date(now)),
+  month: (now) => getFirstDayOfMonth(totalsTodayLocal(now)),
+  season: (now) => getFirstDayOfSeason(totalsTodayLocal(now)),
+  year: (now) => getFirstDayOfYear(totalsTodayLocal(now)),
 }
 
 /** The range a chip stands for, up to today; null for "自定义", which keeps the range. */
