@@ -90,21 +90,55 @@ export interface RedLetterConfirmation extends ServiceRecord {
   details: RedConfirmLine[]
 }
 
-export const CONFIRM_STATE_LABELS: Readonly<Record<string, string>> = {
-  '00': '待提交',
-  '01': '无需确认',
-  '02': '销方录入待购方确认',
-  '03': '购方录入待销方确认',
-  '04': '购销双方已确认',
-  '05': '作废(销方录入购方否认)',
-  '06': '作废(购方录入销方否认)',
-  '07': '作废(超72小时未确认)',
-  '08': '作废(发起方已撤销)',
-  '09': '作废(确认后撤销)',
+/** The confirmation states in the order the list's filter and every screen label them. */
+export const CONFIRM_STATE_LABELS: ReadonlyArray<{ readonly value: string; readonly label: string }> = [
+  { value: '00', label: '待提交' },
+  { value: '01', label: '无需确认' },
+  { value: '02', label: '销方录入待购方确认' },
+  { value: '03', label: '购方录入待销方确认' },
+  { value: '04', label: '购销双方已确认' },
+  { value: '05', label: '作废(销方录入购方否认)' },
+  { value: '06', label: '作废(购方录入销方否认)' },
+  { value: '07', label: '作废(超72小时未确认)' },
+  { value: '08', label: '作废(发起方已撤销)' },
+  { value: '09', label: '作废(确认后撤销)' },
+]
+
+/** A confirmation state's label; "-" for a state outside the table or none. States are two-digit texts. */
+export const confirmStateLabel = (state: unknown) =>
+  (typeof state === 'string' && CONFIRM_STATE_LABELS.find((entry) => entry.value === state)?.label) || '-'
+
+/** Which confirmations a list query asks for: 1 those the company sent, 2 those sent to it. */
+export type PoolLabel = 1 | 2
+
+/** The body of a confirmation list request: every field goes every time, an empty text filters nothing. */
+export interface RedListQuery {
+  /** the company stored under `mch_info` */
+  businessId: Id
+  businessIds: Id[]
+  childBusinessId: string
+  buyerTaxNo: string
+  sellerTaxNo: string
+  startDate: string
+  endDate: string
+  /** the search keys */
+  buyerName: string
+  sellerName: string
+  code: string
+  originalInvoiceNo: string
+  /** the filters */
+  confirmState: string
+  alreadyRedInvoiceFlag: string
+  invoiceCategoryCode: string
+  poolLabel: PoolLabel
+  pageNum: number
+  pageSize: number
 }
 
-/** A confirmation state's label; "-" for a state outside the table or none. */
-export const confirmStateLabel = (state: unknown) =>
-  typeof state === 'string' && Object.prototype.hasOwnProperty.call(CONFIRM_STATE_LABELS, state)
-    ? CONFIRM_STATE_LABELS[state]
-    : '-'
+/** The body of a sync from the tax bureau: the company and a range of padded days ("2025-03-05"). */
+export interface RedSyncRequest {
+  businessId: Id
+  uniformCreditCode: string
+  startDate: string
+  endDate: string
+}
