@@ -105,13 +105,18 @@ type Checked<D, M, Bs extends Blocks> = Refuse<
 
 // ---- pages
 
-export type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
+export type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onPageScroll'
 
 /** How a page is being closed: a back press or `navigateBack`, a redirect, a relaunch or a tab switch. */
 export type ClosedBy = 'back' | 'redirect' | 'relaunch' | 'tab'
 
 export type PageClosing = {
   by: ClosedBy
+}
+
+/** Where a page's body has been scrolled to, in CSS pixels from its top. */
+export type PageScroll = {
+  scrollTop: number
 }
 
 export interface PageOptions<D, M, Bs extends Blocks = readonly []> extends Members<D, M> {
@@ -123,6 +128,8 @@ export interface PageOptions<D, M, Bs extends Blocks = readonly []> extends Memb
   onUnload?: (closing: PageClosing) => unknown
   onPullDownRefresh?: () => unknown
   onReachBottom?: () => unknown
+  /** at every scroll of the page's body */
+  onPageScroll?: (scroll: PageScroll) => unknown
 }
 
 export interface PageDefinition<D = object, M = MethodRecord, B extends Blocks = Blocks> extends PageOptions<D, M, B> {

@@ -330,8 +330,8 @@ describe('pages', () => {
 
   it('a route whose page is not built opens as a placeholder', async () => {
     const t = await createTestApp()
-    expect(await t.navigateTo('pages/hongzi/hongzi')).toBe(true)
-    expect(t.routes()).toEqual([LOGIN, 'pages/hongzi/hongzi'])
+    expect(await t.navigateTo('pages/openinvoice/openview')).toBe(true)
+    expect(t.routes()).toEqual([LOGIN, 'pages/openinvoice/openview'])
   })
 })
 
@@ -360,6 +360,19 @@ describe('pull-down refresh and reaching the bottom', () => {
 
     t.runtime.reachBottom(t.top())
     expect(log).toEqual(['refresh', 'bottom'])
+  })
+
+  it('tells only the scrolled page where its body is, and a page without the hook nothing', async () => {
+    const log: string[] = []
+    const scrolled = (name: string) =>
+      definePage({ onPageScroll: ({ scrollTop }) => void log.push(`${name}:${scrollTop}`) })
+    const t = await createTestApp({ pages: { [REGISTER]: scrolled('register'), [FORGET]: definePage({}) } })
+    await t.navigateTo(REGISTER)
+    const register = t.top()
+    await t.navigateTo(FORGET)
+    t.runtime.pageScroll(t.top(), 30)
+    t.runtime.pageScroll(register, 61)
+    expect(log).toEqual(['register:61'])
   })
 })
 

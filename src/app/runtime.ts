@@ -16,6 +16,7 @@ import {
   type PageClosing,
   type PageDefinition,
   type PageInstance,
+  type PageScroll,
   type Query,
 } from './page'
 import { resolveTarget, type Target } from './route-url'
@@ -98,8 +99,9 @@ export function createRuntime(options: RuntimeOptions) {
     Object.prototype.hasOwnProperty.call(routes, route) ? routes[route] : undefined
   const isTabRoute = (route: string) => routeConfig(route)?.tab === true
 
-  const call = (page: PageBase, hook: Hook, arg?: Query | PageClosing) => {
-    const fn = definitions.get(page)?.[hook] as ((this: PageBase, a?: Query | PageClosing) => unknown) | undefined
+  const call = (page: PageBase, hook: Hook, arg?: Query | PageClosing | PageScroll) => {
+    const fn = definitions.get(page)?.[hook] as
+      ((this: PageBase, a?: Query | PageClosing | PageScroll) => unknown) | undefined
     if (!fn) return
     try {
       const result = fn.call(page, arg)
@@ -313,6 +315,10 @@ export function createRuntime(options: RuntimeOptions) {
     },
     reachBottom(page: PageBase) {
       call(page, 'onReachBottom')
+    },
+    /** the shell's report of a scroll of the page's body */
+    pageScroll(page: PageBase, scrollTop: number) {
+      call(page, 'onPageScroll', { scrollTop })
     },
     /** scrolls the top page's body at once to `scrollTop`, or as far as it goes */
     pageScrollTo({ scrollTop }: { scrollTop: number }) {
