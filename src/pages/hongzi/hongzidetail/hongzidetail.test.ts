@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { signIn, topToken } from '../../../../stand-in/test-helpers'
 import type { PageOf } from '../../../app'
 import { $emit } from '../../../app/runtime'
 import type { RedLetterConfirmation } from '../../../common/red-letter'
 import { AUTHS } from '../../../config/auths'
 import { PAGES } from '../../../config/pages'
+import { STORAGE_KEYS } from '../../../config/storage-keys'
 import { company, createTestApp, type TestApp } from '../../../test-kit'
 import { blankPages } from '../../../test-kit/commodity'
 import { FAIL, holdingService, keyOf, pathAfterKey, type Answer, type ApiKey } from '../../../test-kit/scripted-service'
@@ -449,5 +451,50 @@ describe('two details on the stack', () => {
       false,
       false,
     ])
+  })
+})
+
+describe('against the stand-in', () => {
+  async function onStandIn(id: string) {
+    const t = await createTestApp({ pages: blankPages(BELOW), fakeTimers: true })
+    t.storage.set(STORAGE_KEYS.accessToken, await topToken(t.standIn, await signIn(t.standIn), Number(HERE.id)))
+    Object.assign(t.globalData, { mchInfo: HERE, auths: ALL_CODES })
+    await t.navigateTo(`/${BELOW}`)
+    await t.navigateTo(`/${PAGES.hongzidetail}?id=${id}&cutTab=0`)
+    return { t, page: t.top<Detail>() }
+  }
+
+  it('red-rushes a confirmation that needs no confirmation, and shows it red-rushed a second later', async () => {
+    const { t, page } = await onStandIn('1870000000000000104')
+    expect([page.confirmation.confirmState, barKeys(page)]).toEqual(['01', ['revoke', 'redRush']])
+    await page.tapControl('redRush')
+    await t.settle()
+    $emit('btnSure', RED_RUSH_KEY)
+    await t.settle()
+    expect(t.feedback.toasts()).toEqual([RED_RUSHED])
+    await t.advance(1000)
+    expect([page.confirmation.alreadyRedInvoiceFlag, barKeys(page)]).toEqual(['Y', []])
+  })
+
+  it('revokes a confirmed one of the company: the state reads void, nothing more is offered', async () => {
+    const { t, page } = await onStandIn('1870000000000000106')
+    await page.tapControl('revoke')
+    await t.settle()
+    $emit('btnSure', REVOKE_KEY)
+    await t.settle()
+    expect(t.feedback.toasts()).toEqual([REVOKED])
+    await t.advance(1000)
+    expect([page.basicInfo()[3].value, barKeys(page)]).toEqual(['作废(确认后撤销)', []])
+  })
+
+  it('deletes a draft and goes back to the list', async () => {
+    const { t, page } = await onStandIn('1870000000000000101')
+    expect(barKeys(page)).toEqual(['delete', 'continue'])
+    page.askDelete()
+    $emit('btnSure', DELETE_KEY)
+    await t.settle()
+    expect(t.feedback.toasts()).toEqual([DELETED])
+    await t.advance(500)
+    expect(stack(t)).toEqual([BELOW])
   })
 })
