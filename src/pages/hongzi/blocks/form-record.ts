@@ -1,5 +1,5 @@
 import type { CompanyRecord } from '../../../app/global-data'
-import { isDecimal, negate } from '../../../common/money'
+import { isDecimal, negate, round, toDecimalText } from '../../../common/money'
 import { DEFAULT_RED_REASON, type RedConfirmLine, type RedLetterConfirmation } from '../../../common/red-letter'
 import { copyOf, listOf, textOf } from '../../../common/records'
 import type { Decimal, Id } from '../../../common/records/fields'
@@ -16,9 +16,16 @@ export function createDateText(now: Date): string {
   return `${day} ${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`
 }
 
-/** A decimal negated exactly; a value that reads as no number (a discount line's empty quantity) stays as it is. */
+/**
+ * A decimal negated exactly, with as many decimals as it was written with ("88.50" gives
+ * "-88.50"); a value that reads as no number (a discount line's empty quantity) stays as it is.
+ */
 function negated<T>(value: T): T | string {
-  return isDecimal(value as Decimal) ? negate(value as Decimal) : value
+  if (!isDecimal(value as Decimal)) return value
+  // a number from the service written out in full first, never with an exponent
+  const written = typeof value === 'number' ? toDecimalText(value) : textOf(value).trim()
+  const places = written.includes('.') ? written.length - written.indexOf('.') - 1 : 0
+  return round(negate(written), places)
 }
 
 /** A red line from a blue one: a copy with its amount and quantity negated, every other field (price, tax) as it was. */
@@ -62,9 +69,9 @@ export function newConfirmation(
     details: listOf<Partial<InvoiceLine>>(blue.infos).map(redLineOf),
     businessId: company.id ?? '',
     originalInvoiceNo: textOf(blue.invoiceNo),
-    invoiceTotalPriceTax: negated(textOf(blue.totalAmount)),
-    invoiceTotalPrice: negated(textOf(blue.totalUntaxAmount)),
-    invoiceTotalTax: negated(textOf(blue.totalTaxAmount)),
+    invoiceTotalPriceTax: negated(blue.totalAmount ?? ''),
+    invoiceTotalPrice: negated(blue.totalUntaxAmount ?? ''),
+    invoiceTotalTax: negated(blue.totalTaxAmount ?? ''),
     applyRedWay: 0,
     buyerName: textOf(blue.buyerName),
     personFlag: textOf(blue.personFlag),

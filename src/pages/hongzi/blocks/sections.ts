@@ -11,6 +11,8 @@ export type SectionLine = readonly [label: string, value: string]
 /** One row of the goods table: "商品名称", "数量", "单价（元）", "金额（元）". */
 export interface GoodsRow {
   name: string
+  /** the line's model ("规格型号"), shown under the name; the form shows none */
+  model?: string
   quantity: string
   price: string
   amount: string
@@ -33,6 +35,8 @@ const amountOf = (value: unknown) => (isNone(value) ? '' : round(value as Decima
 const quantityOf = (line: Partial<RedConfirmLine>, after: string) =>
   isNone(line.commodityQuantity) ? '-' : textOf(line.commodityQuantity) + after
 
+const unitOf = (line: Partial<RedConfirmLine>) => textOf(line.unit)
+
 const linesOf = (record: Shown) =>
   listOf<unknown>(record.details).map((line) => (isRecord<Partial<RedConfirmLine>>(line) ? line : {}))
 
@@ -40,17 +44,22 @@ const linesOf = (record: Shown) =>
 export function formGoodsRows(record: Shown): GoodsRow[] {
   return linesOf(record).map((line) => ({
     name: nameOf(line),
-    quantity: quantityOf(line, isBlankCode(line.unit) ? '' : textOf(line.unit)),
+    quantity: quantityOf(line, unitOf(line)),
     price: isNone(line.commodityPrice) ? '-' : textOf(line.commodityPrice),
     amount: amountOf(line.commodityAmount),
   }))
 }
 
-/** The review's "商品信息": the quantity followed by the line's model, the price without trailing zeros. */
+/**
+ * The review's "商品信息": the form's rows with the line's model under the name, and the
+ * price without trailing zeros. The model stands apart from the quantity: written right
+ * after it, a quantity of -1 of a model "6个装" would read as "-16个装".
+ */
 export function reviewGoodsRows(record: Shown): GoodsRow[] {
   return linesOf(record).map((line) => ({
     name: nameOf(line),
-    quantity: quantityOf(line, textOf(line.spec)),
+    model: textOf(line.spec),
+    quantity: quantityOf(line, unitOf(line)),
     price: isNone(line.commodityPrice) ? '-' : textOf(handleCutZero(line.commodityPrice as Decimal)),
     amount: amountOf(line.commodityAmount),
   }))

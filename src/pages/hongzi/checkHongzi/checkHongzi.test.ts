@@ -104,8 +104,8 @@ describe('the review', () => {
       ['销售方纳税人识别号：', '91330106MA2H3K7X1P'],
     ])
     expect(review.goodsRows()).toEqual([
-      { name: '*餐饮服务*工作餐', quantity: '-2大份', price: '59.5', amount: '-119.00' },
-      { name: '*餐饮服务*工作餐', quantity: '-', price: '-', amount: '' },
+      { name: '*餐饮服务*工作餐', model: '大份', quantity: '-2份', price: '59.5', amount: '-119.00' },
+      { name: '*餐饮服务*工作餐', model: '', quantity: '-', price: '-', amount: '' },
     ])
     expect(review.totals()).toEqual([
       ['合计金额(元):', '-119'],

@@ -171,12 +171,12 @@ describe('a new confirmation from an issued invoice', () => {
       redInvoiceNo: '',
       redInvoiceTypeCode: '',
       details: [
-        { ...line, commodityQuantity: '-1.5', commodityAmount: '-88.5' },
+        { ...line, commodityQuantity: '-1.5', commodityAmount: '-88.50' },
         { ...discount, commodityQuantity: '', commodityAmount: '8.85' },
       ],
       businessId: COMPANY.id,
       originalInvoiceNo: '26332000000112345678',
-      invoiceTotalPriceTax: '-90',
+      invoiceTotalPriceTax: '-90.00',
       invoiceTotalPrice: '-79.65',
       invoiceTotalTax: '-10.35',
       applyRedWay: 0,
@@ -208,6 +208,21 @@ describe('a new confirmation from an issued invoice', () => {
     ])
   })
 
+  it('negates figures the service sent as numbers into decimal texts', async () => {
+    const blue = invoiceRecord({
+      totalAmount: 0.3,
+      totalUntaxAmount: 0.1,
+      totalTaxAmount: 0.2,
+      infos: [invoiceLine({ commodityQuantity: 3, commodityAmount: 1e-7, commodityPrice: 0.1 })],
+    })
+    const { form } = await openForm({ blue })
+    const { invoiceTotalPriceTax, invoiceTotalPrice, invoiceTotalTax, details } = form.record
+    expect([invoiceTotalPriceTax, invoiceTotalPrice, invoiceTotalTax]).toEqual(['-0.3', '-0.1', '-0.2'])
+    expect(details.map((d) => [d.commodityQuantity, d.commodityAmount, d.commodityPrice])).toEqual([
+      ['-3', '-0.0000001', 0.1],
+    ])
+  })
+
   it('is made afresh from the same record the next time: the first form changed nothing of it', async () => {
     const blue = blueInvoice()
     const { t, form } = await openForm({ blue })
@@ -217,7 +232,7 @@ describe('a new confirmation from an issued invoice', () => {
     await t.navigateTo(`${FORM}?id=`)
     const again = t.top<Form>()
     expect(again).not.toBe(form)
-    expect(again.record.details.map((d) => d.commodityAmount)).toEqual(['-88.5', '8.85'])
+    expect(again.record.details.map((d) => d.commodityAmount)).toEqual(['-88.50', '8.85'])
     expect([again.record.drawer, again.record.redInvoiceLabel]).toEqual(['林晓', '01'])
     expect(blue.infos?.map((l) => l.commodityAmount)).toEqual(['88.50', '-8.85'])
   })
