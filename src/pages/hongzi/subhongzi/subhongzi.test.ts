@@ -314,6 +314,30 @@ describe('a saved draft', () => {
     expect(t.routes()).toEqual([RECORD_DETAIL])
     expect(sent(t, 'tempSaveRedInfoURL')).toEqual([])
   })
+
+  it('left before it has loaded, is left unasked: no blank record is offered for saving over it', async () => {
+    const service = holdingService({ taxZoneURL: 1, getsellerURL: SELLER, redInfodetailURL: savedDraft() }, [
+      'redInfodetailURL',
+    ])
+    const { t } = await openForm({ query: 'id=1870000000000000101', service: service.handler })
+    await t.pressBack()
+    expect(t.routes()).toEqual([RECORD_DETAIL])
+    service.free('redInfodetailURL')
+    await t.settle()
+    expect(t.routes()).toEqual([RECORD_DETAIL])
+    expect(sent(t, 'tempSaveRedInfoURL')).toEqual([])
+  })
+
+  it('once loaded, is guarded like any form', async () => {
+    const { t } = await openForm({ query: 'id=1870000000000000101' })
+    await t.pressBack()
+    const copy = t.top<Form>()
+    expect([t.routes(), copy.showSys, copy.record.redConfirmNo]).toEqual([
+      [RECORD_DETAIL, PAGES.subhongzi],
+      true,
+      'kept-as-received',
+    ])
+  })
 })
 
 describe('"确定"', () => {

@@ -79,6 +79,8 @@ export default definePage({
     const { globalData } = getApp()
     this.drawerChoices = [...globalData.drawerList]
     if (id) {
+      // nothing is on the form until the draft has loaded: leaving before that saves nothing over it
+      this.leaveMark = true
       void this.loadDraft(id)
     } else if (this.showSys) {
       // the form being left handed its record over: the same object, not a copy
@@ -125,17 +127,16 @@ export default definePage({
     },
 
     /**
-     * A saved confirmation, as the service holds it. A drawer the app no longer offers is
-     * emptied, so it must be picked again; one without a drawer takes the default. A draft
-     * that could not be loaded is left alone: leaving saves nothing over it.
+     * A saved confirmation, as the service holds it; only from then on is leaving guarded. A
+     * drawer the app no longer offers is emptied, so it must be picked again; one without a
+     * drawer takes the default. A draft that could not be loaded is left alone: leaving saves
+     * nothing over it.
      */
     async loadDraft(id: Id) {
       const loaded = await loadRedDetail(id)
-      if (!loaded.ok || !loaded.data) {
-        this.leaveMark = true
-        return
-      }
+      if (!loaded.ok || !loaded.data) return
       this.record = loaded.data
+      this.leaveMark = false
       const drawer = textOf(this.record.drawer)
       if (drawer === '') void this.applyDefaultDrawer()
       else if (!this.drawerChoices.some((choice) => choice.name === drawer)) this.record.drawer = ''
