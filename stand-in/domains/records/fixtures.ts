@@ -7,6 +7,7 @@ import { DEVICES, INVOICE_CONFIGS, utcDay, type InvoiceConfigFixture } from '../
 import { taxSplit } from '../over-quota/fixtures.ts'
 import { receiptSettingOf, TICKET_VALID_DAYS } from '../receipts/fixtures.ts'
 import { DRAWERS } from '../settings/fixtures.ts'
+import { CUSTOMERS } from '../customers/fixtures.ts'
 
 const { hangzhouQinghe, qingheXihuShop, qingheSupply, qingheBinjiangShop, ningboHefeng } = COMPANIES
 
@@ -564,6 +565,11 @@ export interface RecordSeed {
   more: More
 }
 
+/** The taxpayer number the company's customer list holds for a buyer; empty for one it does not list. */
+function customerTaxNo(companyId: number, buyerName: string): string {
+  return CUSTOMERS[companyId]?.find((customer) => customer.buyerName === buyerName)?.buyerUniformCreditCode ?? ''
+}
+
 /** A whole record from its list line: its channel, lines, totals, links and people as the service fills them. */
 export function recordOf(seed: RecordSeed): InvoiceRecordFixture {
   const { id, company, buyerName, totalAmount, status, kind, createDate, invoiceDate, more } = seed
@@ -597,7 +603,7 @@ export function recordOf(seed: RecordSeed): InvoiceRecordFixture {
     ...sellerFields(company),
     buyerName,
     personFlag: 'N',
-    buyerUniformCreditCode: '',
+    buyerUniformCreditCode: customerTaxNo(company.id, buyerName),
     buyerAddressTell: '',
     buyerBankAccount: '',
     buyerEmail: '',
