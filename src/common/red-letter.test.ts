@@ -8,12 +8,12 @@ import {
   deleteDone,
   deleteRed,
   fastRedRush,
+  fetchRedList,
   findRedInfo,
   getReRz,
   isDraft,
   isSellerEntry,
   loadRedDetail,
-  loadRedList,
   loadSellerDrawers,
   loadSyncTime,
   offersActions,
@@ -21,6 +21,7 @@ import {
   redAnswerPrompt,
   redListQuery,
   redListTotal,
+  redRowsOf,
   redRush,
   redRushDone,
   revokeDone,
@@ -238,11 +239,11 @@ describe('the calls', () => {
     expect(sent()).toEqual([{ key: 'tempSaveRedInfoURL', method: 'POST', path: `${ROOT}tempSave`, body: CONFIRMATION }])
   })
 
-  it('posts the list query whole and reads its page', async () => {
+  it('posts the list query whole and reads its rows', async () => {
     const rows = [{ id: 1 }, { id: 2 }]
     const { sent } = await serve({ redInfoURL: { list: [...rows, 'x'], total: '12', pageNum: 1, pageSize: 10 } })
     const query = { ...redListQuery(), businessId: 1001, poolLabel: 2 as const, buyerName: '浙江之江' }
-    await expect(loadRedList(query)).resolves.toEqual({ ok: true, data: { list: rows, total: 12 } })
+    expect(redRowsOf(await fetchRedList(query))).toEqual(rows)
     expect(sent()).toEqual([{ key: 'redInfoURL', method: 'POST', path: `${ROOT}pageQuery`, body: query }])
   })
 

@@ -92,28 +92,17 @@ export const redFlagLabel = (flag: unknown) => (flag === 'Y' ? RED_FLAG_LABELS.Y
 /** "发起人身份：" of the list and the detail. */
 export const entryIdentityLabel = (row: Row) => (isSellerEntry(row) ? '销售方' : '购买方')
 
-/** One page of the list, as the service answers it. */
-export interface RedListPage {
-  list: RedLetterConfirmation[]
-  total: number | undefined
-}
-
 /** The rows of a list answer; anything else in it is dropped. */
 export const redRowsOf = (answer: unknown) => recordsOf<RedLetterConfirmation>(isRecord(answer) ? answer.list : null)
-
-function redListPageOf(answer: unknown): RedListPage {
-  const total = isRecord(answer) ? Number(answer.total) : NaN
-  return { list: redRowsOf(answer), total: Number.isFinite(total) ? total : undefined }
-}
 
 /** Asks for one page of the list (a paged list's `fetch`). */
 export const fetchRedList = (query: RedListQuery) => httpNew.post<unknown>(API.redInfoURL, { ...query })
 
-/** One page of the list. */
-export async function loadRedList(query: RedListQuery): Promise<Loaded<RedListPage>> {
-  const loaded = await load(fetchRedList(query))
-  return loaded.ok ? { ok: true, data: redListPageOf(loaded.data) } : loaded
-}
+/**
+ * `hongziFlag` once a confirmation has been submitted: every red-letter form and record detail
+ * on the way back steps back as it shows, and leaving a form asks nothing.
+ */
+export const SUBMITTED_FLAG = 3
 
 /** The sync range of the list: today and 30 calendar days before, local days with two-digit month and day. */
 export function syncRange(now = new Date()): Pick<RedSyncRequest, 'startDate' | 'endDate'> {
@@ -190,7 +179,10 @@ export const savedDraftId = (answer: unknown) =>
 /** The id of the invoice's pending confirmation; "" when it has none. */
 export async function findRedInfo(invoiceNo: string): Promise<Loaded<string>> {
   const loaded = await load(httpNew.get<unknown>(appendPath(API.findRedInfoURL, invoiceNo)))
-  return loaded.ok ? { ok: true, data: textOf(loaded.data) } : loaded
+  if (!loaded.ok) return loaded
+  // an id comes as a text or a number; anything else names no confirmation
+  const id = typeof loaded.data === 'string' || typeof loaded.data === 'number' ? textOf(loaded.data) : ''
+  return { ok: true, data: id }
 }
 
 /** The names of the seller's drawers, in the service's order; blank names dropped. */

@@ -1,5 +1,11 @@
 import { definePage, getApp, redirectTo, routeUrl } from '../../../app'
-import { fastRedRush, redAnswerPrompt, submitOutcome, type RedLetterConfirmation } from '../../../common/red-letter'
+import {
+  fastRedRush,
+  redAnswerPrompt,
+  submitOutcome,
+  SUBMITTED_FLAG,
+  type RedLetterConfirmation,
+} from '../../../common/red-letter'
 import { lockedAction } from '../../../common/requests'
 import { inFront } from '../../../common/send-then-back'
 import { showToast } from '../../../components/pageServices/ui'
@@ -74,12 +80,14 @@ export default definePage({
         holdOnSuccess: true,
       })
       if (!sent.ok) return
-      if (!inFront(this)) {
-        this.submitting = false
-        return
-      }
       const prompt = redAnswerPrompt(sent.data)
       const outcome = submitOutcome(sent.data)
+      if (!inFront(this)) {
+        this.submitting = false
+        // taken after the user left: nothing is said, but the forms behind know there is no draft to keep
+        if (!prompt && outcome.submitted) getApp().globalData.hongziFlag = SUBMITTED_FLAG
+        return
+      }
       if (!prompt && outcome.submitted) {
         void redirectTo({ url: routeUrl(PAGES.subhongziRlt, { msg: outcome.msg, id: outcome.redInfoId }) })
         return

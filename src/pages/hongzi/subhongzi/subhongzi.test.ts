@@ -493,6 +493,30 @@ describe('leaving the form', () => {
     expect([again.showSys, again.record]).toEqual([true, copy.record])
   })
 
+  it('asks nothing once the review it left has had the submission taken meanwhile', async () => {
+    const service = holdingService(
+      {
+        taxZoneURL: 1,
+        getsellerURL: SELLER,
+        fastRedRushURL: { flag: true, msg: '提交成功', redInfoId: '1870000000000000190' },
+      },
+      ['fastRedRushURL'],
+    )
+    const { t, form } = await openForm({ service: service.handler })
+    await form.submit()
+    await t.settle()
+    void t.top<{ submit(): Promise<void> }>().submit()
+    await t.settle()
+    await t.pressBack()
+    expect(t.top()).toBe(form)
+    service.free('fastRedRushURL')
+    await t.settle()
+    expect([t.globalData.hongziFlag, t.feedback.toasts()]).toEqual([3, []])
+    await t.pressBack()
+    await t.settle()
+    expect([t.routes(), sent(t, 'tempSaveRedInfoURL')]).toEqual([[RECORD_DETAIL], []])
+  })
+
   it('is not guarded on a relaunch', async () => {
     const { t } = await openForm()
     await t.reLaunch('/pages/login/login')

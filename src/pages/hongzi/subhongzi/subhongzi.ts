@@ -11,6 +11,7 @@ import {
   loadSellerDrawers,
   RED_REASONS,
   savedDraftId,
+  SUBMITTED_FLAG,
   tempSaveRed,
   type RedLetterConfirmation,
 } from '../../../common/red-letter'
@@ -32,8 +33,7 @@ export const NO_DRAWER_SHOWN = '请选择'
 export const DRAWER_MISSING = '请选择开票人'
 export const REASON_MISSING = '请选择红冲原因'
 
-/** `hongziFlag` once the result screen has shown: every form on the way back steps back unasked. */
-export const SUBMITTED_FLAG = 3
+export { SUBMITTED_FLAG }
 
 interface FormPopupsHost {
   showSys: boolean
@@ -111,6 +111,8 @@ export default definePage({
     formPopups.stop()
     // Only a back press is guarded; a relaunch (a sign-out) or a tab switch leaves on purpose.
     if (this.leaveMark || closing.by !== 'back') return
+    // submitted meanwhile (the review answered after the user had left it): no draft is left to keep
+    if (getApp().globalData.hongziFlag === SUBMITTED_FLAG) return
     // the save on its way settles it; should it fail, the guard opens then
     if (this.saving) {
       this.leftWhileSaving = true

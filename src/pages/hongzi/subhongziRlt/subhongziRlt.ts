@@ -1,8 +1,8 @@
 import { definePage, getApp, navigateBack, redirectTo, routeUrl } from '../../../app'
+import { SUBMITTED_FLAG } from '../../../common/red-letter'
 import { PAGES } from '../../../config/pages'
 
-/** `hongziFlag` of a submitted confirmation: the forms and record details on the way back step back. */
-export const SUBMITTED_FLAG = 3
+export { SUBMITTED_FLAG }
 
 export const SUBMITTED_TEXT = '提交成功啦～'
 

@@ -8,8 +8,9 @@ import { BLUETOOTH_OFF, openAdapter } from '../../../../common/print/bluetooth'
 import { isRecord, recordsOf, textOf } from '../../../../common/records'
 import type { InvoiceLine, InvoiceRecord } from '../../../../common/records/invoice'
 import type { ReceiptTicket } from '../../../../common/records/receipt'
-import { load, lockedAction } from '../../../../common/requests'
+import { lockedAction } from '../../../../common/requests'
 import { inFront } from '../../../../common/send-then-back'
+import { findRedInfo } from '../../../../common/red-letter'
 import { getSystemFrom, showToast } from '../../../../components/pageServices/ui'
 import { API } from '../../../../config/api'
 import { PAGES } from '../../../../config/pages'
@@ -68,9 +69,6 @@ export function receiptTicketOf(
 }
 
 /** A confirmation lookup's answer as the id it names; anything but a text or a number names none. */
-const confirmationIdOf = (answer: unknown) =>
-  typeof answer === 'string' || typeof answer === 'number' ? textOf(answer) : ''
-
 /**
  * The record detail's actions that change or use a record without issuing it: the device
  * red-letter, the digital red-letter confirmation, void, sync, delete and the receipt print.
@@ -136,11 +134,9 @@ export const detailMaintenance = defineBlock<DetailHost>()({
       this.maintenanceChecking = true
       try {
         if (!(await passesNoticeGate()) || !inFront(this)) return
-        const found = await load(() =>
-          httpNew.get<unknown>(appendPath(API.findRedInfoURL, textOf(this.orderDetail.invoiceNo))),
-        )
+        const found = await findRedInfo(textOf(this.orderDetail.invoiceNo))
         if (!found.ok || !inFront(this)) return
-        this.redInfoId = confirmationIdOf(found.data)
+        this.redInfoId = found.data
         if (!this.redInfoId) return this.openRedForm()
         this.showContinueSys = true
       } finally {
