@@ -463,6 +463,8 @@ describe('red-letter list: red-rush', () => {
       options: expect.objectContaining({ title: '正在红冲...' }),
     })
     expect(t.feedback.toasts()).toEqual(['红冲成功'])
+    // the records tab lists the red invoice at its next show
+    expect(t.globalData.changBus).toBe(7)
     await t.advance(999)
     expect(bodies(t)).toEqual([])
     await t.advance(1)

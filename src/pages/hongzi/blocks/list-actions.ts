@@ -37,6 +37,8 @@ export const FORM_FLAG = 1
 export const SYNC_STARTED = '正在同步近30天数据，请稍后查看'
 export const RUSHING = '正在红冲...'
 export const RUSH_DONE = '红冲成功'
+/** `changBus` once records changed: the records tab reloads on its next show. */
+const RECORDS_CHANGED = 7
 export const RUSH_FAILED = '红冲失败'
 
 /** The row a red-rush confirmation is about: what it shows, and the id it red-rushes. */
@@ -131,6 +133,8 @@ export const listActions = defineBlock<Needs>()({
     async sureRedRush() {
       const { id } = this.rushTarget
       const sent = await lockedAction(this, 'rushing', () => redRush(id), { loading: RUSHING })
+      // the red invoice is a new record, whether or not the user is still here to hear of it
+      if (sent.ok && redRushDone(sent.data)) getApp().globalData.changBus = RECORDS_CHANGED
       if (!sent.ok || !inFront(this)) return
       if (this.promptFor(sent.data)) return
       if (!redRushDone(sent.data)) {
