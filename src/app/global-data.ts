@@ -52,6 +52,9 @@ export interface DrawerEntry extends ServiceRecord {
   label: string
 }
 
+/** `changBus` once records changed on another screen: the records tab reloads its first page at its next show. */
+export const RECORDS_CHANGED = 7
+
 /** The chosen receipt printer. */
 export interface PrinterRecord extends ServiceRecord {
   deviceName: string

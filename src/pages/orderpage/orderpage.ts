@@ -28,15 +28,15 @@ import {
   type BatchEntry,
   type ListTab,
 } from './blocks/tabs'
+import { RECORDS_CHANGED } from '../../app/global-data'
 
 export const PAGE_SIZE = 10
 /** `orderStatus` when no other page has preset the list */
 const NO_PRESET = -1
-/** `changBus` markers: the company or the issuing context changed, the issuing form ran, the records changed */
+/** `changBus` markers: the company or the issuing context changed, the issuing form ran, the list ran */
 const COMPANY_CHANGED = -1
 const FORM_RAN = 1
 const LIST_RAN = 2
-const RECORDS_CHANGED = 7
 /** The kinds the failed and pending lists also hold: the digital paper pair. */
 const PAPER_KINDS = ',03,04'
 

@@ -20,6 +20,7 @@ import { inFront } from '../../../common/send-then-back'
 import { showToast } from '../../../components/pageServices/ui'
 import { createPopupHost } from '../../../components/popupBus'
 import { PAGES } from '../../../config/pages'
+import { RECORDS_CHANGED } from '../../../app/global-data'
 
 interface Needs {
   reload(): unknown
@@ -37,8 +38,6 @@ export const FORM_FLAG = 1
 export const SYNC_STARTED = '正在同步近30天数据，请稍后查看'
 export const RUSHING = '正在红冲...'
 export const RUSH_DONE = '红冲成功'
-/** `changBus` once records changed: the records tab reloads on its next show. */
-const RECORDS_CHANGED = 7
 export const RUSH_FAILED = '红冲失败'
 
 /** The row a red-rush confirmation is about: what it shows, and the id it red-rushes. */

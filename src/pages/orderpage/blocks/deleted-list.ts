@@ -17,15 +17,13 @@ import { showToast } from '../../../components/pageServices/ui'
 import { createPopupHost } from '../../../components/popupBus'
 import { API } from '../../../config/api'
 import { STORAGE_KEYS } from '../../../config/storage-keys'
+import { RECORDS_CHANGED } from '../../../app/global-data'
 
 export const RESUME_QUESTION = '是否将数据还原？'
 export const RESUMING = '正在还原...'
 export const RESUMED = '还原成功'
 export const NOT_RESUMED = '还原失败'
 export const SEARCH_PLACEHOLDER = '请输入购买方名称'
-
-/** `changBus` when records changed: the records tab reloads its first page at its next show. */
-const RECORDS_CHANGED = 7
 
 /** Both lists end on a page of fewer than 10 rows, also the failed one, which is asked for in pages of 1000. */
 const FULL_PAGE = 10

@@ -18,6 +18,7 @@ import {
   smsLogin,
   type LoginPage,
 } from '../blocks/sms-login'
+import { RECORDS_CHANGED } from '../../../app/global-data'
 
 /** "是否修改电局密码" */
 export const CHANGE_PASSWORD = 0
@@ -28,9 +29,6 @@ export const CONFIRM_TITLE = '确定修改账号信息吗？'
 export const CONFIRM_TEXT =
   '修改电局账号相关信息，该账号修改前产生的 待开发票订单重新申请开票时可能会存在开票异常，请谨慎修改；'
 export const CANCELLED = '已取消'
-/** The records tab reloads its first page on its next show. */
-const RECORDS_CHANGED = 7
-
 /** The question's answers are heard from load to unload: it is the page's only dialog. */
 const editPopups = createPopupHost<{ cancelEdit(): void; confirmEdit(): unknown }>(
   ['closePopu', 'btnSure'],

@@ -19,6 +19,8 @@ import { showToast } from '../../../../components/pageServices/ui'
 import { createPopupHost } from '../../../../components/popupBus'
 import { PAGES } from '../../../../config/pages'
 import type { BarKey, Shown } from './detail-view'
+import { RECORDS_CHANGED } from '../../../../app/global-data'
+export { RECORDS_CHANGED }
 
 /** The shared dialog's keys of the delete question, the revoke question and the red-rush confirmation. */
 export const DELETE_KEY = 5
@@ -37,9 +39,6 @@ export const NOT_RED_RUSHED = '红冲失败'
 /** How long the toasts are read before the screen goes back (delete) or shows the confirmation again. */
 export const DELETED_BACK_DELAY = 500
 export const RELOAD_DELAY = 1000
-
-/** `changBus` once records changed: the records tab reloads on its next show. */
-export const RECORDS_CHANGED = 7
 
 /** `hongziFlag` of the red-letter flow while a confirmation is being filled in. */
 const FILLING_IN = 1

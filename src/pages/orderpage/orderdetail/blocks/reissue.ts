@@ -25,6 +25,8 @@ import {
   UNSUPPORTED_KIND,
 } from '../../blocks/actions'
 import type { DetailHost } from './detail-types'
+import { RECORDS_CHANGED } from '../../../../app/global-data'
+export { RECORDS_CHANGED }
 
 /** The question before a digital record is copied into the other digital kind, by its own kind. */
 export const COPY_TIPS: Readonly<Record<'01' | '02', string>> = {
@@ -38,9 +40,6 @@ export const EMPTY_RETRY_BACK_DELAY = 500
 
 /** The detail's drawer picker on the page. */
 export const DETAIL_PICKER_REF = 'detailPicker'
-
-/** `changBus` once records changed here: the records tab reloads its first page on its next show. */
-export const RECORDS_CHANGED = 7
 
 /** Which drawers the picker lists: the digital accounts' ('') or the tax devices' ('disk'). */
 type DrawerList = '' | 'disk'
